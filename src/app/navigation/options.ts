@@ -1,0 +1,30 @@
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import { Platform, StyleSheet } from 'react-native';
+
+import { colors } from '../../ui/theme';
+
+/** Header and transitions shared by every route. */
+export const stackScreenOptions: StackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff' },
+  headerStyle: {
+    backgroundColor: colors.primary,
+    shadowOpacity: 0,
+    elevation: 0,
+    borderBottomWidth: Platform.OS === 'android' ? StyleSheet.hairlineWidth : 0,
+  },
+  headerBackTitle: ' ',
+  // The header stays in place while screens change beneath it.
+  headerMode: 'float',
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+};
+
+/** Header titles of the tab container, by focused tab. */
+export const tabTitles: Readonly<Record<string, string>> = {
+  TaskCenter: '任务广场',
+  RecruitCenter: '职位',
+  Me: '我的',
+};

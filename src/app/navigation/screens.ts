@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { Login } from '../../pages/account/Login';
+import { Demo } from '../../pages/Demo';
+import { Placeholder } from '../../pages/Placeholder';
+import type { RootParamList, TabParamList } from './types';
+
+type Screens<L> = { [R in keyof L]: ComponentType<any> };
+
+/** The screen of every route; a screen that is not built yet stands as a placeholder. */
+export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
+  // signed in (the tab container is the navigator's own)
+  Demo,
+  TaskDetails: Placeholder,
+  MyInfo: Placeholder,
+  LegalProvisions: Placeholder,
+  AnXinQian: Placeholder,
+  SignaturePage: Placeholder,
+  BankCard: Placeholder,
+  BankCardDetail: Placeholder,
+  DealFlow: Placeholder,
+  PayDayEnterprise: Placeholder,
+  RecruitDetail: Placeholder,
+  AddBankPage: Placeholder,
+  // signed out
+  Login,
+  CustomerRegister: Placeholder,
+  // both
+  SupplementInfo: Placeholder,
+  UploadCertificatePage: Placeholder,
+  SubmitCertificateInfoPage: Placeholder,
+  EnterprisePage: Placeholder,
+  CommonWebViewPage,
+};
+
+export const tabScreens: Screens<TabParamList> = {
+  TaskCenter: Placeholder,
+  Me: Placeholder,
+};

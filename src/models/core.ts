@@ -1,0 +1,124 @@
+// The model layer: a model is a namespace, an initial state, effects (generators run by
+// redux-saga) and reducers (pure merges). Actions are addressed as "namespace/name".
+import type { Action, UnknownAction } from 'redux';
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select, takeEvery, type PutEffect } from 'redux-saga/effects';
+
+import { debugLog } from '../net/log';
+import { failureMessage } from '../net/statusMessages';
+import { toast } from '../ui/toast';
+import { LoadingActions } from './loading';
+
+export type ModelAction<P = any> = {
+  type: string;
+  payload?: P;
+  /** Called with no arguments when the effect succeeds (the `task` and `user` models). */
+  callBack?: () => void;
+  /** The same, under the key the `register` model uses. */
+  callback?: () => void;
+};
+
+export type EffectTools = {
+  call: typeof call;
+  /** A bare name ("show") goes to the model's own reducer. */
+  put: (action: { type: string; payload?: unknown }) => PutEffect;
+  select: typeof select;
+};
+
+export type Effect = (action: ModelAction, tools: EffectTools) => SagaIterator;
+export type ModelReducer<S> = (state: S, action: ModelAction) => S;
+
+export type Model<
+  N extends string = string,
+  S = any,
+  E extends Record<string, Effect> = Record<string, Effect>,
+  R extends Record<string, ModelReducer<S>> = Record<string, ModelReducer<S>>,
+> = {
+  namespace: N;
+  state: S;
+  /**
+   * The slice describes the signed-in worker: it goes back to its initial state at logout, so
+   * the next worker on the same phone never sees the previous one's records.
+   */
+  belongsToSession?: boolean;
+  effects: E;
+  reducers: R;
+};
+
+export function defineModel<
+  N extends string,
+  S,
+  E extends Record<string, Effect>,
+  R extends Record<string, ModelReducer<S>>,
+>(model: Model<N, S, E, R>): Model<N, S, E, R> {
+  return model;
+}
+
+/** The merge reducer: the payload's fields replace the slice's, one level deep. */
+export function merge<S>(state: S, action: ModelAction): S {
+  return { ...state, ...(action.payload as Partial<S>) };
+}
+
+/** Ends the signed-in worker's session: every slice that belongs to it is reset. */
+export const SESSION_RESET = '@@session/reset';
+
+export type ActionTypeOf<M> =
+  M extends Model<infer N, any, infer E, infer R>
+    ? `${N}/${(keyof E | keyof R) & string}`
+    : never;
+
+function splitType(type: string): [string, string] {
+  const slash = type.indexOf('/');
+  return slash < 0 ? ['', type] : [type.slice(0, slash), type.slice(slash + 1)];
+}
+
+export function modelReducer<S>(
+  model: Model<string, S>,
+): (state: S | undefined, action: UnknownAction) => S {
+  return (state = model.state, action) => {
+    if (action.type === SESSION_RESET) return model.belongsToSession ? model.state : state;
+    const [namespace, name] = splitType(action.type);
+    const reducer = namespace === model.namespace ? model.reducers[name] : undefined;
+    return reducer ? reducer(state, action as ModelAction) : state;
+  };
+}
+
+function toolsFor(namespace: string): EffectTools {
+  return {
+    call,
+    select,
+    put: (action) =>
+      put({ ...action, type: action.type.includes('/') ? action.type : `${namespace}/${action.type}` }),
+  };
+}
+
+/**
+ * One run of an effect, wrapped by the loading flags. A request that ends without a usable answer
+ * (no network, a time-out, an HTTP error) throws out of the effect: the run ends there without
+ * touching state or calling its callback, a loading toast it showed is removed, and the worker
+ * is told what happened. The model goes on serving later actions.
+ */
+function* runEffect(namespace: string, effect: Effect, action: Action<string>): SagaIterator {
+  const meta = { namespace, actionType: action.type };
+  yield put({ type: LoadingActions.show, payload: meta });
+  try {
+    yield call(effect, action as ModelAction, toolsFor(namespace));
+  } catch (error) {
+    debugLog(`${action.type} failed`, String(error));
+    toast.hideLoading();
+    const message = failureMessage(error);
+    if (message) toast.info(message);
+  } finally {
+    yield put({ type: LoadingActions.hide, payload: meta });
+  }
+}
+
+export function modelSaga(models: readonly Model[]): () => SagaIterator {
+  return function* rootSaga() {
+    for (const model of models) {
+      for (const [name, effect] of Object.entries(model.effects)) {
+        yield takeEvery(`${model.namespace}/${name}`, runEffect, model.namespace, effect);
+      }
+    }
+  };
+}

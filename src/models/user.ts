@@ -1,0 +1,149 @@
+import { debugLog } from '../net/log';
+import type { Envelope } from '../services/request';
+import {
+  addBank,
+  addPayDayEnterprise,
+  getBankByPayeeCode,
+  getContractList,
+  getCustomerByPayeeCode,
+  getCustomerListByPayee,
+  getOpenAccountByPerson,
+  getSearchAXQ,
+  getSearchAXQSeals,
+  getUserInfo,
+  updateXyUser,
+  type BankCardRecord,
+  type ContractRecord,
+  type DealRecord,
+  type ESignAccountRecord,
+  type GetBankByPayeeCodeAnswer,
+  type GetContractListAnswer,
+  type GetCustomerByPayeeCodeAnswer,
+  type GetCustomerListByPayeeAnswer,
+  type GetUserInfoAnswer,
+  type PayeeRecord,
+  type PayrollEnterpriseRecord,
+  type SealRecord,
+  type SearchAXQAnswer,
+  type SearchAXQSealsAnswer,
+  type UserInfoRecord,
+} from '../services/user';
+import { toast } from '../ui/toast';
+import { defineModel, merge, type Effect } from './core';
+
+export type UserState = {
+  userInfo: UserInfoRecord;
+  userInfo2: PayeeRecord;
+  dealFlowData: DealRecord[];
+  bankData: BankCardRecord[];
+  payEnterpriseData: PayrollEnterpriseRecord[];
+  contactData: ContractRecord[];
+  isAXQ: boolean;
+  AXQData: ESignAccountRecord;
+  sealsData: SealRecord;
+};
+
+const initialState: UserState = {
+  userInfo: {},
+  userInfo2: {},
+  dealFlowData: [],
+  bankData: [],
+  payEnterpriseData: [],
+  contactData: [],
+  isAXQ: false,
+  AXQData: {},
+  sealsData: {},
+};
+
+/** A save that reports: the callback first, then the server's message as a success toast. */
+function savingEffect(
+  name: string,
+  service: (params: any) => Promise<Envelope>,
+  logPayload = true,
+): Effect {
+  return function* ({ payload, callBack }, { call }) {
+    if (logPayload) debugLog(`user/${name}`, payload);
+    const res: Envelope = yield call(service, payload);
+    debugLog(`user/${name} answer`, res);
+    if (res?.code === 200) {
+      callBack?.();
+      toast.success(res.description, 3);
+    } else {
+      toast.info(res?.description ?? '', 3);
+    }
+  };
+}
+
+const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
+
+export const user = defineModel({
+  namespace: 'user',
+  state: initialState,
+  belongsToSession: true,
+  effects: {
+    *queryUserInfo({ payload }, { call, put }) {
+      const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
+      debugLog('user/queryUserInfo answer', res);
+      if (res?.code === 200) {
+        yield put({ type: 'show', payload: { userInfo: res.data, userInfo2: res.data2 } });
+      } else {
+        toast.info(res?.description ?? '', 3);
+      }
+    },
+    queryUpdateXyUser: savingEffect('queryUpdateXyUser', updateXyUser),
+    queryAddBank: savingEffect('queryAddBank', addBank, false),
+    queryAddPayDayEnterprise: savingEffect('queryAddPayDayEnterprise', addPayDayEnterprise),
+    queryOpenAccountByPerson: savingEffect('queryOpenAccountByPerson', getOpenAccountByPerson),
+    *queryBankByPayeeCode({ payload }, { call, put }) {
+      const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
+      debugLog('user/queryBankByPayeeCode answer', res);
+      if (res?.code !== 200) return;
+      yield put({ type: 'show', payload: { bankData: res.data?.data ?? [] } });
+    },
+    *queryCustomerByPayeeCode({ payload, callBack }, { call, put }) {
+      const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
+      debugLog('user/queryCustomerByPayeeCode answer', res);
+      if (res?.code !== 200) return;
+      callBack?.();
+      yield put({ type: 'show', payload: { payEnterpriseData: res.data ?? [] } });
+    },
+    *queryCustomerListByPayee({ payload }, { call, put, select }) {
+      const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
+      const current: DealRecord[] = yield select(selectDeals);
+      if (res?.code !== 200) return;
+      const listData = res.data?.listData ?? [];
+      debugLog('user/queryCustomerListByPayee listData', listData);
+      const dealFlowData = payload?.pageIndex === 1 ? listData : [...current, ...listData];
+      yield put({ type: 'show', payload: { dealFlowData } });
+    },
+    *queryContractList({ payload }, { call, put }) {
+      debugLog('user/queryContractList', payload);
+      const res: GetContractListAnswer = yield call(getContractList, payload);
+      debugLog('user/queryContractList answer', res);
+      if (res?.code !== 200) return;
+      yield put({ type: 'show', payload: { contactData: res.data ?? [] } });
+    },
+    /** The e-signature check: the account first, the stored seal only when there is none. */
+    *querySearchAXQ({ payload }, { call, put }) {
+      debugLog('user/querySearchAXQ', payload);
+      toast.loading('加载中..');
+      try {
+        const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
+        debugLog('user/querySearchAXQ answer', res);
+        if (res?.code === 200) {
+          yield put({ type: 'show', payload: { isAXQ: true, AXQData: res.data } });
+        } else {
+          const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
+          debugLog('user/querySearchAXQ seals', seals);
+          const sealsData = seals?.code === 200 ? (seals.data ?? {}) : {};
+          yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
+        }
+      } finally {
+        toast.hideLoading();
+      }
+    },
+  },
+  reducers: {
+    show: merge<UserState>,
+  },
+});

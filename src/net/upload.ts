@@ -1,0 +1,66 @@
+import { create } from 'axios';
+import { File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+
+import { config } from '../config';
+import { StorageKeys } from '../config/storageKeys';
+import { debugLog } from './log';
+import { readItem } from './storage';
+import type { UploadAnswer, UploadImage } from './uploadTypes';
+
+export type { UploadAnswer, UploadImage } from './uploadTypes';
+
+const DATA_URI_MARK = 'data:image';
+
+/**
+ * A signature arrives as a PNG data URI. On Android it is written to a file in the app's private
+ * cache first; `release` removes that file once the upload has ended.
+ */
+function toFile(uri: string): { uri: string; release: () => void } {
+  if (Platform.OS !== 'android' || !uri.includes(DATA_URI_MARK)) {
+    return { uri, release: () => {} };
+  }
+  const base64 = uri.slice(uri.indexOf('base64,') + 'base64,'.length);
+  const file = new File(Paths.cache, `${Date.now()}.png`);
+  file.write(base64, { encoding: 'base64' });
+  return {
+    uri: file.uri,
+    release: () => {
+      try {
+        if (file.exists) file.delete();
+      } catch (error) {
+        debugLog('upload: could not remove the temporary file', String(error));
+      }
+    },
+  };
+}
+
+/**
+ * Sends one image to the upload endpoint with a client of its own: no token header, no logging
+ * of the answer, no sign-out, and nothing that could change where the shared client points.
+ * Resolves with the status and the body whatever the status; fails only without an answer.
+ */
+export async function upload(image: UploadImage, scene = 'default'): Promise<UploadAnswer> {
+  const token = (await readItem(StorageKeys.userToken)) ?? '';
+  const file = toFile(image.uri);
+  try {
+    debugLog(`upload file: ${file.uri.startsWith('data:') ? '(data URI)' : file.uri}`);
+    const form = new FormData();
+    form.append('file', {
+      uri: file.uri,
+      name: `${Date.now()}.png`,
+      type: 'application/octet-stream',
+    } as unknown as Blob);
+    form.append('auth_token', token);
+    form.append('scene', scene);
+    form.append('output', 'json');
+    const response = await create().post(config.UPLOAD_FILES_URL, form, {
+      timeout: 30000,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      validateStatus: () => true,
+    });
+    return { status: response.status, data: response.data };
+  } finally {
+    file.release();
+  }
+}

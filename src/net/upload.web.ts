@@ -1,0 +1,37 @@
+import { create } from 'axios';
+
+import { config } from '../config';
+import { StorageKeys } from '../config/storageKeys';
+import { debugLog } from './log';
+import { readItem } from './storage';
+import type { UploadAnswer, UploadImage } from './uploadTypes';
+
+export type { UploadAnswer, UploadImage } from './uploadTypes';
+
+/** In a browser the file part is a Blob: the picked file, or the bytes behind a data or blob URI. */
+async function toBlob(image: UploadImage): Promise<Blob> {
+  if (image.file) return image.file;
+  const response = await fetch(image.uri);
+  return response.blob();
+}
+
+/**
+ * Sends one image to the upload endpoint with a client of its own (no token header, no pipeline).
+ * Resolves with the status and the body whatever the status; fails only without an answer.
+ */
+export async function upload(image: UploadImage, scene = 'default'): Promise<UploadAnswer> {
+  const token = (await readItem(StorageKeys.userToken)) ?? '';
+  const blob = await toBlob(image);
+  debugLog(`upload file: ${image.uri.startsWith('data:') ? '(data URI)' : image.uri}`);
+  const form = new FormData();
+  // The browser sets the multipart boundary; the part's type stays the generic octet stream.
+  form.append('file', new Blob([blob], { type: 'application/octet-stream' }), `${Date.now()}.png`);
+  form.append('auth_token', token);
+  form.append('scene', scene);
+  form.append('output', 'json');
+  const response = await create().post(config.UPLOAD_FILES_URL, form, {
+    timeout: 30000,
+    validateStatus: () => true,
+  });
+  return { status: response.status, data: response.data };
+}

@@ -1,0 +1,19 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { RootScreenProps } from '../app/navigation/types';
+import { IconGallery } from '../components/Icon/IconGallery';
+
+/** A sample screen that no screen opens; it also shows every icon of the app. */
+export function Demo({ route }: RootScreenProps<'Demo'>) {
+  return (
+    <ScrollView style={styles.page} testID="demo">
+      <Text style={styles.param}>param: {route.params?.id}</Text>
+      <IconGallery />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  param: { padding: 12, fontSize: 16 },
+});

@@ -1,0 +1,65 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+type Props = {
+  visible: boolean;
+  onDecline: () => void;
+  onAgree: () => void;
+  onOpenPolicy: () => void;
+};
+
+export function PrivacyDialog({ visible, onDecline, onAgree, onOpenPolicy }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDecline}>
+      <View style={styles.cover}>
+        <View style={styles.dialog} testID="privacy-dialog" accessibilityRole="alert">
+          <Text style={styles.heading}>隐私政策</Text>
+          <View style={styles.body}>
+            <Text style={styles.text}>{'请你务必审慎阅读、充分理解"隐私政策"各项条款。'}</Text>
+            <Text style={styles.text}>
+              你可阅读
+              <Text style={styles.link} onPress={onOpenPolicy} testID="privacy-link">
+                《隐私协议》
+              </Text>
+              {'了解详细信息。如你同意，请点击"同意"开始接受我们的服务。'}
+            </Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable style={styles.button} onPress={onDecline} testID="privacy-decline">
+              <Text style={styles.decline}>暂不使用</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable style={styles.button} onPress={onAgree} testID="privacy-agree">
+              <Text style={styles.agree}>同意</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  dialog: { width: 270, minHeight: 280, backgroundColor: '#fff', borderRadius: 10 },
+  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
+  body: { flex: 1, paddingHorizontal: 18, paddingVertical: 14 },
+  text: { color: '#666', fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  link: { color: colors.link },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+    height: 48,
+  },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  decline: { color: '#999', fontSize: 16 },
+  agree: { color: colors.link, fontSize: 16 },
+});

@@ -1,0 +1,138 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../app/navigation/types';
+import { versionCaption } from '../../../app/version';
+import { Icon } from '../../../components/Icon';
+import { config } from '../../../config';
+import { documentPaths, documentUrl } from '../../../config/documents';
+import { StorageKeys } from '../../../config/storageKeys';
+import { useAppDispatch } from '../../../models/store';
+import { debugLog } from '../../../net/log';
+import { readItem, writeItem } from '../../../net/storage';
+import { showAlert } from '../../../ui/alert';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { colors } from '../../../ui/theme';
+import { loginFormError } from './loginChecks';
+import { PrivacyDialog } from './PrivacyDialog';
+import { styles } from './styles';
+
+const CONSENT = 'install';
+const logo = require('../../../assets/image/login/icon_logo.png');
+
+export function Login({ navigation }: RootScreenProps<'Login'>) {
+  const dispatch = useAppDispatch();
+  const [loginName, setLoginName] = useState('');
+  const [password, setPassword] = useState('');
+  const [isDialogShown, setDialogShown] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '柯瓦拉', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  useEffect(() => {
+    let open = true;
+    void readItem(StorageKeys.firstInstall).then((value) => {
+      if (open && value !== CONSENT) setDialogShown(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const agree = useCallback(() => {
+    void writeItem(StorageKeys.firstInstall, CONSENT).then((stored) => {
+      if (!stored) debugLog('保存数据失败');
+    });
+    setDialogShown(false);
+  }, []);
+
+  const openPolicy = useCallback(() => {
+    navigation.navigate('CommonWebViewPage', {
+      title: '隐私协议',
+      url: documentUrl(documentPaths.privacy),
+    });
+  }, [navigation]);
+
+  const submit = async () => {
+    const error = loginFormError(loginName, password);
+    if (error) {
+      showAlert('提示', error);
+      return;
+    }
+    if ((await readItem(StorageKeys.firstInstall)) !== CONSENT) {
+      setDialogShown(true);
+      return;
+    }
+    dispatch({
+      type: 'login/login',
+      payload: { loginname: loginName, mvercode: password, end_user: 103 },
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <AppStatusBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.title}>柯瓦拉云支付</Text>
+        <View style={styles.row}>
+          <Icon name="icongeren" size={20} color={colors.primary} />
+          <TextInput
+            style={styles.input}
+            placeholder="手机号"
+            keyboardType="numeric"
+            maxLength={11}
+            returnKeyType="done"
+            value={loginName}
+            onChangeText={setLoginName}
+            testID="login-mobile"
+          />
+        </View>
+        <View style={styles.row}>
+          <Icon name="iconmima" size={20} color={colors.primary} />
+          <TextInput
+            style={styles.input}
+            placeholder="登录密码"
+            secureTextEntry
+            returnKeyType="done"
+            value={password}
+            onChangeText={setPassword}
+            testID="login-password"
+          />
+        </View>
+        <Pressable
+          style={styles.forgot}
+          onPress={() => navigation.navigate('CustomerRegister', { isRegister: false })}
+          testID="login-forgot"
+        >
+          <Text style={styles.forgotText}>忘记密码</Text>
+          <Icon name="iconjiantou" size={20} color={colors.primary} style={styles.forgotIcon} />
+        </Pressable>
+        <Pressable
+          style={styles.loginButton}
+          onPress={submit}
+          testID="login-submit"
+          accessibilityRole="button"
+        >
+          <Text style={styles.loginLabel}>{config.LOGIN_LABEL}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.registerButton}
+          onPress={() => navigation.navigate('CustomerRegister', { isRegister: true })}
+          testID="login-register"
+          accessibilityRole="button"
+        >
+          <Text style={styles.registerLabel}>注册账号</Text>
+        </Pressable>
+        <Text style={styles.version}>{versionCaption}</Text>
+      </ScrollView>
+      <PrivacyDialog
+        visible={isDialogShown}
+        onDecline={() => setDialogShown(false)}
+        onAgree={agree}
+        onOpenPolicy={openPolicy}
+      />
+    </View>
+  );
+}

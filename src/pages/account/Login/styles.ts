@@ -1,0 +1,54 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 30, paddingTop: 40, paddingBottom: 30, alignItems: 'stretch' },
+  logo: { width: 80, height: 80, alignSelf: 'center' },
+  title: {
+    alignSelf: 'center',
+    marginTop: 14,
+    marginBottom: 30,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: colors.primary,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  input: { flex: 1, marginLeft: 10, fontSize: 16, paddingVertical: 8 },
+  forgot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginTop: 14,
+  },
+  forgotText: { color: colors.primary, fontSize: 14 },
+  forgotIcon: { marginLeft: -4 },
+  loginButton: {
+    marginTop: 30,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginLabel: { color: '#fff', fontSize: 17 },
+  registerButton: {
+    marginTop: 14,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  registerLabel: { color: '#999', fontSize: 17 },
+  version: { marginTop: 30, alignSelf: 'center', color: '#999', fontSize: 12 },
+});

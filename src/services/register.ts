@@ -1,0 +1,100 @@
+import { config } from '../config';
+import { API, get, post, type Envelope } from './request';
+
+export type WorkTypeRecord = { text: string; value: number };
+export type BankTypeRecord = { bankName: string; [field: string]: unknown };
+export type EnterpriseRecord = {
+  id: number | string;
+  name: string;
+  /** Set by the enterprise selection: 1 when marked. */
+  selected?: number;
+  [field: string]: unknown;
+};
+
+/** Identity card and driving licence fields: a Chinese label mapped to the recognised words. */
+export type WordsResult = Record<string, { words: string } | undefined>;
+export type BankCardResult = { bank_card_number?: string; bank_name?: string };
+
+export type AccountRecord = { loginname: string; mvercode: string; passWord: string };
+
+export type GetValidationCodeParams = { mobile: string };
+export function getValidationCodeCode(params: GetValidationCodeParams) {
+  return post<Envelope<unknown>>(`${API}/VerificateCodes/GetVerificateCode`, params);
+}
+
+export type RegisterXYAnswer = Envelope<unknown>;
+export function registerXY(params: AccountRecord) {
+  return post<RegisterXYAnswer>(`${API}/Task/RegisterXY`, params);
+}
+
+export type ForgetPasswordAnswer = Envelope<unknown>;
+export function forgetPassword(params: AccountRecord) {
+  return post<ForgetPasswordAnswer>(`${API}/Task/ForgetPassword`, params);
+}
+
+export type GetXyTypeAnswer = Envelope<WorkTypeRecord[]>;
+/** Sent without any query parameters. */
+export function getXyType(_params: Record<string, never> = {}) {
+  return get<GetXyTypeAnswer>(`${API}/Task/GetXyType`);
+}
+
+/** Succeeds with code 201, not 200. */
+export type GetBankTypeAnswer = Envelope<BankTypeRecord[]>;
+export function getBankType(_params: Record<string, never> = {}) {
+  return get<GetBankTypeAnswer>(`${API}/Task/GetBankType`);
+}
+
+export type GetCustomerSelParams = { name: string };
+export type GetCustomerSelAnswer = Envelope<EnterpriseRecord[]>;
+export function getCustomerSel(params: GetCustomerSelParams) {
+  return get<GetCustomerSelAnswer>(`${API}/VPayee/GetCustomerSelNew`, params);
+}
+
+export type OcrIdCardParams = {
+  detectDirection: true;
+  detect_risk: true;
+  idCardSide: 'front' | 'back';
+  imageUrl: string;
+};
+export type OcrDriverParams = { imageUrl: string; driver: number };
+export type OcrBankCardParams = { imageUrl: string };
+export type OcrParams = OcrIdCardParams | OcrDriverParams | OcrBankCardParams;
+export type OcrAnswer = Envelope<{ words_result?: WordsResult; result?: BankCardResult }>;
+
+/** Which OCR path a request goes to; the identity card wins when both flags are set. */
+export function ocrPath(params: Record<string, unknown>): string {
+  if (params.detectDirection) return 'idcard';
+  if (params.driver) return 'drivingLicense';
+  return 'bankcard';
+}
+
+/**
+ * The OCR service lives at its own base. The base travels on this one request only, so that no
+ * other request, also while this one is in flight, goes to the OCR service.
+ */
+export function ocrIdentify(params: OcrParams) {
+  return post<OcrAnswer>(ocrPath(params), params, { baseURL: `${config.OCR_URL}/` });
+}
+
+export type CreateXyUserinfoParams = {
+  name: string;
+  identityCard: string;
+  identityType: number;
+  idCard1Path: string;
+  idCard2Path: string;
+  sex: 0 | 1;
+  nation: string;
+  tel: string;
+  account: string;
+  bankName: string;
+  cusNo: string;
+  mobile: string;
+  cbsAddress: string;
+  DriverPath: string;
+  DriverType: string;
+  DriverCard: string;
+};
+export type CreateXyUserinfoAnswer = Envelope<unknown>;
+export function CreateXyUserinfo(params: CreateXyUserinfoParams) {
+  return post<CreateXyUserinfoAnswer>(`${API}/Task/CreateXyUserinfo`, params);
+}
