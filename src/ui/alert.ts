@@ -1,0 +1,9 @@
+// A system alert: on the phones, the platform's own dialog.
+import { Alert } from 'react-native';
+import type { AlertButton, ShowAlert } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};
