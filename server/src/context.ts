@@ -1,0 +1,167 @@
+// What every route shares: the store, the clock, the envelope and the session lookup.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { sha256 } from './security';
+
+/**
+ * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,
+ * so no refusal of any other kind may use it.
+ */
+export const Code = {
+  ok: 200,
+  okBankTypes: 201,
+  session: 400,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupported: 415,
+  invalid: 422,
+  tooMany: 429,
+  refused: 500,
+} as const;
+
+export type Envelope = {
+  code: number;
+  data: unknown;
+  description: string;
+  data1?: unknown;
+  data2?: unknown;
+};
+
+export function ok(
+  data: unknown,
+  description = '操作成功',
+  extra: Partial<Envelope> = {},
+): Envelope {
+  return { code: Code.ok, data, description, ...extra };
+}
+
+export function fail(code: number, description: string): Envelope {
+  return { code, data: null, description };
+}
+
+export const SESSION_EXPIRED = fail(Code.session, '登录已失效，请重新登录');
+export const NOT_YOURS = fail(Code.forbidden, '无权访问其他用户的数据');
+
+export type SmsMessage = { mobile: string; code: string; at: number };
+
+/** SMS messages "sent" by this process; there is no SMS gateway behind the demo platform. */
+export class Outbox {
+  private readonly messages: SmsMessage[] = [];
+
+  push(message: SmsMessage): void {
+    this.messages.push(message);
+  }
+
+  last(mobile: string): SmsMessage | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      if (this.messages[i].mobile === mobile) return this.messages[i];
+    }
+    return undefined;
+  }
+
+  all(): readonly SmsMessage[] {
+    return [...this.messages];
+  }
+}
+
+export type OcrMode = 'demo' | 'test';
+
+export type Ctx = {
+  db: Db;
+  now: () => number;
+  ocrMode: OcrMode;
+  publicUrl?: string;
+  outbox: Outbox;
+  onSms: (message: SmsMessage) => void;
+};
+
+export type SessionUser = { id: number; mobile: string };
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** The worker of the request's `token` header, or null for a missing, unknown or expired one. */
+export function sessionUser(ctx: Ctx, req: FastifyRequest): SessionUser | null {
+  const header = req.headers.token;
+  return userOfToken(ctx, (Array.isArray(header) ? header[0] : header) ?? '');
+}
+
+export function userOfToken(ctx: Ctx, token: string): SessionUser | null {
+  if (!token) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id, u.mobile, s.expires_at AS expiresAt FROM sessions s
+       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(sha256(token)) as { id: number; mobile: string; expiresAt: number } | undefined;
+  if (!row || row.expiresAt <= ctx.now()) return null;
+  return { id: row.id, mobile: row.mobile };
+}
+
+/** The address under which this server is reached, for links it hands out. */
+export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  return `${req.protocol}://${req.host}`;
+}
+
+export type PayeeRow = {
+  id: number;
+  userId: number;
+  payeeCode: string;
+  status: number;
+  name: string;
+  identityCard: string;
+  mobile: string;
+  cbsAddress: string;
+  createTime: string;
+};
+
+export function payeeOfUser(ctx: Ctx, userId: number): PayeeRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, user_id AS userId, payee_code AS payeeCode, status, name,
+              identity_card AS identityCard, mobile, cbs_address AS cbsAddress,
+              create_time AS createTime
+       FROM payees WHERE user_id = ?`,
+    )
+    .get(userId) as PayeeRow | undefined;
+}
+
+const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
+
+export type OwnUpload = { id: string; path: string };
+
+/**
+ * The stored upload that `url` points to, or null when the address is not one of ours. Only
+ * the host under which the worker reached us (or the configured public address) counts, and
+ * nothing is ever fetched from elsewhere.
+ */
+export function ownUpload(ctx: Ctx, req: FastifyRequest, url: string): OwnUpload | null {
+  const origin = publicOrigin(ctx, req);
+  let parsed: URL;
+  try {
+    parsed = new URL(url, origin);
+  } catch {
+    return null;
+  }
+  const ours = new Set([new URL(origin).host, req.host]);
+  if (!ours.has(parsed.host) || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    return null;
+  }
+  const match = FILE_PATH.exec(parsed.pathname);
+  if (!match) return null;
+  const row = ctx.db.prepare('SELECT ext FROM uploads WHERE id = ?').get(match[1]) as
+    { ext: string } | undefined;
+  if (!row || row.ext !== match[2]) return null;
+  return { id: match[1], path: parsed.pathname };
+}
+
+/** Stored file paths become absolute addresses under which this request reached us. */
+export function absoluteUrl(ctx: Ctx, req: FastifyRequest, path: string): string {
+  return path.startsWith('/') ? publicOrigin(ctx, req) + path : path;
+}
+
+export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(body);
+}

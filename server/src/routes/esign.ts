@@ -1,0 +1,259 @@
+// Contracts and the e-signature account. The outside signing service is played by this server:
+// opening an account stores the registration and its signature, and the searches find it.
+import type { FastifyInstance } from 'fastify';
+import {
+  Code,
+  NOT_YOURS,
+  SESSION_EXPIRED,
+  absoluteUrl,
+  fail,
+  ok,
+  ownUpload,
+  payeeOfUser,
+  publicOrigin,
+  sessionUser,
+  type Ctx,
+} from '../context';
+import { escapeHtml, page, paragraphs } from '../html';
+import { detectImage } from '../images';
+import { ID_NUMBER, MOBILE, body, id, text } from '../schema';
+import { randomKey } from '../security';
+import { formatDateTime } from '../time';
+
+type SearchBody = { custId: number; selfFlag: number };
+
+type OpenBody = {
+  recbsname: string;
+  readdress: string;
+  reidentcode: number;
+  reimg: string;
+  selfflag: number;
+  custid: number;
+  yzId: string;
+  identityCard: string;
+  mobile: string;
+};
+
+type AccountRow = {
+  createName: string;
+  createCard: string;
+  phoneTell: string;
+  createAddress: string;
+  imageData: string;
+  imageUrl: string;
+  yzId: string;
+  createTime: string;
+};
+
+const DATA_URI = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
+
+const searchSchema = body({ custId: id, selfFlag: { ...id, default: 3 } }, ['custId']);
+
+export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const api = '/api/kelvara/v1/AxqH5';
+
+  const accountOf = (payeeId: number) =>
+    ctx.db
+      .prepare(
+        `SELECT create_name AS createName, create_card AS createCard, phone_tell AS phoneTell,
+                create_address AS createAddress, image_data AS imageData, image_url AS imageUrl,
+                yz_id AS yzId, create_time AS createTime
+         FROM esign_accounts WHERE payee_id = ?`,
+      )
+      .get(payeeId) as AccountRow | undefined;
+
+  app.post<{ Body: SearchBody }>(`${api}/GetContractList`, searchSchema, async (req) => {
+    const user = sessionUser(ctx, req);
+    if (!user) return SESSION_EXPIRED;
+    const payee = payeeOfUser(ctx, user.id);
+    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const origin = publicOrigin(ctx, req);
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, name AS contactName, page_key AS pageKey, party AS custName, create_time AS createTime
+         FROM contracts WHERE payee_id = ? ORDER BY id`,
+      )
+      .all(payee.id) as {
+      id: number;
+      contactName: string;
+      pageKey: string;
+      custName: string;
+      createTime: string;
+    }[];
+    return ok(
+      rows.map(({ pageKey, ...row }) => ({ ...row, contactUrl: `${origin}/contracts/${pageKey}` })),
+    );
+  });
+
+  app.post<{ Body: SearchBody }>(
+    `${api}/axqseacrhinfomationbyperson`,
+    searchSchema,
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      const payee = payeeOfUser(ctx, user.id);
+      if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+      const account = accountOf(payee.id);
+      if (!account) return fail(Code.notFound, '尚未开通安心签账户');
+      return ok(
+        { ...account, imageUrl: account.imageUrl ? absoluteUrl(ctx, req, account.imageUrl) : '' },
+        '已开通安心签账户',
+      );
+    },
+  );
+
+  app.post<{ Body: SearchBody }>(`${api}/axqseacrhseals`, searchSchema, async (req) => {
+    const user = sessionUser(ctx, req);
+    if (!user) return SESSION_EXPIRED;
+    const payee = payeeOfUser(ctx, user.id);
+    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const seal = ctx.db
+      .prepare(
+        'SELECT id AS YZ1, image_data AS Image1 FROM seals WHERE payee_id = ? ORDER BY create_time DESC LIMIT 1',
+      )
+      .get(payee.id);
+    if (!seal) return { code: Code.notFound, data: {}, description: '暂无签章' };
+    return ok(seal);
+  });
+
+  app.post<{ Body: OpenBody }>(
+    `${api}/getopenaccountbyperson`,
+    body(
+      {
+        recbsname: text(30),
+        readdress: text(200),
+        reidentcode: { ...id, default: 0 },
+        // A drawn signature may come inline as a data URI; the JSON body limit bounds it.
+        reimg: { ...text(1_100_000), default: '' },
+        selfflag: { ...id, default: 3 },
+        custid: id,
+        yzId: { ...text(40), default: '' },
+        identityCard: text(18),
+        mobile: text(20),
+      },
+      ['recbsname', 'readdress', 'custid', 'identityCard', 'mobile'],
+    ),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      const b = req.body;
+      const payee = payeeOfUser(ctx, user.id);
+      if (!payee || b.custid !== payee.id) return NOT_YOURS;
+      if (accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
+      if (b.recbsname === '') return fail(Code.invalid, '请输入用户姓名');
+      if (b.reidentcode !== 0) return fail(Code.invalid, '仅支持居民身份证');
+      if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '证件号格式不正确');
+      if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '联系电话格式不正确');
+      if (b.readdress === '') return fail(Code.invalid, '请输入地址');
+
+      // The signature: a stored seal, an inline PNG, or one of our uploads.
+      let imageData = '';
+      let imageUrl = '';
+      let yzId = '';
+      if (b.yzId !== '') {
+        const seal = ctx.db
+          .prepare('SELECT id, image_data AS imageData FROM seals WHERE id = ? AND payee_id = ?')
+          .get(b.yzId, payee.id) as { id: string; imageData: string } | undefined;
+        if (!seal) return fail(Code.invalid, '签章不存在，请重新签字');
+        imageData = seal.imageData;
+        yzId = seal.id;
+      } else {
+        const inline = DATA_URI.exec(b.reimg);
+        const upload = inline ? null : ownUpload(ctx, req, b.reimg);
+        if (inline) {
+          const bytes = Buffer.from(inline[1], 'base64');
+          if (detectImage(bytes)?.ext !== 'png')
+            return fail(Code.invalid, '签名图片无效，请重新签字');
+          imageData = inline[1];
+        } else if (upload) {
+          imageUrl = upload.path;
+        } else {
+          return fail(Code.invalid, '请上传手写签字');
+        }
+      }
+      const now = formatDateTime(ctx.now());
+      ctx.db.transaction(() => {
+        if (!yzId) {
+          // The service keeps the new signature as the worker's seal for later signings.
+          yzId = `YZ${payee.id}${randomKey(4)}`;
+          const image =
+            imageData ||
+            (
+              ctx.db
+                .prepare('SELECT data FROM uploads WHERE id = ?')
+                .get(ownUpload(ctx, req, b.reimg)!.id) as {
+                data: Buffer;
+              }
+            ).data.toString('base64');
+          ctx.db
+            .prepare(
+              'INSERT OR REPLACE INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)',
+            )
+            .run(yzId, payee.id, image, now);
+        }
+        ctx.db
+          .prepare(
+            `INSERT INTO esign_accounts (payee_id, create_name, create_card, phone_tell, create_address,
+               image_data, image_url, yz_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            payee.id,
+            b.recbsname,
+            b.identityCard.toUpperCase(),
+            b.mobile,
+            b.readdress,
+            imageData,
+            imageUrl,
+            yzId,
+            now,
+          );
+      })();
+      return ok(null, '安心签账户开通成功');
+    },
+  );
+
+  // A contract's page. Its address is an unguessable key handed out only in the worker's own
+  // contract list, because the web view that opens it sends no session token.
+  app.get<{ Params: { key: string } }>('/contracts/:key', async (req, reply) => {
+    const contract = ctx.db
+      .prepare(
+        `SELECT c.name, c.party, c.body, c.create_time AS createTime, c.payee_id AS payeeId, p.name AS payeeName
+         FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
+      )
+      .get(req.params.key) as
+      | {
+          name: string;
+          party: string;
+          body: string;
+          createTime: string;
+          payeeId: number;
+          payeeName: string;
+        }
+      | undefined;
+    if (!contract) {
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
+    }
+    const account = accountOf(contract.payeeId);
+    const signature = account
+      ? account.imageData
+        ? `data:image/png;base64,${account.imageData}`
+        : absoluteUrl(ctx, req, account.imageUrl)
+      : '';
+    const sign = account
+      ? `<div class="sign"><p>乙方签名：${escapeHtml(account.createName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"></div>`
+      : '<div class="sign"><p>乙方尚未签署。</p></div>';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(
+        page(
+          contract.name,
+          `<p class="meta">签订日期：${escapeHtml(contract.createTime.slice(0, 10))}</p>\n${paragraphs(contract.body.split('\n'))}\n` +
+            `<div class="sign"><p>甲方：${escapeHtml(contract.party)}</p></div>\n${sign}`,
+        ),
+      );
+  });
+}

@@ -1,0 +1,74 @@
+// Uploads: pictures are kept in the database, so they survive restarts with the data they
+// belong to, and are served back under /files/.
+import type { FastifyInstance } from 'fastify';
+import { Code, fail, publicOrigin, sendEnvelope, userOfToken, type Ctx } from '../context';
+import { detectImage } from '../images';
+import { randomKey } from '../security';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/upload', async (req, reply) => {
+    if (!req.isMultipart()) {
+      return sendEnvelope(reply, 415, fail(Code.unsupported, '请以表单方式上传文件'));
+    }
+    let file: Buffer | null = null;
+    const fields: Record<string, string> = {};
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        // Read every file part to its end, so the request completes; keep only `file`.
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'file' && !file) file = bytes;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    if (!file || file.length === 0)
+      return sendEnvelope(reply, 400, fail(Code.invalid, '请选择要上传的图片'));
+    const image = detectImage(file);
+    if (!image) {
+      return sendEnvelope(
+        reply,
+        400,
+        fail(Code.unsupported, '仅支持上传PNG、JPEG、GIF或WebP格式的图片'),
+      );
+    }
+    // Uploads are open to workers in onboarding, who have no session yet; a valid token only
+    // records whose upload it was.
+    const owner = userOfToken(ctx, fields.auth_token ?? '');
+    const id = randomKey();
+    ctx.db
+      .prepare(
+        `INSERT INTO uploads (id, mime, ext, size, data, user_id, scene, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        image.mime,
+        image.ext,
+        file.length,
+        file,
+        owner?.id ?? null,
+        (fields.scene ?? 'default').slice(0, 50),
+        ctx.now(),
+      );
+    const url = `${publicOrigin(ctx, req)}/files/${id}.${image.ext}`;
+    return reply.send({ code: Code.ok, url, data: { url }, description: '上传成功' });
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const match = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/.exec(req.params.name);
+    const row = match
+      ? (ctx.db.prepare('SELECT mime, ext, data FROM uploads WHERE id = ?').get(match[1]) as
+          { mime: string; ext: string; data: Buffer } | undefined)
+      : undefined;
+    if (!match || !row || row.ext !== match[2]) {
+      return sendEnvelope(reply, 404, fail(Code.notFound, '文件不存在'));
+    }
+    return reply
+      .type(row.mime)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(row.data);
+  });
+}

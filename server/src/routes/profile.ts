@@ -1,0 +1,377 @@
+// The worker's profile: onboarding lists, the profile submission and personal data.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  Code,
+  NOT_YOURS,
+  SESSION_EXPIRED,
+  absoluteUrl,
+  fail,
+  ok,
+  ownUpload,
+  payeeOfUser,
+  sessionUser,
+  type Ctx,
+  type Envelope,
+} from '../context';
+import { CARD_NUMBER, ID_NUMBER, MOBILE, body, id, query, text } from '../schema';
+import { DRIVER_WORK_TYPE } from '../seed';
+import { DAY, formatDateTime } from '../time';
+
+const LOCKED_STATUSES = new Set([20, 30]);
+
+type InfoRow = {
+  id: number;
+  userId: number;
+  name: string;
+  idNumber: string;
+  sexFlag: number;
+  nation: string;
+  address: string;
+  identityType: number;
+  idCard1Path: string;
+  idCard2Path: string;
+  driverPath: string;
+  driverType: string;
+  driverCard: string;
+  createTime: string;
+};
+
+function infoOfUser(ctx: Ctx, userId: number): InfoRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT id, user_id AS userId, name, id_number AS idNumber, sex_flag AS sexFlag, nation, address,
+              identity_type AS identityType, id_card1_path AS idCard1Path, id_card2_path AS idCard2Path,
+              driver_path AS driverPath, driver_type AS driverType, driver_card AS driverCard,
+              create_time AS createTime
+       FROM user_infos WHERE user_id = ?`,
+    )
+    .get(userId) as InfoRow | undefined;
+}
+
+/** Checks an enterprise list such as "3,7"; answers the ids, or a refusal. */
+export function parseEnterpriseIds(ctx: Ctx, list: string): number[] | Envelope {
+  if (list === '') return [];
+  const parts = list.split(',');
+  const ids = parts.map((p) => (/^\d{1,9}$/.test(p) ? Number(p) : NaN));
+  if (ids.some((n) => Number.isNaN(n))) return fail(Code.invalid, '企业编号格式不正确');
+  const unique = [...new Set(ids)];
+  const found = unique.filter((n) =>
+    ctx.db.prepare('SELECT 1 FROM enterprises WHERE id = ?').get(n),
+  );
+  if (found.length !== unique.length) return fail(Code.invalid, '所选企业不存在');
+  return unique;
+}
+
+type ProfileBody = {
+  name: string;
+  identityCard: string;
+  identityType: number;
+  idCard1Path: string;
+  idCard2Path: string;
+  sex: number;
+  nation: string;
+  tel: string;
+  account: string;
+  bankName: string;
+  cusNo: string;
+  mobile: string;
+  cbsAddress: string;
+  DriverPath: string;
+  DriverType: string;
+  DriverCard: string;
+};
+
+type UpdateBody = {
+  id: number;
+  name: string;
+  mobile: string;
+  identityCard: string;
+  createTime?: string;
+  cbsAddress: string;
+  idCard1Path: string;
+  idCard2Path: string;
+  sex: number;
+  nation: string;
+};
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const api = '/api/kelvara/v1';
+
+  const photoPath = (req: FastifyRequest, url: string) => ownUpload(ctx, req, url)?.path ?? null;
+
+  app.get(`${api}/Task/GetXyType`, async () =>
+    ok(ctx.db.prepare('SELECT text, value FROM work_types ORDER BY sort').all()),
+  );
+
+  app.get(`${api}/Task/GetBankType`, async () => ({
+    code: Code.okBankTypes,
+    data: ctx.db
+      .prepare(
+        'SELECT id, bank_name AS bankName, bank_code AS bankCode FROM bank_types ORDER BY sort',
+      )
+      .all(),
+    description: '获取成功',
+  }));
+
+  app.get<{ Querystring: { name: string } }>(
+    `${api}/VPayee/GetCustomerSelNew`,
+    query({ name: { ...text(100), default: '' } }),
+    async (req) => {
+      const { name } = req.query;
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, name, credit_code AS creditCode FROM enterprises
+           WHERE ? = '' OR instr(name, ?) > 0 ORDER BY id LIMIT 50`,
+        )
+        .all(name, name);
+      return ok(rows);
+    },
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    `${api}/Task/GetUserInfo`,
+    query({ id }, ['id']),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      if (req.query.id !== user.id) return NOT_YOURS;
+      const info = infoOfUser(ctx, user.id);
+      const payee = payeeOfUser(ctx, user.id);
+      const data = info
+        ? {
+            id: info.id,
+            userId: user.id,
+            nickNameNative: info.name,
+            loginName: user.mobile,
+            idNumber: info.idNumber,
+            sexFlag: info.sexFlag,
+            nation: info.nation,
+            address: info.address,
+            createTime: info.createTime,
+            sfzZM: absoluteUrl(ctx, req, info.idCard1Path),
+            sfzFM: absoluteUrl(ctx, req, info.idCard2Path),
+            identityType: info.identityType,
+            driverType: info.driverType,
+            driverCard: info.driverCard,
+            driverPath: info.driverPath ? absoluteUrl(ctx, req, info.driverPath) : '',
+          }
+        : // Not onboarded yet: the app sends such a worker into onboarding on an empty idNumber.
+          {
+            id: 0,
+            userId: user.id,
+            nickNameNative: '',
+            loginName: user.mobile,
+            idNumber: '',
+            sexFlag: 0,
+            nation: '',
+            address: '',
+            createTime: '',
+            sfzZM: '',
+            sfzFM: '',
+          };
+      return ok(data, '获取成功', { data2: payee ?? {} });
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    `${api}/Task/UpdateXyUser`,
+    body(
+      {
+        id,
+        name: text(30),
+        mobile: text(20),
+        identityCard: text(18),
+        createTime: text(30),
+        cbsAddress: text(200),
+        idCard1Path: text(500),
+        idCard2Path: text(500),
+        sex: { type: 'integer', enum: [0, 1] },
+        nation: { ...text(20), default: '' },
+      },
+      ['id', 'name', 'mobile', 'identityCard', 'cbsAddress', 'idCard1Path', 'idCard2Path', 'sex'],
+    ),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      const b = req.body;
+      const owner = ctx.db
+        .prepare('SELECT user_id AS userId FROM user_infos WHERE id = ?')
+        .get(b.id) as { userId: number } | undefined;
+      if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
+      if (owner.userId !== user.id) return NOT_YOURS;
+      const payee = payeeOfUser(ctx, user.id);
+      if (payee && LOCKED_STATUSES.has(payee.status))
+        return fail(Code.conflict, '资料审核中，暂不能修改');
+      if (b.name === '') return fail(Code.invalid, '请输入姓名');
+      if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
+      if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
+      if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
+      const front = photoPath(req, b.idCard1Path);
+      const back = photoPath(req, b.idCard2Path);
+      if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
+      if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
+      const now = formatDateTime(ctx.now());
+      // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
+      // the contact number kept with the payee record.
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
+               id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
+          )
+          .run(
+            b.name,
+            b.identityCard.toUpperCase(),
+            b.sex,
+            b.nation,
+            b.cbsAddress,
+            front,
+            back,
+            now,
+            b.id,
+          );
+        ctx.db
+          .prepare(
+            'UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ? WHERE user_id = ?',
+          )
+          .run(b.name, b.identityCard.toUpperCase(), b.mobile, b.cbsAddress, user.id);
+      })();
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    `${api}/Task/CreateXyUserinfo`,
+    body(
+      {
+        name: text(30),
+        identityCard: text(18),
+        identityType: id,
+        idCard1Path: text(500),
+        idCard2Path: text(500),
+        sex: { type: 'integer', enum: [0, 1] },
+        nation: { ...text(20), default: '' },
+        tel: { ...text(20), default: '' },
+        account: text(30),
+        bankName: text(50),
+        cusNo: { ...text(1000), default: '' },
+        mobile: { ...text(20), default: '' },
+        cbsAddress: text(200),
+        DriverPath: { ...text(500), default: '' },
+        DriverType: { ...text(10), default: '' },
+        DriverCard: { ...text(30), default: '' },
+      },
+      [
+        'name',
+        'identityCard',
+        'identityType',
+        'idCard1Path',
+        'idCard2Path',
+        'sex',
+        'account',
+        'bankName',
+        'cbsAddress',
+      ],
+    ),
+    async (req) => {
+      const b = req.body;
+      const mobile = b.mobile || b.tel;
+      if (b.mobile && b.tel && b.mobile !== b.tel) return fail(Code.invalid, '手机号不一致');
+
+      // Who is submitting: the signed-in worker, or a worker who registered this number within
+      // the last day and is still signed out in onboarding.
+      let userId: number;
+      const user = sessionUser(ctx, req);
+      if (user) {
+        if (mobile && mobile !== user.mobile) return NOT_YOURS;
+        userId = user.id;
+      } else {
+        if (!MOBILE.test(mobile)) return fail(Code.invalid, '请输入正确的手机号');
+        const row = ctx.db
+          .prepare('SELECT id, created_at AS createdAt FROM users WHERE mobile = ?')
+          .get(mobile) as { id: number; createdAt: number } | undefined;
+        if (!row) return fail(Code.notFound, '该手机号未注册');
+        if (infoOfUser(ctx, row.id)) return fail(Code.conflict, '资料已提交，请勿重复提交');
+        if (row.createdAt < ctx.now() - DAY) return fail(Code.forbidden, '请登录后再提交资料');
+        userId = row.id;
+      }
+      if (infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
+      const account = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as {
+        mobile: string;
+      };
+
+      if (b.name === '') return fail(Code.invalid, '请输入姓名');
+      if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
+      if (!ctx.db.prepare('SELECT 1 FROM work_types WHERE value = ?').get(b.identityType)) {
+        return fail(Code.invalid, '请选择身份类型');
+      }
+      const front = photoPath(req, b.idCard1Path);
+      const back = photoPath(req, b.idCard2Path);
+      if (!front) return fail(Code.invalid, '请上传身份证人像面');
+      if (!back) return fail(Code.invalid, '请上传身份证国徽面');
+      if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
+      if (b.account === '') return fail(Code.invalid, '请输入银行卡号');
+      if (!CARD_NUMBER.test(b.account)) return fail(Code.invalid, '银行卡号格式不正确');
+      if (b.bankName === '') return fail(Code.invalid, '请选择发卡行');
+      const isDriver = b.identityType === DRIVER_WORK_TYPE;
+      const licence = isDriver ? photoPath(req, b.DriverPath) : '';
+      if (isDriver && !licence) return fail(Code.invalid, '请上传驾驶证');
+      if (isDriver && b.DriverType === '') return fail(Code.invalid, '请选择驾驶证类型');
+      const enterprises = parseEnterpriseIds(ctx, b.cusNo);
+      if (!Array.isArray(enterprises)) return enterprises;
+
+      const now = formatDateTime(ctx.now());
+      const idNumber = b.identityCard.toUpperCase();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
+               id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            userId,
+            b.name,
+            idNumber,
+            b.sex,
+            b.nation,
+            b.cbsAddress,
+            b.identityType,
+            front,
+            back,
+            licence ?? '',
+            isDriver ? b.DriverType : '',
+            isDriver ? b.DriverCard : '',
+            now,
+            now,
+          );
+        const payeeId = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
+               VALUES (?, ?, 10, ?, ?, ?, ?, ?)`,
+            )
+            .run(userId, `pending-${userId}`, b.name, idNumber, account.mobile, b.cbsAddress, now)
+            .lastInsertRowid,
+        );
+        ctx.db
+          .prepare('UPDATE payees SET payee_code = ? WHERE id = ?')
+          .run(`KP${now.slice(0, 4)}${String(payeeId).padStart(5, '0')}`, payeeId);
+        ctx.db
+          .prepare(
+            `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, b.name, b.bankName, b.account, account.mobile, now.slice(0, 10));
+        for (const enterpriseId of enterprises) {
+          ctx.db
+            .prepare(
+              'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, 1, ?)',
+            )
+            .run(payeeId, enterpriseId, now);
+        }
+      })();
+      return ok(null, '资料提交成功，请等待审核');
+    },
+  );
+}

@@ -1,0 +1,186 @@
+// The task square: listing, classifications, details and sign-up.
+import type { FastifyInstance } from 'fastify';
+import { Code, NOT_YOURS, SESSION_EXPIRED, fail, ok, sessionUser, type Ctx } from '../context';
+import { id, paging, query, text } from '../schema';
+import { DATE_PATTERN, DATE_TIME_PATTERN, formatDateTime } from '../time';
+
+/** The worker's sign-up state as the task details answer it. */
+export const SignUp = { open: 0, signedUp: 1, closed: 2 } as const;
+
+const TASK_COLUMNS = `
+  t.id AS task_ID, t.title AS task_Title, t.price_start AS task_PriceStart, t.price_end AS task_PriceEnd,
+  t.people_num AS task_PeoPleNum, t.publish_time AS task_PublishTime, t.end_time AS task_EndTime,
+  t.description AS task_Description, t.type_id AS task_Type, c.name AS task_TypeName,
+  t.address AS task_Address, e.name AS custName,
+  t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS row`;
+
+const TASK_FROM = `FROM tasks t JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id`;
+
+type TaskRow = { task_ID: number; task_PeoPleNum: number; task_EndTime: string; row: number };
+
+/** An empty text or a single space means "not set", as the filter bar sends an unset field. */
+const isUnset = (value: string) => value === '' || value === ' ';
+
+/** Accepts "YYYY-MM-DD HH:mm:ss" or a bare day; null when the text is neither. */
+function rangeBound(value: string, endOfDay: boolean): string | null {
+  if (new RegExp(DATE_TIME_PATTERN).test(value)) return value;
+  if (new RegExp(DATE_PATTERN).test(value)) return `${value} ${endOfDay ? '23:59:59' : '00:00:00'}`;
+  return null;
+}
+
+export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const api = '/api/kelvara/v1';
+
+  const findTask = (taskId: number) =>
+    ctx.db.prepare(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`).get(taskId) as
+      TaskRow | undefined;
+
+  const isClosed = (task: TaskRow) =>
+    task.task_EndTime <= formatDateTime(ctx.now()) || task.row >= task.task_PeoPleNum;
+
+  app.get<{
+    Querystring: {
+      id: number;
+      page: number;
+      size: number;
+      title: string;
+      stime: string;
+      etime: string;
+      type: number;
+    };
+  }>(
+    `${api}/Task/GetTaskByPayeeCode`,
+    query(
+      {
+        id,
+        ...paging,
+        size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+        title: { ...text(50), default: '' },
+        stime: { ...text(19), default: '' },
+        etime: { ...text(19), default: '' },
+        type: { ...id, default: 0 },
+      },
+      ['id'],
+    ),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      const { page, size, title, stime, etime, type } = req.query;
+      if (req.query.id !== user.id) return NOT_YOURS;
+      const from = isUnset(stime) ? null : rangeBound(stime, false);
+      const to = isUnset(etime) ? null : rangeBound(etime, true);
+      if ((!isUnset(stime) && !from) || (!isUnset(etime) && !to)) {
+        return fail(Code.invalid, '时间格式不正确');
+      }
+      const where: string[] = [];
+      const args: (string | number)[] = [];
+      // The search text is matched as typed (spaces included), never as a LIKE pattern.
+      if (!isUnset(title)) {
+        where.push('instr(t.title, ?) > 0');
+        args.push(title);
+      }
+      if (from) {
+        where.push('t.publish_time >= ?');
+        args.push(from);
+      }
+      if (to) {
+        where.push('t.publish_time <= ?');
+        args.push(to);
+      }
+      if (type !== 0) {
+        where.push('t.type_id = ?');
+        args.push(type);
+      }
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${TASK_COLUMNS} ${TASK_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+           ORDER BY t.publish_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...args, size, (page - 1) * size);
+      return ok(rows);
+    },
+  );
+
+  app.get<{ Querystring: { pid: number; type: number } }>(
+    `${api}/Task/GetDictionary`,
+    query({ pid: { ...id, default: 0 }, type: { ...id, default: 1 } }),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      return ok(
+        ctx.db
+          .prepare(
+            'SELECT id, name, pid, type FROM classifications WHERE pid = ? AND type = ? ORDER BY sort',
+          )
+          .all(req.query.pid, req.query.type),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { taskid: number; userid: number } }>(
+    `${api}/Task/GetTaskDetails`,
+    query({ taskid: id, userid: id }, ['taskid', 'userid']),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      if (req.query.userid !== user.id) return NOT_YOURS;
+      const task = findTask(req.query.taskid);
+      if (!task) return fail(Code.notFound, '任务不存在');
+      const history = ctx.db
+        .prepare(
+          'SELECT date_time AS task_DateTime, detail AS task_Detail FROM task_status WHERE task_id = ? ORDER BY date_time, id',
+        )
+        .all(task.task_ID);
+      const steps = ctx.db
+        .prepare('SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort')
+        .all(task.task_ID);
+      const signed = ctx.db
+        .prepare('SELECT 1 FROM task_signups WHERE task_id = ? AND user_id = ?')
+        .get(task.task_ID, user.id);
+      const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
+      return ok(history, '获取成功', { data1: state, data2: steps });
+    },
+  );
+
+  app.get<{ Querystring: { taskid: number } }>(
+    `${api}/Task/GetCustomerByTask`,
+    query({ taskid: id }, ['taskid']),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      const row = ctx.db
+        .prepare(
+          `SELECT e.id, e.name AS custName, e.create_time AS createTime, e.credit_code AS creditCode
+           FROM tasks t JOIN enterprises e ON e.id = t.enterprise_id WHERE t.id = ?`,
+        )
+        .get(req.query.taskid);
+      if (!row) return fail(Code.notFound, '任务不存在');
+      return ok(row);
+    },
+  );
+
+  app.get<{ Querystring: { taskid: number; id: number } }>(
+    `${api}/Task/CreateTaskPayee`,
+    query({ taskid: id, id }, ['taskid', 'id']),
+    async (req) => {
+      const user = sessionUser(ctx, req);
+      if (!user) return SESSION_EXPIRED;
+      if (req.query.id !== user.id) return NOT_YOURS;
+      const task = findTask(req.query.taskid);
+      if (!task) return fail(Code.notFound, '任务不存在');
+      if (!ctx.db.prepare('SELECT 1 FROM user_infos WHERE user_id = ?').get(user.id)) {
+        return fail(Code.forbidden, '请先完成实名认证');
+      }
+      const signed = ctx.db
+        .prepare('SELECT 1 FROM task_signups WHERE task_id = ? AND user_id = ?')
+        .get(task.task_ID, user.id);
+      if (signed) return fail(Code.conflict, '您已报名该任务，请勿重复报名');
+      if (task.task_EndTime <= formatDateTime(ctx.now())) return fail(Code.conflict, '报名已结束');
+      if (task.row >= task.task_PeoPleNum) return fail(Code.conflict, '报名人数已满');
+      ctx.db
+        .prepare('INSERT INTO task_signups (task_id, user_id, create_time) VALUES (?, ?, ?)')
+        .run(task.task_ID, user.id, formatDateTime(ctx.now()));
+      return ok(null, '报名成功');
+    },
+  );
+}
