@@ -38,6 +38,7 @@ const render =
         testID={`toast-${kind}`}
         // The toast never takes touches: the screen under it stays usable, also while loading.
         pointerEvents="none"
+        accessible
         role="alert"
         aria-live="polite"
         // After hiding, the toast is still drawn while it slides away; it is no longer announced.

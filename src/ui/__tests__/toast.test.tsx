@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { toast } from '../toast';
+import { UIProvider } from '../UIProvider';
+
+const mount = () =>
+  render(
+    <UIProvider>
+      <Text>page</Text>
+    </UIProvider>,
+  );
+
+/** The kind of toast a person sees now, or null. */
+const shown = () => {
+  const box = screen.queryByRole('alert');
+  return box ? { kind: String(box.props.testID).replace('toast-', '') } : null;
+};
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  // Nothing is mounted yet: this only forgets the toast a previous test left standing.
+  toast.hide();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('toast', () => {
+  it.each([
+    ['info', '请输入地址', (text: string) => toast.info(text)],
+    ['success', '保存成功', (text: string) => toast.success(text)],
+    ['fail', '报名失败', (text: string) => toast.fail(text)],
+    ['loading', '登录中..', (text: string) => toast.loading(text)],
+  ])('shows a %s toast with its text', async (kind, text, showIt) => {
+    await mount();
+    await act(async () => showIt(text));
+    expect(shown()?.kind).toBe(kind);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('hides a timed toast after its seconds, and only then', async () => {
+    await mount();
+    await act(async () => toast.info('上传成功', 1));
+    await advance(900);
+    expect(shown()?.kind).toBe('info');
+    await advance(200);
+    expect(shown()).toBeNull();
+    expect(toast.standingKind()).toBeNull();
+  });
+
+  it('keeps a loading toast standing until it is hidden', async () => {
+    await mount();
+    await act(async () => toast.loading('加载中..'));
+    await advance(60_000);
+    expect(shown()?.kind).toBe('loading');
+    await act(async () => toast.hideLoading());
+    expect(shown()).toBeNull();
+  });
+
+  it('hideLoading leaves a message that replaced the loading toast', async () => {
+    await mount();
+    await act(async () => toast.loading('登录中..'));
+    await act(async () => toast.info('密码错误', 3));
+    await act(async () => toast.hideLoading());
+    expect(shown()?.kind).toBe('info');
+    expect(screen.getByText('密码错误')).toBeTruthy();
+  });
+
+  it('shows one toast at a time: the newest replaces the one standing', async () => {
+    await mount();
+    await act(async () => toast.success('保存成功', 3));
+    await act(async () => toast.fail('上传失败'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(shown()?.kind).toBe('fail');
+    expect(screen.queryByText('保存成功')).toBeNull();
+  });
+});
