@@ -1,9 +1,53 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// Key-value storage kept in memory. (The package's own mock reads an empty text back as null,
+// which the real storage does not.)
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map<string, string>();
+  const AsyncStorage = {
+    getItem: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      items.set(key, String(value));
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    clear: jest.fn(async () => {
+      items.clear();
+    }),
+    getAllKeys: jest.fn(async () => [...items.keys()]),
+  };
+  return { __esModule: true, default: AsyncStorage, ...AsyncStorage };
+});
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The platform keystore, kept in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+  };
+});
+
+// The web view is a native view: in tests it renders as a plain view carrying its props.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// On a phone FormData is React Native's own (parts may be files given by `uri`); HTTP clients
+// pick up the FormData class that exists when they are first loaded.
+if (require('react-native').Platform.OS !== 'web') {
+  global.FormData = require('react-native/Libraries/Network/FormData').default;
+}

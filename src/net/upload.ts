@@ -56,7 +56,6 @@ export async function upload(image: UploadImage, scene = 'default'): Promise<Upl
     form.append('output', 'json');
     const response = await create().post(config.UPLOAD_FILES_URL, form, {
       timeout: 30000,
-      headers: { 'Content-Type': 'multipart/form-data' },
       validateStatus: () => true,
     });
     return { status: response.status, data: response.data };

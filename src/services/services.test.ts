@@ -1,0 +1,321 @@
+import { pointAppAt } from '../testing/appHarness';
+import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import * as register from './register';
+import * as task from './task';
+import * as user from './user';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => ok());
+  pointAppAt(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const V = '/api/kelvara/v1';
+const account = { loginname: '13800138000', mvercode: '123456', passWord: 'pw' };
+const profile = {
+  name: '张三',
+  identityCard: '110101199001011234',
+  identityType: 20,
+  idCard1Path: 'http://f/1.png',
+  idCard2Path: 'http://f/2.png',
+  sex: 0 as const,
+  nation: '汉',
+  tel: '13800138000',
+  account: '6222020000000000',
+  bankName: '中国工商银行',
+  cusNo: '1,2',
+  mobile: '13800138000',
+  cbsAddress: '北京市',
+  DriverPath: '',
+  DriverType: '',
+  DriverCard: '',
+};
+
+// [name, call, method, path, parameters as the server receives them]
+const table: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<string, unknown>][] =
+  [
+    [
+      'loginQuest',
+      () => user.loginQuest({ loginname: '13800138000', mvercode: 'pw', end_user: 103 }),
+      'POST',
+      `${V}/Users/Login`,
+      { loginname: '13800138000', mvercode: 'pw', end_user: 103 },
+    ],
+    ['getUserInfo', () => user.getUserInfo({ id: 7 }), 'GET', `${V}/Task/GetUserInfo`, { id: '7' }],
+    [
+      'updateXyUser',
+      () =>
+        user.updateXyUser({
+          id: 3,
+          name: '张三',
+          mobile: '13800138000',
+          identityCard: 'x',
+          createTime: '2021-01-01',
+          cbsAddress: '',
+          idCard1Path: 'a',
+          idCard2Path: 'b',
+          sex: 1,
+          nation: '汉',
+        }),
+      'POST',
+      `${V}/Task/UpdateXyUser`,
+      {
+        id: 3,
+        name: '张三',
+        mobile: '13800138000',
+        identityCard: 'x',
+        createTime: '2021-01-01',
+        cbsAddress: '',
+        idCard1Path: 'a',
+        idCard2Path: 'b',
+        sex: 1,
+        nation: '汉',
+      },
+    ],
+    [
+      'getBankByPayeeCode',
+      () => user.getBankByPayeeCode({ id: 7, page: 1, size: 1000 }),
+      'GET',
+      `${V}/Task/GetBankByPayeeCode`,
+      { id: '7', page: '1', size: '1000' },
+    ],
+    [
+      'addBank',
+      () =>
+        user.addBank({
+          id: 0,
+          objectName: '张三',
+          bankName: '中国银行',
+          account: '6216',
+          createUserId: 7,
+          mobile: '13800138000',
+          createTime: '2026-12-23',
+        }),
+      'POST',
+      `${V}/Task/CreateVBankInfo`,
+      {
+        id: 0,
+        objectName: '张三',
+        bankName: '中国银行',
+        account: '6216',
+        createUserId: 7,
+        mobile: '13800138000',
+        createTime: '2026-12-23',
+      },
+    ],
+    [
+      'getCustomerByPayeeCode',
+      () => user.getCustomerByPayeeCode({ id: 7, page: 1, size: 1000 }),
+      'GET',
+      `${V}/Task/GetCustomerByPayeeCode`,
+      { id: '7', page: '1', size: '1000' },
+    ],
+    [
+      'addPayDayEnterprise',
+      () => user.addPayDayEnterprise({ PayeeCode: 'P7', CusNo: '1,2' }),
+      'POST',
+      `${V}/Task/CreateCustomer`,
+      { PayeeCode: 'P7', CusNo: '1,2' },
+    ],
+    [
+      'getCustomerListByPayee',
+      () =>
+        user.getCustomerListByPayee({
+          pageIndex: 1,
+          pageSize: 20,
+          whereString: 'P7',
+          orderBy: 'id',
+        }),
+      'POST',
+      `${V}/Deals/CustomerListByPayee`,
+      { pageIndex: 1, pageSize: 20, whereString: 'P7', orderBy: 'id' },
+    ],
+    [
+      'getTaskByPayeeCode',
+      () =>
+        task.getTaskByPayeeCode({
+          id: 7,
+          page: 2,
+          size: 20,
+          title: ' ',
+          stime: '',
+          etime: '2026-12-31 23:59:59',
+          type: 0,
+        }),
+      'GET',
+      `${V}/Task/GetTaskByPayeeCode`,
+      { id: '7', page: '2', size: '20', title: ' ', stime: '', etime: '2026-12-31 23:59:59', type: '0' },
+    ],
+    [
+      'getDictionary',
+      () => task.getDictionary({ pid: 0, type: 1 }),
+      'GET',
+      `${V}/Task/GetDictionary`,
+      { pid: '0', type: '1' },
+    ],
+    [
+      'getTaskDetails',
+      () => task.getTaskDetails({ taskid: 11, userid: 7 }),
+      'GET',
+      `${V}/Task/GetTaskDetails`,
+      { taskid: '11', userid: '7' },
+    ],
+    [
+      'getCustomerByTask',
+      () => task.getCustomerByTask({ taskid: 11 }),
+      'GET',
+      `${V}/Task/GetCustomerByTask`,
+      { taskid: '11' },
+    ],
+    [
+      'createTaskPayee',
+      () => task.createTaskPayee({ taskid: 11, id: 7 }),
+      'GET',
+      `${V}/Task/CreateTaskPayee`,
+      { taskid: '11', id: '7' },
+    ],
+    [
+      'getContractList',
+      () => user.getContractList({ custId: 5, selfFlag: 3 }),
+      'POST',
+      `${V}/AxqH5/GetContractList`,
+      { custId: 5, selfFlag: 3 },
+    ],
+    [
+      'getSearchAXQ',
+      () => user.getSearchAXQ({ custId: 5, selfFlag: 3 }),
+      'POST',
+      `${V}/AxqH5/axqseacrhinfomationbyperson`,
+      { custId: 5, selfFlag: 3 },
+    ],
+    [
+      'getSearchAXQSeals',
+      () => user.getSearchAXQSeals({ custId: 5, selfFlag: 3 }),
+      'POST',
+      `${V}/AxqH5/axqseacrhseals`,
+      { custId: 5, selfFlag: 3 },
+    ],
+    [
+      'getOpenAccountByPerson',
+      () =>
+        user.getOpenAccountByPerson({
+          recbsname: '张三',
+          readdress: '北京',
+          reidentcode: 0,
+          reimg: '',
+          selfflag: 3,
+          custid: 5,
+          yzId: 'Y1',
+          identityCard: 'x',
+          mobile: '13800138000',
+        }),
+      'POST',
+      `${V}/AxqH5/getopenaccountbyperson`,
+      {
+        recbsname: '张三',
+        readdress: '北京',
+        reidentcode: 0,
+        reimg: '',
+        selfflag: 3,
+        custid: 5,
+        yzId: 'Y1',
+        identityCard: 'x',
+        mobile: '13800138000',
+      },
+    ],
+    [
+      'getValidationCodeCode',
+      () => register.getValidationCodeCode({ mobile: '13800138000' }),
+      'POST',
+      `${V}/VerificateCodes/GetVerificateCode`,
+      { mobile: '13800138000' },
+    ],
+    ['registerXY', () => register.registerXY(account), 'POST', `${V}/Task/RegisterXY`, account],
+    [
+      'forgetPassword',
+      () => register.forgetPassword(account),
+      'POST',
+      `${V}/Task/ForgetPassword`,
+      account,
+    ],
+    ['getXyType', () => register.getXyType(), 'GET', `${V}/Task/GetXyType`, {}],
+    ['getBankType', () => register.getBankType(), 'GET', `${V}/Task/GetBankType`, {}],
+    [
+      'getCustomerSel',
+      () => register.getCustomerSel({ name: '科技' }),
+      'GET',
+      `${V}/VPayee/GetCustomerSelNew`,
+      { name: '科技' },
+    ],
+    [
+      'CreateXyUserinfo',
+      () => register.CreateXyUserinfo(profile),
+      'POST',
+      `${V}/Task/CreateXyUserinfo`,
+      profile,
+    ],
+    [
+      'ocrIdentify, identity card (wins over the driver flag)',
+      () =>
+        register.ocrIdentify({
+          detectDirection: true,
+          detect_risk: true,
+          idCardSide: 'front',
+          imageUrl: 'u',
+          driver: 1,
+        } as never),
+      'POST',
+      '/api/aip/ocr/idcard',
+      { detectDirection: true, detect_risk: true, idCardSide: 'front', imageUrl: 'u', driver: 1 },
+    ],
+    [
+      'ocrIdentify, driving licence',
+      () => register.ocrIdentify({ imageUrl: 'u', driver: 1 }),
+      'POST',
+      '/api/aip/ocr/drivingLicense',
+      { imageUrl: 'u', driver: 1 },
+    ],
+    [
+      'ocrIdentify, bank card',
+      () => register.ocrIdentify({ imageUrl: 'u' }),
+      'POST',
+      '/api/aip/ocr/bankcard',
+      { imageUrl: 'u' },
+    ],
+  ];
+
+it.each(table)('%s', async (_name, send, method, path, params) => {
+  await send();
+  expect(server.requests).toHaveLength(1);
+  const [request] = server.requests;
+  expect(request.method).toBe(method);
+  expect(request.path).toBe(path);
+  if (method === 'GET') {
+    expect(request.query).toEqual(params);
+    expect(request.body.length).toBe(0);
+  } else {
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    expect(request.json).toEqual(params);
+    expect(request.query).toEqual({});
+  }
+});
+
+it('sends GET parameters in the order of their keys, leaving out those without a value', async () => {
+  await task.getTaskByPayeeCode({
+    id: 7,
+    page: 1,
+    size: 20,
+    title: '搬运 工',
+    stime: '',
+    etime: undefined as never,
+    type: 0,
+  });
+  const raw = server.requests[0];
+  expect(Object.keys(raw.query)).toEqual(['id', 'page', 'size', 'title', 'stime', 'type']);
+  expect(raw.query.title).toBe('搬运 工');
+});
