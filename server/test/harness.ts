@@ -1,0 +1,135 @@
+// Starts a real server on 127.0.0.1 for a test file and talks to it over HTTP.
+import { createServer, type PlatformServer, type ServerOptions } from '../src/app';
+import type { Envelope } from '../src/context';
+import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo';
+
+export const API = '/api/kelvara/v1';
+
+export type Answer = Envelope & Record<string, unknown>;
+
+/** A clock that stands still until a test moves it. */
+export class Clock {
+  constructor(public time = Date.UTC(2025, 5, 2, 2, 0, 0)) {}
+  now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };
+
+export class Harness {
+  constructor(
+    readonly server: PlatformServer,
+    readonly base: string,
+    readonly clock: Clock,
+  ) {}
+
+  static async start(options: Partial<ServerOptions> = {}, clock = new Clock()): Promise<Harness> {
+    const server = await createServer({
+      dbPath: ':memory:',
+      ocrMode: 'test',
+      now: clock.now,
+      onSms: () => {},
+      ...options,
+    });
+    const base = await server.listen(0, '127.0.0.1');
+    return new Harness(server, base, clock);
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  async raw(path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(this.base + path, init);
+  }
+
+  async get(
+    path: string,
+    query: Record<string, string | number> = {},
+    token = '',
+  ): Promise<Answer> {
+    const qs = new URLSearchParams(
+      Object.entries(query).map(([k, v]) => [k, String(v)]),
+    ).toString();
+    const res = await fetch(`${this.base}${path}${qs ? `?${qs}` : ''}`, { headers: { token } });
+    return (await res.json()) as Answer;
+  }
+
+  async post(path: string, body: unknown = {}, token = ''): Promise<Answer> {
+    const res = await fetch(this.base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Answer;
+  }
+
+  async login(person: DemoPerson = DEMO_WORKER): Promise<Session> {
+    return this.loginWith(person.mobile, person.password);
+  }
+
+  async loginWith(mobile: string, password: string): Promise<Session> {
+    const answer = await this.post(`${API}/Users/Login`, {
+      loginname: mobile,
+      mvercode: password,
+      end_user: 103,
+    });
+    if (answer.code !== 200) throw new Error(`login failed: ${answer.description}`);
+    const data = answer.data as { token: string; iuserInfo: { userid: number } };
+    const info = await this.get(
+      `${API}/Task/GetUserInfo`,
+      { id: data.iuserInfo.userid },
+      data.token,
+    );
+    const payee = info.data2 as { id?: number; payeeCode?: string };
+    return {
+      token: data.token,
+      userid: data.iuserInfo.userid,
+      payeeId: payee.id ?? 0,
+      payeeCode: payee.payeeCode ?? '',
+    };
+  }
+
+  /** Sends a file as the app's upload form does; answers the HTTP status and the parsed body. */
+  async upload(
+    bytes: Uint8Array,
+    fields: Record<string, string> = { auth_token: '', scene: 'default', output: 'json' },
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([bytes], { type: 'application/octet-stream' }),
+      `${Date.now()}.png`,
+    );
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const res = await fetch(`${this.base}/upload`, { method: 'POST', body: form });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+
+  async uploadUrl(bytes: Uint8Array): Promise<string> {
+    const { status, body } = await this.upload(bytes);
+    if (status !== 200) throw new Error(`upload failed: ${JSON.stringify(body)}`);
+    return body.url as string;
+  }
+
+  /** Asks for a code and reads it from the outbox, as a developer reads the console. */
+  async smsCode(mobile: string): Promise<string> {
+    const answer = await this.post(`${API}/VerificateCodes/GetVerificateCode`, { mobile });
+    if (answer.code !== 200) throw new Error(`code refused: ${answer.description}`);
+    return this.server.outbox.last(mobile)!.code;
+  }
+
+  async register(mobile: string, password = 'secret123'): Promise<void> {
+    const code = await this.smsCode(mobile);
+    const answer = await this.post(`${API}/Task/RegisterXY`, {
+      loginname: mobile,
+      mvercode: code,
+      passWord: password,
+    });
+    if (answer.code !== 200) throw new Error(`register failed: ${answer.description}`);
+  }
+}
+
+export { DEMO_WORKER, SECOND_WORKER };
