@@ -3,6 +3,9 @@ import { createServer, type PlatformServer, type ServerOptions } from '../src/ap
 import type { Envelope } from '../src/context';
 import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo';
 
+// Password hashing is deliberately slow; on a busy machine a file's setup may take a while.
+jest.setTimeout(60_000);
+
 export const API = '/api/kelvara/v1';
 
 export type Answer = Envelope & Record<string, unknown>;
