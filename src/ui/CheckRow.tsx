@@ -1,0 +1,104 @@
+// A checkbox with a rich title: plain texts toggle the box, links inside the title open
+// their own target and leave the box alone.
+import ExpoCheckbox from 'expo-checkbox';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { colors } from './theme';
+
+export type CheckBoxProps = {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The box alone, in the theme colour. */
+export const CheckBox = ({
+  checked,
+  onChange,
+  color = colors.primary,
+  disabled,
+  testID,
+  style,
+}: CheckBoxProps) => (
+  <ExpoCheckbox
+    testID={testID}
+    value={checked}
+    onValueChange={onChange}
+    color={color}
+    disabled={disabled}
+    style={[styles.box, style]}
+  />
+);
+
+export type CheckLinkProps = {
+  children: ReactNode;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+};
+
+/** A link inside a check row's title. */
+export const CheckLink = ({
+  children,
+  onPress,
+  color = colors.primary,
+  testID,
+}: CheckLinkProps) => (
+  <Text
+    testID={testID}
+    role="link"
+    suppressHighlighting
+    style={{ color }}
+    onPress={(event: GestureResponderEvent) => {
+      // On the web the click would bubble to the title and toggle the box as well.
+      event?.stopPropagation?.();
+      onPress();
+    }}
+  >
+    {children}
+  </Text>
+);
+
+export type CheckRowProps = CheckBoxProps & {
+  /** The title: texts and `CheckLink`s. */
+  children: ReactNode;
+  /** Set to false when only the box may toggle (the title's plain text then does nothing). */
+  titleToggles?: boolean;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+export const CheckRow = ({
+  children,
+  titleToggles = true,
+  textStyle,
+  style,
+  ...box
+}: CheckRowProps) => (
+  <View style={[styles.row, style]}>
+    <CheckBox {...box} />
+    <Text
+      style={[styles.text, textStyle]}
+      suppressHighlighting
+      onPress={titleToggles && !box.disabled ? () => box.onChange(!box.checked) : undefined}
+    >
+      {children}
+    </Text>
+  </View>
+);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  box: { width: 16, height: 16, borderRadius: 3, borderWidth: 1.5 },
+  text: { flexShrink: 1, marginLeft: 8, fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+});

@@ -1,0 +1,167 @@
+// Rows of the app's forms and menus: a title on the left, its value or input on the right.
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Icon } from '../components/Icon';
+import { colors } from './theme';
+
+/** Where the line under a row runs: across the whole row, from the title on, or nowhere. */
+export type Separator = 'full' | 'inset' | 'none';
+
+export const Chevron = () => <Icon name="iconjiantou" size={14} color={colors.textMuted} />;
+
+type RowFrameProps = {
+  separator?: Separator;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+const RowFrame = ({ separator = 'inset', style, children }: RowFrameProps) => (
+  <View style={[styles.row, style]}>
+    {children}
+    {separator === 'none' ? null : (
+      <View style={[styles.separator, separator === 'inset' && styles.separatorInset]} />
+    )}
+  </View>
+);
+
+export type ListRowProps = {
+  title: ReactNode;
+  /** Text (or a node) standing on the right, before the chevron. */
+  detail?: ReactNode;
+  /** Node on the left of the title, an icon for example. */
+  icon?: ReactNode;
+  /** Shows the chevron that says the row leads somewhere. */
+  arrow?: boolean;
+  onPress?: () => void;
+  disabled?: boolean;
+  separator?: Separator;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export const ListRow = ({
+  title,
+  detail,
+  icon,
+  arrow = false,
+  onPress,
+  disabled = false,
+  separator,
+  style,
+  testID,
+}: ListRowProps) => (
+  <Pressable
+    testID={testID}
+    role={onPress ? 'button' : undefined}
+    aria-disabled={disabled || undefined}
+    disabled={disabled || !onPress}
+    onPress={onPress}
+  >
+    {({ pressed }) => (
+      <RowFrame separator={separator} style={[pressed && styles.pressed, style]}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        {typeof title === 'string' ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.titleNode}>{title}</View>
+        )}
+        <View style={styles.right}>
+          {typeof detail === 'string' || typeof detail === 'number' ? (
+            <Text style={styles.detail} numberOfLines={1}>
+              {detail}
+            </Text>
+          ) : (
+            detail
+          )}
+          {arrow ? (
+            <View style={styles.chevron}>
+              <Chevron />
+            </View>
+          ) : null}
+        </View>
+      </RowFrame>
+    )}
+  </Pressable>
+);
+
+export type InputRowProps = Omit<TextInputProps, 'style'> & {
+  title: string;
+  keyboardType?: KeyboardTypeOptions;
+  separator?: Separator;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A title and a right-aligned text input; the return key reads "done" unless told otherwise. */
+export const InputRow = ({
+  title,
+  separator,
+  style,
+  returnKeyType = 'done',
+  editable = true,
+  ...inputProps
+}: InputRowProps) => (
+  <RowFrame separator={separator} style={style}>
+    <Text style={styles.title}>{title}</Text>
+    <TextInput
+      {...inputProps}
+      editable={editable}
+      returnKeyType={returnKeyType}
+      aria-label={inputProps['aria-label'] ?? title}
+      placeholderTextColor={colors.placeholder}
+      style={[styles.input, !editable && styles.inputReadOnly]}
+    />
+  </RowFrame>
+);
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.background },
+  separator: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+  },
+  separatorInset: { left: 15 },
+  icon: { marginRight: 10 },
+  title: { fontSize: 15, color: colors.text },
+  titleNode: { flexShrink: 1 },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 12,
+  },
+  detail: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
+  chevron: { marginLeft: 6 },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'right',
+  },
+  inputReadOnly: { color: colors.textSecondary },
+});
