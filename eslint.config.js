@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-android/**', '.expo/**', 'data/**', 'e2e/artifacts/**', '**/*.generated.ts'],
+    ignores: [
+      'dist/**',
+      'dist-android/**',
+      '.expo/**',
+      'data/**',
+      'e2e/artifacts/**',
+      '**/*.generated.ts',
+    ],
   },
   {
     rules: {

@@ -20,8 +20,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: AsyncStorage, ...AsyncStorage };
 });
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The platform keystore, kept in memory.
@@ -51,3 +52,6 @@ jest.mock('react-native-webview', () => {
 if (require('react-native').Platform.OS !== 'web') {
   global.FormData = require('react-native/Libraries/Network/FormData').default;
 }
+
+// The debug log stays quiet in tests; a test that reads it sets a sink of its own.
+require('./src/net/log').setLogSink(() => {});

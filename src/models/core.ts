@@ -63,9 +63,7 @@ export function merge<S>(state: S, action: ModelAction): S {
 export const SESSION_RESET = '@@session/reset';
 
 export type ActionTypeOf<M> =
-  M extends Model<infer N, any, infer E, infer R>
-    ? `${N}/${(keyof E | keyof R) & string}`
-    : never;
+  M extends Model<infer N, any, infer E, infer R> ? `${N}/${(keyof E | keyof R) & string}` : never;
 
 function splitType(type: string): [string, string] {
   const slash = type.indexOf('/');
@@ -88,7 +86,10 @@ function toolsFor(namespace: string): EffectTools {
     call,
     select,
     put: (action) =>
-      put({ ...action, type: action.type.includes('/') ? action.type : `${namespace}/${action.type}` }),
+      put({
+        ...action,
+        type: action.type.includes('/') ? action.type : `${namespace}/${action.type}`,
+      }),
   };
 }
 

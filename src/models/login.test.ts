@@ -101,7 +101,10 @@ describe('logout', () => {
     await waitForState(store, (s) => s.login.isSignedIn);
     store.dispatch({ type: 'user/show', payload: { bankData: [{ id: 1, account: '6222' }] } });
     store.dispatch({ type: 'task/show', payload: { taskSignUP: 1 } });
-    store.dispatch({ type: 'register/show', payload: { personalInfo: { 姓名: { words: '张三' } } } });
+    store.dispatch({
+      type: 'register/show',
+      payload: { personalInfo: { 姓名: { words: '张三' } } },
+    });
 
     store.dispatch({ type: 'login/logout' });
     await settled(store);

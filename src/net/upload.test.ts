@@ -28,7 +28,10 @@ jest.mock('expo-file-system', () => {
       return fs.existsSync(this.path);
     }
     write(content: string, options?: { encoding?: string }) {
-      fs.writeFileSync(this.path, Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'));
+      fs.writeFileSync(
+        this.path,
+        Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8'),
+      );
     }
     delete() {
       fs.unlinkSync(this.path);
@@ -123,7 +126,10 @@ describe('upload', () => {
     const photo = join(mockCacheDir, 'album.png');
     writeFileSync(photo, PNG);
     await upload({ uri: pathToFileURL(photo).href, fileSize: PNG.length });
-    const parts = parseMultipart(server.requests[0].body, server.requests[0].headers['content-type']!);
+    const parts = parseMultipart(
+      server.requests[0].body,
+      server.requests[0].headers['content-type']!,
+    );
     expect(parts[1].content.toString()).toBe('session-9');
     await writeItem(StorageKeys.userToken, '');
     unlinkSync(photo);
@@ -145,7 +151,10 @@ describe('upload', () => {
     async (answerStatus) => {
       status = answerStatus;
       await upload({ uri: `data:image/png;base64,${PNG.toString('base64')}`, fileSize: 1863 });
-      const parts = parseMultipart(server.requests[0].body, server.requests[0].headers['content-type']!);
+      const parts = parseMultipart(
+        server.requests[0].body,
+        server.requests[0].headers['content-type']!,
+      );
       expect(parts[0].content.equals(PNG)).toBe(true);
       expect(readdirSync(mockCacheDir)).toEqual([]);
     },

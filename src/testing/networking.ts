@@ -35,7 +35,7 @@ export const testNetworking: AxiosAdapter = (config) =>
   new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = {};
     for (const [key, value] of Object.entries(config.headers.toJSON())) {
-      if (value != null && value !== false) headers[key] = String(value);
+      if (value != null && (value as unknown) !== false) headers[key] = String(value);
     }
     let body: Buffer | undefined;
     if (isNativeForm(config.data)) {
@@ -81,9 +81,15 @@ export const testNetworking: AxiosAdapter = (config) =>
         });
       },
     );
-    req.on('timeout', () => req.destroy(new AxiosError('timeout', AxiosError.ECONNABORTED, config)));
+    req.on('timeout', () =>
+      req.destroy(new AxiosError('timeout', AxiosError.ECONNABORTED, config)),
+    );
     req.on('error', (error) =>
-      reject(error instanceof AxiosError ? error : new AxiosError(error.message, 'ERR_NETWORK', config, req)),
+      reject(
+        error instanceof AxiosError
+          ? error
+          : new AxiosError(error.message, 'ERR_NETWORK', config, req),
+      ),
     );
     req.end(body);
   });

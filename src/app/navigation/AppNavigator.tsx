@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppSelector } from '../../models/store';
 import { BottomTabs } from './BottomTabs';
+import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
 import { screens } from './screens';
 import type { RootParamList } from './types';
@@ -17,7 +18,7 @@ export function AppNavigator() {
   const isSignedIn = useAppSelector((state) => state.login.isSignedIn);
 
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={stackScreenOptions}>
         {isSignedIn ? (
           <>

@@ -1,0 +1,131 @@
+// End-to-end helpers: a platform server with a fresh in-memory database serving the web build,
+// and Chromium at a phone's size. Every uncaught error in the page fails the test.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createServer, type PlatformServer } from '../server/src/app';
+
+export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
+export const ARTIFACTS = join(__dirname, 'artifacts');
+
+export type Platform = PlatformServer & { url: string };
+
+export async function startPlatform(): Promise<Platform> {
+  const server = await createServer({
+    dbPath: ':memory:',
+    ocrMode: 'test',
+    webRoot: WEB_ROOT,
+    onSms: () => {},
+  });
+  const url = await server.listen(0, '127.0.0.1');
+  return Object.assign(server, { url });
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export type AppPage = {
+  context: BrowserContext;
+  page: Page;
+  /** Paths of the API requests the page has sent, in order. */
+  apiCalls: string[];
+  /** Fails when the page threw an uncaught error. */
+  assertNoPageErrors: () => void;
+  close: () => Promise<void>;
+};
+
+/** Opens the app as a new install: an empty profile, a phone viewport, the Chinese locale. */
+export async function openApp(browser: Browser, platform: Platform): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const apiCalls: string[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) apiCalls.push(pathname);
+  });
+  await page.goto(platform.url);
+  return {
+    context,
+    page,
+    apiCalls,
+    assertNoPageErrors: () => {
+      if (errors.length) throw new Error(`uncaught error in the page: ${errors[0].stack}`);
+    },
+    close: () => context.close(),
+  };
+}
+
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('privacy-dialog').waitFor({ state: 'hidden' });
+}
+
+/** Logs in from the login screen; accepts the privacy policy first when it is asked. */
+export async function loginAs(page: Page, mobile: string, password: string): Promise<void> {
+  const dialog = page.getByTestId('privacy-dialog');
+  if (await dialog.isVisible().catch(() => false)) await agreeToPrivacy(page);
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  if (await dialog.isVisible().catch(() => false)) {
+    await agreeToPrivacy(page);
+    await page.getByTestId('login-submit').click();
+  }
+  await page.getByTestId('tab-TaskCenter').waitFor();
+}
+
+/** The last SMS code the server sent to a number. */
+export function lastSmsCode(platform: Platform, mobile: string): string | undefined {
+  return platform.outbox.last(mobile)?.code;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The header title standing now. */
+export function headerTitle(page: Page) {
+  return page.getByRole('heading').first();
+}
+
+export function webBuildExists(): boolean {
+  return existsSync(join(WEB_ROOT, 'index.html'));
+}

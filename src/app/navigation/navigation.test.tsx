@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createTestStore, pointAppAt } from '../../testing/appHarness';
+import { ok, startTestServer, type TestServer } from '../../testing/httpServer';
+import { renderApp, signInAs } from '../../testing/renderApp';
+import { navigationRef } from './navigationRef';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => ok([]));
+  pointAppAt(server.url);
+});
+afterAll(() => server.close());
+
+describe('the route sets', () => {
+  it('start signed out at the login screen', async () => {
+    const store = createTestStore();
+    await renderApp(store);
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('a login replaces the stack, onboarding screens included, by the tabs', async () => {
+    const store = createTestStore();
+    await renderApp(store);
+    await screen.findByTestId('login-screen');
+    await act(() => navigationRef.navigate('CommonWebViewPage', { title: '隐私协议' }));
+    await act(() => signInAs(store));
+    expect(await screen.findByTestId('tab-TaskCenter')).toBeTruthy();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomTabs']);
+  });
+
+  it('a logout deep in the signed-in stack drops the whole stack for the login screen', async () => {
+    const store = createTestStore();
+    signInAs(store);
+    await renderApp(store);
+    await screen.findByTestId('tab-TaskCenter');
+    await act(() => navigationRef.navigate('BankCard'));
+    await act(() => navigationRef.navigate('Demo', { id: 42 }));
+    expect(await screen.findByText('param: 42')).toBeTruthy();
+    expect(navigationRef.getRootState().routes).toHaveLength(3);
+
+    await act(() => store.dispatch({ type: 'login/logout' }));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+  });
+
+  it.each(['BankCardDetail', 'RecruitDetail', 'Demo'] as const)(
+    '%s opens by name although no screen opens it',
+    async (route) => {
+      const store = createTestStore();
+      signInAs(store);
+      await renderApp(store);
+      await screen.findByTestId('tab-TaskCenter');
+      await act(() => navigationRef.navigate(route));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    },
+  );
+});
+
+describe('the tab container header', () => {
+  it('reads "首页" at first and the tab title after the worker switches tabs', async () => {
+    const store = createTestStore();
+    signInAs(store);
+    await renderApp(store);
+    await screen.findByTestId('tab-TaskCenter');
+    expect(screen.getByText('首页')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-Me'));
+    expect(await screen.findByRole('header', { name: '我的' })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
+    expect(await screen.findByRole('header', { name: '任务广场' })).toBeTruthy();
+  });
+});

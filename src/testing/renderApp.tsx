@@ -1,0 +1,30 @@
+// Renders the whole app (store provider, UI kit overlays, navigator) on a real store.
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { AppNavigator } from '../app/navigation/AppNavigator';
+import type { AppStore } from '../models/store';
+import type { SessionUser } from '../services/user';
+import { UIProvider } from '../ui/UIProvider';
+
+export function renderApp(store: AppStore) {
+  return render(
+    <Provider store={store}>
+      <UIProvider>
+        <AppNavigator />
+      </UIProvider>
+    </Provider>,
+  );
+}
+
+/** Puts a worker in the session without a login request. */
+export function signInAs(
+  store: AppStore,
+  userInfo: SessionUser = { userid: 7, mobile: '13800138000', nicknamenative: '张三' },
+  userToken = 'test-token',
+): void {
+  store.dispatch({
+    type: 'login/changeUserState',
+    payload: { isSignedIn: true, userToken, userInfo },
+  });
+}
