@@ -113,6 +113,8 @@ export const DatePickerPanel = ({
         </View>
         <View style={styles.column}>
           <Wheel
+            // A month of another length is a new list: the wheel starts over on the kept day.
+            key={dayCount}
             testID={`${testID}-day`}
             data={days}
             value={parts.day}
