@@ -39,5 +39,13 @@ export const Wheel = <T extends number | string>({
 
 const styles = StyleSheet.create({
   item: { fontSize: 17, color: colors.text },
-  overlay: { backgroundColor: colors.background, opacity: 0.5 },
+  // Thin lines above and below the chosen item, drawn over it without dimming its text.
+  overlay: {
+    opacity: 1,
+    borderRadius: 0,
+    backgroundColor: 'transparent',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
 });
