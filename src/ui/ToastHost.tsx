@@ -29,27 +29,34 @@ const marks: Record<ToastKind, () => ReactNode> = {
   loading: () => <ActivityIndicator size="large" color={colors.white} />,
 };
 
-const render =
-  (kind: ToastKind) =>
-  ({ text1, isVisible }: ToastConfigParams<unknown>) => {
-    const mark = marks[kind]();
-    return (
-      <View
-        testID={`toast-${kind}`}
-        // The toast never takes touches: the screen under it stays usable, also while loading.
-        pointerEvents="none"
-        accessible
-        role="alert"
-        aria-live="polite"
-        // After hiding, the toast is still drawn while it slides away; it is no longer announced.
-        aria-hidden={!isVisible}
-        style={[styles.box, mark ? styles.withMark : styles.textOnly]}
-      >
-        {mark ? <View style={styles.mark}>{mark}</View> : null}
-        <Text style={styles.text}>{text1}</Text>
-      </View>
-    );
-  };
+type ToastViewProps = { kind: ToastKind; text?: string; isVisible: boolean };
+
+const ToastView = ({ kind, text, isVisible }: ToastViewProps) => {
+  const mark = marks[kind]();
+  return (
+    <View
+      testID={`toast-${kind}`}
+      // The toast never takes touches: the screen under it stays usable, also while loading.
+      pointerEvents="none"
+      accessible
+      role="alert"
+      aria-live="polite"
+      // After hiding, the toast is still drawn while it slides away; it is no longer announced.
+      aria-hidden={!isVisible}
+      style={[styles.box, mark ? styles.withMark : styles.textOnly]}
+    >
+      {mark ? <View style={styles.mark}>{mark}</View> : null}
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+};
+
+const render = (kind: ToastKind) => {
+  const renderKind = ({ text1, isVisible }: ToastConfigParams<unknown>) => (
+    <ToastView kind={kind} text={text1} isVisible={isVisible} />
+  );
+  return renderKind;
+};
 
 export const toastConfig: ToastConfig = {
   [toastKinds.info]: render('info'),

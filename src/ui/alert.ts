@@ -1,6 +1,6 @@
 // A system alert: on the phones, the platform's own dialog.
 import { Alert } from 'react-native';
-import type { AlertButton, ShowAlert } from './alertTypes';
+import type { ShowAlert } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
