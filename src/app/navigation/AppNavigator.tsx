@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppSelector } from '../../models/store';
 import { BottomTabs } from './BottomTabs';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
 import { screens } from './screens';
@@ -18,10 +19,12 @@ export function AppNavigator() {
   const isSignedIn = useAppSelector((state) => state.login.isSignedIn);
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <Stack.Navigator screenOptions={stackScreenOptions}>
         {isSignedIn ? (
-          <>
+          // The keys differ between the sets, so that routes standing in both (onboarding, the
+          // web document page) leave with the rest of the stack.
+          <Stack.Group navigationKey="signed-in">
             <Stack.Screen name="BottomTabs" component={BottomTabs} options={{ title: '首页' }} />
             <Stack.Screen name="Demo" component={screens.Demo} />
             <Stack.Screen name="TaskDetails" component={screens.TaskDetails} />
@@ -43,9 +46,9 @@ export function AppNavigator() {
             />
             <Stack.Screen name="EnterprisePage" component={screens.EnterprisePage} />
             <Stack.Screen name="CommonWebViewPage" component={screens.CommonWebViewPage} />
-          </>
+          </Stack.Group>
         ) : (
-          <>
+          <Stack.Group navigationKey="signed-out">
             <Stack.Screen
               name="Login"
               component={screens.Login}
@@ -60,7 +63,7 @@ export function AppNavigator() {
             />
             <Stack.Screen name="EnterprisePage" component={screens.EnterprisePage} />
             <Stack.Screen name="CommonWebViewPage" component={screens.CommonWebViewPage} />
-          </>
+          </Stack.Group>
         )}
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestStore, pointAppAt } from '../../testing/appHarness';
 import { ok, startTestServer, type TestServer } from '../../testing/httpServer';
@@ -27,7 +27,7 @@ describe('the route sets', () => {
     await act(() => navigationRef.navigate('CommonWebViewPage', { title: '隐私协议' }));
     await act(() => signInAs(store));
     expect(await screen.findByTestId('tab-TaskCenter')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['BottomTabs']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['BottomTabs']);
   });
 
   it('a logout deep in the signed-in stack drops the whole stack for the login screen', async () => {
@@ -38,11 +38,11 @@ describe('the route sets', () => {
     await act(() => navigationRef.navigate('BankCard'));
     await act(() => navigationRef.navigate('Demo', { id: 42 }));
     expect(await screen.findByText('param: 42')).toBeTruthy();
-    expect(navigationRef.getRootState().routes).toHaveLength(3);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(3);
 
     await act(() => store.dispatch({ type: 'login/logout' }));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   it.each(['BankCardDetail', 'RecruitDetail', 'Demo'] as const)(
@@ -65,9 +65,11 @@ describe('the tab container header', () => {
     await renderApp(store);
     await screen.findByTestId('tab-TaskCenter');
     expect(screen.getByText('首页')).toBeTruthy();
+    // The tab bar's label, and once switched the header title too.
     await fireEvent.press(screen.getByTestId('tab-Me'));
-    expect(await screen.findByRole('header', { name: '我的' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('我的')).toHaveLength(2));
+    expect(screen.queryByText('首页')).toBeNull();
     await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
-    expect(await screen.findByRole('header', { name: '任务广场' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('任务广场')).toHaveLength(2));
   });
 });

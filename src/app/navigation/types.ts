@@ -49,9 +49,7 @@ export type RootParamList = SignedInParamList & SignedOutParamList;
 export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends SignedInParamList, SignedOutParamList {}
   }
 }
