@@ -34,10 +34,6 @@ export const alertQueue = {
     notify();
     button.onPress?.();
   },
-  clear: () => {
-    queue = [];
-    notify();
-  },
 };
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
