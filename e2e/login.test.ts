@@ -30,6 +30,7 @@ describe('first run and login', () => {
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await page.getByText('隐私政策', { exact: true }).waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
     await screenshot(page, 'privacy-dialog');
 
     await page.getByText('暂不使用').click();
@@ -134,6 +135,23 @@ describe('first run and login', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === '我的'),
     );
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('the Demo route shows its parameter and the icon gallery', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+    // No screen opens Demo: go there by its address, as the browser's history would.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/demo/7');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    await page.getByText('param: 7').waitFor();
+    await page.getByTestId('icon-gallery').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'icon-gallery');
     app.assertNoPageErrors();
     await app.close();
   });

@@ -13,7 +13,10 @@ async function open(params?: { title?: string; url?: string }) {
 
 describe('the web document page', () => {
   it('shows the title as passed and loads the address with a plain request', async () => {
-    await open({ title: '隐私协议', url: 'https://www.example.cn/UpLoad/app/cbs/kelvarayinsixieyi.htm' });
+    await open({
+      title: '隐私协议',
+      url: 'https://www.example.cn/UpLoad/app/cbs/kelvarayinsixieyi.htm',
+    });
     expect(await screen.findByText('隐私协议')).toBeTruthy();
     const view = screen.getByTestId('web-document');
     expect(view.props.source).toEqual({

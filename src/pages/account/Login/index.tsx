@@ -81,6 +81,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="手机号"
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             maxLength={11}
             returnKeyType="done"
@@ -94,6 +95,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="登录密码"
+            placeholderTextColor={colors.placeholder}
             secureTextEntry
             returnKeyType="done"
             value={password}
