@@ -49,7 +49,7 @@ jest.mock('react-native-webview', () => {
 
 // On a phone FormData is React Native's own (parts may be files given by `uri`); HTTP clients
 // pick up the FormData class that exists when they are first loaded.
-if (require('react-native').Platform.OS !== 'web') {
+if (typeof document === 'undefined') {
   global.FormData = require('react-native/Libraries/Network/FormData').default;
 }
 
