@@ -4,6 +4,9 @@ import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
 import { Placeholder } from '../../pages/Placeholder';
+import { RecruitDetail } from '../../pages/task/RecruitDetail';
+import { TaskCenter } from '../../pages/task/TaskCenter';
+import { TaskDetails } from '../../pages/task/TaskDetails';
 import type { RootParamList, TabParamList } from './types';
 
 type Screens<L> = { [R in keyof L]: ComponentType<any> };
@@ -12,7 +15,7 @@ type Screens<L> = { [R in keyof L]: ComponentType<any> };
 export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   // signed in (the tab container is the navigator's own)
   Demo,
-  TaskDetails: Placeholder,
+  TaskDetails,
   MyInfo: Placeholder,
   LegalProvisions: Placeholder,
   AnXinQian: Placeholder,
@@ -21,7 +24,7 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   BankCardDetail: Placeholder,
   DealFlow: Placeholder,
   PayDayEnterprise: Placeholder,
-  RecruitDetail: Placeholder,
+  RecruitDetail,
   AddBankPage: Placeholder,
   // signed out
   Login,
@@ -35,6 +38,6 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
 };
 
 export const tabScreens: Screens<TabParamList> = {
-  TaskCenter: Placeholder,
+  TaskCenter,
   Me: Placeholder,
 };

@@ -1,0 +1,62 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 10, paddingBottom: 20 },
+  card: { marginBottom: 10, padding: 14, borderRadius: 6, backgroundColor: colors.white },
+  jobHead: { flexDirection: 'row', alignItems: 'flex-start' },
+  jobHeadText: { flex: 1 },
+  jobTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  jobPay: { marginTop: 6, fontSize: 15, color: '#e64340' },
+  jobDate: { fontSize: 12, color: colors.textMuted },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  tag: {
+    marginRight: 8,
+    marginTop: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    fontSize: 12,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  tagHighlighted: {
+    color: colors.primary,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.primary,
+  },
+  tagPlain: { color: colors.textMuted, backgroundColor: colors.background },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  body: { marginTop: 8, fontSize: 14, lineHeight: 21, color: colors.textSecondary },
+  sectionHeading: {
+    marginTop: 6,
+    marginBottom: 10,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 60,
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  barItem: { width: 56, alignItems: 'center' },
+  barText: { marginTop: 2, fontSize: 12, color: colors.textSecondary },
+  callButton: {
+    flex: 1,
+    height: 44,
+    marginLeft: 8,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  callText: { fontSize: 15, color: colors.white },
+  callNumber: { fontSize: 11, color: colors.white, opacity: 0.85 },
+});

@@ -1,0 +1,19 @@
+import type { TaskRecord } from '../../../services/task';
+import { DAY_FORMAT, formatServerDate } from '../dates';
+
+export type CardFields = {
+  title: string;
+  pay: string;
+  signUps: string;
+  endDay: string;
+};
+
+/** The texts of one task card; pay and counts stand exactly as the server sends them. */
+export function cardFields(task: TaskRecord): CardFields {
+  return {
+    title: String(task.task_Title ?? ''),
+    pay: `${task.task_PriceStart ?? ''}-${task.task_PriceEnd ?? ''}`,
+    signUps: String(task.row ?? ''),
+    endDay: formatServerDate(task.task_EndTime, DAY_FORMAT),
+  };
+}

@@ -1,0 +1,145 @@
+// The task square: the tasks on offer, page by page, under the filter bar. Paging and
+// filtering happen on the server; the screen keeps only the current query and the page it holds.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { RootParamList, TabParamList } from '../../../app/navigation/types';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { debugLog } from '../../../net/log';
+import type { TaskRecord } from '../../../services/task';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { TaskCard } from './TaskCard';
+import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
+import { styles } from './styles';
+
+export type TaskCenterProps = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, 'TaskCenter'>,
+  StackScreenProps<RootParamList>
+>;
+
+export const PAGE_SIZE = 20;
+const LOADING_FLAG = 'task/queryTaskData';
+
+/** Before the filter bar has reported, the query is empty (the bar sends single spaces). */
+const INITIAL_QUERY: TaskFilterRecord = { title: '', stime: '', etime: '', type: 0 };
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+const keyOf = (task: TaskRecord) => String(task.task_ID);
+
+export function TaskCenter({ navigation }: TaskCenterProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const taskData = useAppSelector((state) => state.task.taskData);
+  const classification = useAppSelector((state) => state.task.classification);
+  const userid = useAppSelector((state) => state.login.userInfo.userid);
+  const [timeShow, setTimeShow] = useState(false);
+  const list = useRef<FlatList<TaskRecord>>(null);
+
+  const query = useRef(INITIAL_QUERY);
+  /**
+   * `held` is the last page whose answer reached the list; the next end of the list asks for
+   * the page after it. A page that fails (a refusal or no answer) never becomes held, so the
+   * same page is asked again next time and none is skipped. Each refresh starts a new round:
+   * answers to an earlier round's requests no longer move the page number.
+   */
+  const paging = useRef({ round: 0, held: 0 });
+
+  const loadPage = useCallback(
+    (page: number) => {
+      const { round } = paging.current;
+      dispatch({
+        type: 'task/queryTaskData',
+        payload: { id: userid ?? '', page, size: PAGE_SIZE, ...query.current },
+        callBack: () => {
+          if (paging.current.round === round) paging.current.held = page;
+        },
+      });
+    },
+    [dispatch, userid],
+  );
+
+  const refresh = useCallback(() => {
+    paging.current = { round: paging.current.round + 1, held: 0 };
+    loadPage(1);
+  }, [loadPage]);
+
+  const loadNextPage = useCallback(() => {
+    // Read at this moment, not as of the last render: a page sent a moment ago already counts.
+    if (store.getState().loading.effects[LOADING_FLAG]) return;
+    loadPage(paging.current.held + 1);
+  }, [store, loadPage]);
+
+  useEffect(() => {
+    dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
+    refresh();
+  }, [dispatch, refresh]);
+
+  const applyFilter = useCallback(
+    (filter: TaskFilterRecord) => {
+      debugLog('task filter', filter);
+      query.current = filter;
+      refresh();
+    },
+    [refresh],
+  );
+
+  const showCover = useCallback((show: boolean) => {
+    // The panel lies over the top of the square, where the bar is when the list is at its top.
+    if (show) list.current?.scrollToOffset({ offset: 0, animated: false });
+    setTimeShow(show);
+  }, []);
+
+  const openTask = useCallback(
+    (task: TaskRecord) => navigation.navigate('TaskDetails', { taskData: task }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<TaskRecord>>(
+    ({ item }) => <TaskCard task={item} onOpen={openTask} />,
+    [openTask],
+  );
+
+  return (
+    <View testID="task-center-screen" style={styles.page}>
+      <AppStatusBar />
+      <FlatList
+        ref={list}
+        testID="task-list"
+        data={taskData}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <TaskFilter
+            item={classification}
+            timeShow={timeShow}
+            screenCallBack={applyFilter}
+            showCover={showCover}
+          />
+        }
+        // The time-range panel of the bar lies over the first cards.
+        ListHeaderComponentStyle={styles.listHead}
+        ListFooterComponent={<View style={styles.listFoot} />}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={0.2}
+        refreshing={false}
+        onRefresh={refresh}
+        scrollEnabled={!timeShow}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      />
+      {timeShow ? (
+        <Pressable
+          testID="task-cover"
+          aria-label="关闭时间范围"
+          style={styles.cover}
+          onPress={() => setTimeShow(false)}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,103 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+/** Height of the time-range panel; the dimming layer starts below it. */
+export const TIME_PANEL_HEIGHT = 120;
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  listHead: { zIndex: 2, elevation: 2 },
+  listFoot: { height: 20 },
+  cover: {
+    position: 'absolute',
+    top: TIME_PANEL_HEIGHT,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.dim,
+  },
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+  },
+  cardPressed: { opacity: 0.85 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  cardPicture: { width: 40, height: 40 },
+  cardHeadText: { flex: 1, marginLeft: 10 },
+  cardTitle: { fontSize: 16, color: colors.text },
+  cardPay: { marginTop: 4, fontSize: 14, color: '#f0883a' },
+  cardLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  cardFoot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  cardFootText: { fontSize: 12, color: colors.textMuted },
+  cardSignUps: { color: colors.primary },
+});
+
+export const filterStyles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  searchBand: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: colors.primary },
+  filterLine: {
+    flexDirection: 'row',
+    height: 40,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  filterEntry: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  filterText: { marginRight: 4, fontSize: 14, color: colors.text },
+  timePanel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TIME_PANEL_HEIGHT,
+    paddingHorizontal: 15,
+    paddingTop: 8,
+    backgroundColor: colors.white,
+    zIndex: 2,
+    elevation: 4,
+  },
+  timeHeading: { fontSize: 14, color: colors.text },
+  dateFields: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  dateField: {
+    flex: 1,
+    height: 30,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: colors.background,
+  },
+  dateText: { fontSize: 13, color: colors.text },
+  datePlaceholder: { fontSize: 13, color: colors.textMuted },
+  dateDash: { marginHorizontal: 8, color: colors.textSecondary },
+  timeButtons: { flexDirection: 'row', marginTop: 10 },
+  timeButton: {
+    flex: 1,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  resetButton: {
+    marginRight: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  resetText: { fontSize: 14, color: colors.textSecondary },
+  submitButton: { backgroundColor: colors.primary },
+  submitText: { fontSize: 14, color: colors.white },
+});

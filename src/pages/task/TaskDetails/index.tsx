@@ -1,0 +1,134 @@
+// Task details: the opened task's summary (from the route), its process and history and the
+// enterprise behind it (from the server), and the worker's sign-up.
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../app/navigation/types';
+import { Icon } from '../../../components/Icon';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { showAlert } from '../../../ui/alert';
+import { Button } from '../../../ui/Button';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { Steps, VerticalSteps } from '../../../ui/Steps';
+import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../dates';
+import { signUpButton } from './signUpButton';
+import { styles } from './styles';
+
+export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'>) {
+  const { taskData } = route.params;
+  const taskid = taskData.task_ID;
+  const dispatch = useAppDispatch();
+  const userid = useAppSelector((state) => state.login.userInfo.userid) ?? '';
+  // Until this task's answers arrive these are what the last opened task left in the store.
+  const taskState = useAppSelector((state) => state.task.taskState);
+  const taskProcess = useAppSelector((state) => state.task.taskProcess);
+  const taskSignUP = useAppSelector((state) => state.task.taskSignUP);
+  const enterpriseInfo = useAppSelector((state) => state.task.enterpriseInfo);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '任务详情', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  const load = useCallback(() => {
+    dispatch({ type: 'task/queryTaskDetails', payload: { taskid, userid } });
+    dispatch({ type: 'task/queryCustomerByTask', payload: { taskid } });
+  }, [dispatch, taskid, userid]);
+
+  useEffect(load, [load]);
+
+  const signUp = () =>
+    showAlert('提示', '确定报名参加该任务', [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        // The reload brings the new sign-up state, which is the only sign of success.
+        onPress: () =>
+          dispatch({
+            type: 'task/queryTaskPayee',
+            payload: { taskid, id: userid },
+            callBack: load,
+          }),
+      },
+    ]);
+
+  const processTitles = useMemo(() => taskProcess.map((step) => step.name), [taskProcess]);
+  const history = useMemo(
+    () =>
+      taskState.map((entry) => ({
+        title: formatServerDate(entry.task_DateTime, DATE_TIME_FORMAT),
+        description: entry.task_Detail,
+      })),
+    [taskState],
+  );
+  const button = signUpButton(taskSignUP);
+
+  return (
+    <View testID="task-details-screen" style={styles.page}>
+      <AppStatusBar />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.summaryHead}>
+            <View style={styles.roundIcon}>
+              <Icon name="icontianchongxing-" size={16} color="#fff" />
+            </View>
+            <Text style={styles.summaryTitle}>{taskData.task_Title}</Text>
+          </View>
+          <View style={styles.line} />
+          <View style={styles.cells}>
+            <View style={styles.cell}>
+              <Text style={styles.cellCaption}>报酬</Text>
+              <Text style={styles.cellValue} testID="task-details-pay">
+                {`${taskData.task_PriceStart}-${taskData.task_PriceEnd}`}
+              </Text>
+            </View>
+            <View style={styles.cellDivider} />
+            <View style={styles.cell}>
+              <Text style={styles.cellCaption}>人数</Text>
+              <Text style={styles.cellValue}>{`${taskData.task_PeoPleNum}人`}</Text>
+            </View>
+            <View style={styles.cellDivider} />
+            <View style={styles.cell}>
+              <Text style={styles.cellCaption}>日期</Text>
+              <Text style={styles.cellValue}>
+                {formatServerDate(taskData.task_EndTime, DAY_FORMAT)}
+              </Text>
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.heading}>任务描述</Text>
+          <Text style={styles.description}>{taskData.task_Description}</Text>
+          <Text style={[styles.heading, styles.headingGap]}>任务状态</Text>
+          <Steps testID="task-process" titles={processTitles} style={styles.process} />
+          <VerticalSteps testID="task-history" steps={history} style={styles.history} />
+        </View>
+
+        <View style={[styles.card, styles.enterprise]} testID="task-enterprise">
+          <View style={[styles.roundIcon, styles.enterpriseIcon]}>
+            <Icon name="iconGroup-" size={20} color="#fff" />
+          </View>
+          <View style={styles.enterpriseBody}>
+            <View style={styles.enterpriseNameLine}>
+              <Text style={styles.enterpriseName} numberOfLines={1}>
+                {enterpriseInfo.custName ?? ''}
+              </Text>
+              <Text style={styles.certified}>已认证</Text>
+            </View>
+            <Text style={styles.registered}>
+              注册日期：{formatServerDate(enterpriseInfo.createTime, DAY_FORMAT)}
+            </Text>
+          </View>
+        </View>
+
+        <Button
+          testID="task-signup"
+          title={button.label}
+          disabled={!button.enabled}
+          onPress={signUp}
+          style={[styles.signUp, { backgroundColor: button.background }]}
+        />
+      </ScrollView>
+    </View>
+  );
+}

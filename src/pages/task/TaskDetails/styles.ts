@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 10, paddingBottom: 30 },
+  card: { marginBottom: 10, padding: 12, borderRadius: 6, backgroundColor: colors.white },
+  summaryHead: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
+  roundIcon: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  summaryTitle: { flex: 1, marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  cells: { flexDirection: 'row', alignItems: 'stretch', paddingTop: 12 },
+  cell: { flex: 1, alignItems: 'center' },
+  cellDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  cellCaption: { fontSize: 13, color: colors.textMuted },
+  cellValue: { marginTop: 6, fontSize: 15, color: colors.primary },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  headingGap: { marginTop: 16 },
+  description: { marginTop: 8, fontSize: 14, lineHeight: 21, color: colors.textSecondary },
+  process: { marginTop: 12 },
+  history: { marginTop: 14 },
+  enterprise: { flexDirection: 'row', alignItems: 'center' },
+  enterpriseIcon: { width: 40, height: 40, borderRadius: 20 },
+  enterpriseBody: { flex: 1, marginLeft: 12 },
+  enterpriseNameLine: { flexDirection: 'row', alignItems: 'center' },
+  enterpriseName: { flexShrink: 1, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  certified: {
+    marginLeft: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    fontSize: 11,
+    color: colors.primary,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.primary,
+    borderRadius: 3,
+  },
+  registered: { marginTop: 6, fontSize: 12, color: colors.textMuted },
+  signUp: { marginTop: 10, height: 46, borderRadius: 6 },
+});
