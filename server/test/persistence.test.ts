@@ -1,0 +1,84 @@
+// With a file database, what workers did survives a restart, and the demo data is not sown twice.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SCHEMA_VERSION } from '../src/db';
+import { Canvas } from '../src/png';
+import { API, Clock, Harness } from './harness';
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kelvara-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+it('keeps accounts, records, sessions and uploads across a restart', async () => {
+  const dbPath = join(dir, 'platform.sqlite');
+  const clock = new Clock();
+  const picture = new Canvas(32, 32, [10, 200, 90]).toPng();
+
+  const first = await Harness.start({ dbPath }, clock);
+  await first.register('13200000001', 'keepme123');
+  const session = await first.login();
+  const added = await first.post(
+    `${API}/Task/CreateVBankInfo`,
+    {
+      id: 0,
+      objectName: '李明辉',
+      bankName: '平安银行',
+      account: '6230580000001234567',
+      createUserId: session.userid,
+      mobile: '13800138000',
+      createTime: '2025-06-02',
+    },
+    session.token,
+  );
+  expect(added.code).toBe(200);
+  const url = await first.uploadUrl(picture);
+  const tasksBefore = (
+    (
+      await first.get(
+        `${API}/Task/GetTaskByPayeeCode`,
+        { id: session.userid, page: 1, size: 100 },
+        session.token,
+      )
+    ).data as unknown[]
+  ).length;
+  await first.close();
+
+  const second = await Harness.start({ dbPath }, clock);
+  try {
+    expect((await second.loginWith('13200000001', 'keepme123')).token).toBeTruthy();
+    const cards = await second.get(
+      `${API}/Task/GetBankByPayeeCode`,
+      { id: session.userid, page: 1, size: 1000 },
+      session.token,
+    );
+    expect(cards.code).toBe(200);
+    expect((cards.data as { data: { account: string }[] }).data.map((c) => c.account)).toContain(
+      '6230580000001234567',
+    );
+    const file = await fetch(url.replace(/^http:\/\/[^/]+/, second.base));
+    expect(Buffer.from(await file.arrayBuffer()).equals(picture)).toBe(true);
+    const tasksAfter = (
+      (
+        await second.get(
+          `${API}/Task/GetTaskByPayeeCode`,
+          { id: session.userid, page: 1, size: 100 },
+          session.token,
+        )
+      ).data as unknown[]
+    ).length;
+    expect(tasksAfter).toBe(tasksBefore);
+    expect(second.server.db.prepare('SELECT version FROM schema_version').all()).toEqual([
+      { version: SCHEMA_VERSION },
+    ]);
+    expect(
+      second.server.db
+        .prepare("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'")
+        .get(),
+    ).toEqual({ n: 1 });
+  } finally {
+    await second.close();
+  }
+});
