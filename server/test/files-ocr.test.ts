@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Canvas } from '../src/png';
 import { DEMO_WORKER } from '../src/demo';
-import { API, Harness } from './harness';
+import { API, Harness, type Answer } from './harness';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'fixtures', `${name}.png`));
 /** A picture without recognisable fields, as any photo from a phone is. */
@@ -67,7 +67,7 @@ describe('upload', () => {
     async (path) => {
       const res = await h.raw(path);
       expect(res.status).toBe(404);
-      expect((await res.json()).code).toBe(404);
+      expect(((await res.json()) as Answer).code).toBe(404);
     },
   );
 });

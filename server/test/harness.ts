@@ -53,9 +53,8 @@ export class Harness {
     query: Record<string, string | number> = {},
     token = '',
   ): Promise<Answer> {
-    const qs = new URLSearchParams(
-      Object.entries(query).map(([k, v]) => [k, String(v)]),
-    ).toString();
+    const pairs = Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]);
+    const qs = new URLSearchParams(pairs).toString();
     const res = await fetch(`${this.base}${path}${qs ? `?${qs}` : ''}`, { headers: { token } });
     return (await res.json()) as Answer;
   }

@@ -1,5 +1,5 @@
 // Bad input is refused in the envelope and loses nothing; the server keeps serving.
-import { API, Harness, type Session } from './harness';
+import { API, Harness, type Answer, type Session } from './harness';
 
 let h: Harness;
 let me: Session;
@@ -272,7 +272,7 @@ describe('bad parameters', () => {
             body: JSON.stringify(params()),
           });
     expect(res.status).toBe(200);
-    const answer = await res.json();
+    const answer = (await res.json()) as Answer;
     expect(answer.code).not.toBe(200);
     expect(answer.code).not.toBe(400);
     expect(answer.description).toMatch(CHINESE);
@@ -281,7 +281,7 @@ describe('bad parameters', () => {
 });
 
 describe('bad requests', () => {
-  const postRaw = (path: string, body: BodyInit, contentType: string) =>
+  const postRaw = (path: string, body: string, contentType: string) =>
     h.raw(path, {
       method: 'POST',
       headers: { 'content-type': contentType, token: me.token },
@@ -349,7 +349,7 @@ describe('bad requests', () => {
     form.append('auth_token', '');
     const res = await h.raw('/upload', { method: 'POST', body: form });
     expect(res.status).toBe(400);
-    expect((await res.json()).description).toContain('请选择');
+    expect(((await res.json()) as Answer).description).toContain('请选择');
   });
 
   it('leave the server serving', async () => {
