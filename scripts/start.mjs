@@ -44,7 +44,9 @@ if (webBuildIsStale()) {
 
 const port = process.env.PORT ?? '4000';
 console.log(`启动服务器后请打开 http://localhost:${port}`);
-const server = spawn(npx, ['tsx', 'server/src/main.ts'], {
+// Node runs the server itself with tsx as its loader, so stop signals reach the server directly
+// (an npx wrapper would leave it running).
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: port },

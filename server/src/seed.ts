@@ -171,7 +171,7 @@ export async function seedDemoData(db: Db, now: number): Promise<void> {
     const taskRows: { id: number; title: string; enterpriseId: number }[] = [];
     for (const c of CLASSIFICATIONS) {
       for (let k = 0; k < 11; k++) {
-        const district = DISTRICTS[(k + c.id) % DISTRICTS.length];
+        const district = rnd.pick(DISTRICTS);
         const title = `${district}${TITLES[c.id][k % TITLES[c.id].length]}`;
         const publish = now - rnd.int(0, 90) * DAY - rnd.int(1, 10) * HOUR;
         // Most tasks are still open; those published long ago have mostly closed.
