@@ -128,9 +128,12 @@ describe('sign-up', () => {
     const task = await openTask(me);
     await signUp(task.task_ID);
     h.clock.advance(Date.parse(task.task_EndTime.replace(' ', 'T')) - h.clock.now() + DAY);
-    expect((await details(task.task_ID)).data1).toBe(1);
-    expect((await details(task.task_ID, other)).data1).toBe(2);
-    expect(await signUp(task.task_ID, other)).toMatchObject({
+    // The jump may outlast a session, so both sign in again.
+    const meLater = await h.login();
+    const otherLater = await h.login(SECOND_WORKER);
+    expect((await details(task.task_ID, meLater)).data1).toBe(1);
+    expect((await details(task.task_ID, otherLater)).data1).toBe(2);
+    expect(await signUp(task.task_ID, otherLater)).toMatchObject({
       code: 409,
       description: '报名已结束',
     });
