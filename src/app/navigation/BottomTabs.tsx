@@ -30,6 +30,8 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
+        // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
       screenListeners={({ route }) => ({ tabPress: () => setFocusedTab(route.name) })}
     >
