@@ -148,12 +148,9 @@ export async function turnWheel(page: Page, testID: string, index: number): Prom
   await page.waitForTimeout(500);
 }
 
-/**
- * Presses a button of a bottom panel's bar. The click is sent to the button itself: on the web
- * the wheel's items can lie over the bar.
- */
+/** Presses a button of a bottom panel's bar, as a finger would. */
 export async function pressBarButton(page: Page, testID: string): Promise<void> {
-  await page.getByTestId(testID).dispatchEvent('click');
+  await page.getByTestId(testID).click();
 }
 
 /** The day that the date wheels reach from `from` by turning one wheel one step. */

@@ -115,9 +115,14 @@ describe('the task square', () => {
   it('searches by a task name', async () => {
     const square = await openSquare(DEMO_WORKER);
     const name = tasksInDb(platform)[25].title;
+    const before = square.queries.length;
     await search(square, name);
-    assert.equal(square.queries.at(-1)!.title, name);
-    assert.equal(square.queries.at(-1)!.page, '1');
+    // The search reloads from page 1; a short result may then reach the list's end and ask
+    // for page 2 as well, with the same query.
+    const sent = square.queries.slice(before);
+    assert.equal(sent[0].title, name);
+    assert.equal(sent[0].page, '1');
+    assert.ok(sent.every((q) => q.title === name));
     const found = ids(tasksInDb(platform, { title: name }));
     assert.ok(found.length > 0 && found.length < 66);
     await expectCards(square.page, found);
@@ -160,15 +165,11 @@ describe('the task square', () => {
     await square.close();
   });
 
-  it('filters by a classification and by a date range, and "重置" lifts the range', async (t) => {
+  it('filters by a classification and by a date range, and "重置" lifts the range', async () => {
     const square = await openSquare(DEMO_WORKER);
     const { page, queries } = square;
     await page.getByTestId('filter-classification').click();
-    if (!(await wheelCanTurn(page, 'classification-picker-wheel'))) {
-      t.skip('the wheel of the UI kit does not scroll in the web build');
-      await square.close();
-      return;
-    }
+    assert.ok(await wheelCanTurn(page, 'classification-picker-wheel'), 'the wheel turns');
     // "不限", then the server's classifications in their order: 2 is "装卸搬运".
     await turnWheel(page, 'classification-picker-wheel', 2);
     await pressBarButton(page, 'classification-picker-confirm');

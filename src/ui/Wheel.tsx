@@ -1,22 +1,17 @@
-// One wheel of a picker. The virtualized list is used on every platform: it honours the
-// starting index on the web too, where a plain scroll view opens at the top.
-import WheelPicker, { withVirtualized, type PickerItem } from '@quidone/react-native-wheel-picker';
+// One wheel of a picker on the phones (the web has a sibling of its own).
+import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
 import { StyleSheet } from 'react-native';
 import { colors } from './theme';
+import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ITEMS, type WheelProps } from './wheelShared';
+
+export {
+  WHEEL_HEIGHT,
+  WHEEL_ITEM_HEIGHT,
+  WHEEL_VISIBLE_ITEMS,
+  type WheelProps,
+} from './wheelShared';
 
 const VirtualizedWheel = withVirtualized(WheelPicker);
-
-export const WHEEL_ITEM_HEIGHT = 40;
-export const WHEEL_VISIBLE_ITEMS = 5;
-export const WHEEL_HEIGHT = WHEEL_ITEM_HEIGHT * WHEEL_VISIBLE_ITEMS;
-
-export type WheelProps<T extends number | string> = {
-  data: readonly PickerItem<T>[];
-  value: T;
-  /** Called when the wheel has come to rest on another item. */
-  onChange: (value: T, index: number) => void;
-  testID?: string;
-};
 
 export const Wheel = <T extends number | string>({
   data,
