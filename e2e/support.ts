@@ -1,7 +1,7 @@
 // End-to-end helpers: a platform server with a fresh in-memory database serving the web build,
 // and Chromium at a phone's size. Every uncaught error in the page fails the test.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -119,13 +119,4 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
-}
-
-/** The header title standing now. */
-export function headerTitle(page: Page) {
-  return page.getByRole('heading').first();
-}
-
-export function webBuildExists(): boolean {
-  return existsSync(join(WEB_ROOT, 'index.html'));
 }

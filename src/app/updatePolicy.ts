@@ -4,17 +4,11 @@ import { AppState } from 'react-native';
 
 import { debugLog } from '../net/log';
 
-/**
- * Over-the-air updates of the app's own code: checked when the app starts and each time it comes
- * back to the foreground, with no minimum time in the background. An optional update is
- * downloaded and applied at the next restart; a mandatory one is applied at once.
- */
-export const updatePolicy = {
-  checkOnStart: true,
-  checkOnResume: true,
-  minimumBackgroundSeconds: 0,
-} as const;
+// Over-the-air updates of the app's own code: checked when the app starts and each time it comes
+// back to the foreground, with no minimum time in the background. An optional update is
+// downloaded and applied at the next restart; a mandatory one is applied at once.
 
+/** Development builds and builds without an update service take no updates. */
 export function updatesActive(): boolean {
   return Updates.isEnabled && !__DEV__;
 }

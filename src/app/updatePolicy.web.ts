@@ -1,12 +1,6 @@
 import type { ComponentType } from 'react';
 
 // A web build has no over-the-air updates: a reload fetches the new code.
-export const updatePolicy = {
-  checkOnStart: false,
-  checkOnResume: false,
-  minimumBackgroundSeconds: 0,
-} as const;
-
 export function updatesActive(): boolean {
   return false;
 }

@@ -1,10 +1,10 @@
 // Points the app's build settings and its shared client at a test server, and builds a real
 // store with the real saga middleware and the request pipeline installed.
+import axios from 'axios';
+
 import { installAppPipeline } from '../app/appPipeline';
 import { overrideConfig } from '../config';
 import { createAppStore, type AppStore } from '../models/store';
-import axios from 'axios';
-
 import { client } from '../net/client';
 import { testNetworking } from './networking';
 
