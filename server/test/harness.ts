@@ -19,6 +19,19 @@ export class Clock {
   }
 }
 
+/**
+ * Limits that honest use in these tests never reaches (one address sends every request);
+ * the tests of the limits themselves start a server with the real ones.
+ */
+export const ROOMY_LIMITS = {
+  loginFailuresPerNumber: 1000,
+  loginFailuresPerClient: 1000,
+  smsPerClientPerMinute: 1000,
+  smsPerClientPerHour: 1000,
+  uploadsPerClientPerHour: 1000,
+  uploadBytesPerClientPerHour: 10 * 1024 * 1024 * 1024,
+};
+
 export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };
 
 export class Harness {
@@ -35,6 +48,7 @@ export class Harness {
       now: clock.now,
       onSms: () => {},
       ...options,
+      limits: { ...ROOMY_LIMITS, ...options.limits },
     });
     const base = await server.listen(0, '127.0.0.1');
     return new Harness(server, base, clock);
