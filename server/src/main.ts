@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
 import { DEMO_WORKER, SECOND_WORKER } from './demo';
+import type { LogFormat } from './logging';
+import { startFailureMessage } from './startup';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -13,10 +15,19 @@ function lanAddresses(): string[] {
     .map((n) => n!.address);
 }
 
+/** `LOG`: off, json, or pretty; JSON by default only in production. */
+function logFormat(): LogFormat | false {
+  const asked = process.env.LOG;
+  if (asked === 'off') return false;
+  if (asked === 'json' || asked === 'pretty') return asked;
+  return process.env.NODE_ENV === 'production' ? 'json' : 'pretty';
+}
+
+const port = Number(process.env.PORT ?? 4000);
+const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
+
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '0.0.0.0';
-  const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
   const ocrMode: OcrMode = process.env.OCR_MODE === 'test' ? 'test' : 'demo';
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
   mkdirSync(dirname(dbPath), { recursive: true });
@@ -25,8 +36,9 @@ async function main(): Promise<void> {
     dbPath,
     ocrMode,
     webRoot,
-    logger: process.env.LOG !== 'off',
+    logger: logFormat(),
     publicUrl: process.env.PUBLIC_URL || undefined,
+    hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
   });
   await server.listen(port, host);
 
@@ -52,6 +64,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  const known = startFailureMessage(error, { dbPath, port });
+  console.error(known ?? error);
   process.exit(1);
 });
