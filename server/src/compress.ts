@@ -1,7 +1,8 @@
 // Content encodings: which one a client takes, and the compression of JSON and HTML answers.
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
-import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const { constants } = zlib;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -32,28 +33,43 @@ const brotliOptions = (size: number, quality: number) => ({
   },
 });
 
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+type Options = zlib.BrotliOptions & zlib.ZlibOptions;
+
+/** Compresses on libuv's threads, off the event loop. */
+function compressAsync(bytes: Buffer, encoding: 'br' | 'gzip', options: Options): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
+    if (encoding === 'br') zlib.brotliCompress(bytes, options, done);
+    else zlib.gzip(bytes, options, done);
+  });
+}
 
 /** Quick settings for answers made per request; the web build is compressed harder, once. */
 const DYNAMIC_BROTLI_QUALITY = 4;
 const DYNAMIC_GZIP_LEVEL = 6;
 
 export async function compressDynamic(bytes: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const options: Options =
+    encoding === 'br'
+      ? brotliOptions(bytes.length, DYNAMIC_BROTLI_QUALITY)
+      : { level: DYNAMIC_GZIP_LEVEL };
+  // Small answers are quicker done at once than handed to another thread and back.
   if (bytes.length <= SYNC_MAX_BYTES) {
     return encoding === 'br'
-      ? brotliCompressSync(bytes, brotliOptions(bytes.length, DYNAMIC_BROTLI_QUALITY))
-      : gzipSync(bytes, { level: DYNAMIC_GZIP_LEVEL });
+      ? zlib.brotliCompressSync(bytes, options)
+      : zlib.gzipSync(bytes, options);
   }
-  return encoding === 'br'
-    ? brotliAsync(bytes, brotliOptions(bytes.length, DYNAMIC_BROTLI_QUALITY))
-    : gzipAsync(bytes, { level: DYNAMIC_GZIP_LEVEL });
+  return compressAsync(bytes, encoding, options);
 }
 
 export function compressStatic(bytes: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotliAsync(bytes, brotliOptions(bytes.length, constants.BROTLI_MAX_QUALITY))
-    : gzipAsync(bytes, { level: constants.Z_BEST_COMPRESSION });
+  return compressAsync(
+    bytes,
+    encoding,
+    encoding === 'br'
+      ? brotliOptions(bytes.length, constants.BROTLI_MAX_QUALITY)
+      : { level: constants.Z_BEST_COMPRESSION },
+  );
 }
 
 const COMPRESSIBLE = /^(application\/json|text\/html)/;
