@@ -91,9 +91,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
   const body = JSON.stringify(
-    tooLarge
-      ? fail(Code.headersTooLarge, '请求头过大')
-      : fail(Code.invalid, '请求格式不正确'),
+    tooLarge ? fail(Code.headersTooLarge, '请求头过大') : fail(Code.invalid, '请求格式不正确'),
   );
   socket.end(
     `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +

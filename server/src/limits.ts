@@ -86,13 +86,15 @@ export class WindowCounter {
 
 /**
  * Failed attempts per key; `max` failures within the window lock the key for `lockMs`. An
- * attempt in progress holds a place, so many concurrent guesses cannot all slip in before the
- * first failure is counted.
+ * attempt in progress holds a place: once the places left are taken, further attempts wait for
+ * those in progress to end, so many concurrent guesses cannot all slip in before the first
+ * failure is counted, while concurrent honest attempts only queue.
  */
 export class FailureLock {
   private readonly failures: WindowCounter;
   private readonly lockedUntil = new Map<string, number>();
   private readonly pending = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly max: number,
@@ -113,13 +115,22 @@ export class FailureLock {
     return 0;
   }
 
-  /** Takes a place for an attempt; false when the key is locked or its places are taken. */
-  begin(key: string): boolean {
-    if (this.lockedFor(key) > 0) return false;
-    const pending = this.pending.get(key) ?? 0;
-    if (this.failures.used(key) + pending >= this.max) return false;
-    this.pending.set(key, pending + 1);
-    return true;
+  /** Takes a place for an attempt, waiting for one if need be; false when the key is locked. */
+  async begin(key: string): Promise<boolean> {
+    for (;;) {
+      if (this.lockedFor(key) > 0) return false;
+      const pending = this.pending.get(key) ?? 0;
+      if (this.failures.used(key) + pending < this.max) {
+        this.pending.set(key, pending + 1);
+        return true;
+      }
+      if (pending === 0) return false;
+      await new Promise<void>((wake) => {
+        const list = this.waiting.get(key) ?? [];
+        list.push(wake);
+        this.waiting.set(key, list);
+      });
+    }
   }
 
   /** Ends an attempt begun with `begin`. */
@@ -127,19 +138,29 @@ export class FailureLock {
     const pending = (this.pending.get(key) ?? 1) - 1;
     if (pending > 0) this.pending.set(key, pending);
     else this.pending.delete(key);
-    if (!failed) return;
-    this.failures.add(key);
-    if (this.failures.used(key) >= this.max) {
-      if (this.lockedUntil.size >= SWEEP_AT) {
-        for (const k of [...this.lockedUntil.keys()]) this.lockedFor(k);
+    if (failed) {
+      this.failures.add(key);
+      if (this.failures.used(key) >= this.max) {
+        if (this.lockedUntil.size >= SWEEP_AT) {
+          for (const k of [...this.lockedUntil.keys()]) this.lockedFor(k);
+        }
+        this.lockedUntil.set(key, this.now() + this.lockMs);
       }
-      this.lockedUntil.set(key, this.now() + this.lockMs);
     }
+    this.wake(key);
   }
 
   /** A successful attempt forgets the key's earlier failures. */
   clear(key: string): void {
     this.failures.reset(key);
+    this.wake(key);
+  }
+
+  /** Lets the attempts waiting for a place look again. */
+  private wake(key: string): void {
+    const list = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of list ?? []) wake();
   }
 }
 

@@ -68,6 +68,20 @@ describe('failed logins per number', () => {
   });
 });
 
+describe('honest logins', () => {
+  it('all get through when many arrive at once from one client, for one number or many', async () => {
+    const same = await Promise.all(
+      Array.from({ length: 30 }, () => login(DEMO_WORKER.mobile, DEMO_WORKER.password)),
+    );
+    expect(same.map((a) => a.code)).toEqual(new Array(30).fill(200));
+    const people = [DEMO_WORKER, SECOND_WORKER];
+    const mixed = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(people[i % 2].mobile, people[i % 2].password)),
+    );
+    expect(mixed.map((a) => a.code)).toEqual(new Array(30).fill(200));
+  });
+});
+
 describe('failed logins per client address', () => {
   it('lock the client after 20 failures over any numbers', async () => {
     for (let i = 0; i < 20; i++) {

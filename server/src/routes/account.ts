@@ -82,8 +82,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // the server nothing; the right password is refused as well until the lock ends.
       const locked = Math.max(loginByNumber.lockedFor(loginname), loginByClient.lockedFor(req.ip));
       if (locked > 0) return loginLocked(locked);
-      if (!loginByNumber.begin(loginname)) return loginLocked(ctx.limits.loginLockMs);
-      if (!loginByClient.begin(req.ip)) {
+      if (!(await loginByNumber.begin(loginname))) return loginLocked(ctx.limits.loginLockMs);
+      if (!(await loginByClient.begin(req.ip))) {
         loginByNumber.end(loginname, false);
         return loginLocked(ctx.limits.loginLockMs);
       }
@@ -92,11 +92,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         .get(loginname) as { id: number; mobile: string; hash: string } | undefined;
       // An unknown number costs the same password check as a known one and gets the same
       // answer as a wrong password: neither the time nor the text tells which numbers exist.
-      const matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
-      const failed = !user || !matches;
-      loginByNumber.end(loginname, failed);
-      loginByClient.end(req.ip, failed);
-      if (failed) return fail(Code.refused, '手机号或密码错误');
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
+      } catch (error) {
+        loginByNumber.end(loginname, false);
+        loginByClient.end(req.ip, false);
+        throw error;
+      }
+      loginByNumber.end(loginname, !user || !matches);
+      loginByClient.end(req.ip, !user || !matches);
+      if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
       loginByNumber.clear(loginname);
       const token = newToken();
       const now = ctx.now();
