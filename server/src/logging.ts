@@ -45,11 +45,16 @@ export function loggerOptions(
     level: 'info',
     stream: {
       write: (text: string) => {
+        let line: Line;
         try {
-          stream.write(prettyLine(JSON.parse(text) as Line));
+          line = JSON.parse(text) as Line;
         } catch {
           stream.write(text);
+          return;
         }
+        // The start-up banner tells where the server listens, in words a person reads.
+        if (line.msg?.startsWith('Server listening at')) return;
+        stream.write(prettyLine(line));
       },
     },
   };

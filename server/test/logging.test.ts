@@ -11,11 +11,11 @@ async function logOf(format: 'pretty' | 'json'): Promise<string[]> {
   } finally {
     await h.close();
   }
-  // Besides requests, the log has only the line that says where the server listens.
+  // Besides requests, the JSON log has only the line that says where the server listens.
   return lines
     .join('')
     .split('\n')
-    .filter((l) => l && !l.includes('Server listening at'));
+    .filter((l) => l && !(format === 'json' && l.includes('Server listening at')));
 }
 
 describe('the request log', () => {

@@ -68,6 +68,32 @@ describe('UpdateXyUser refuses values of the wrong type and stores nothing', () 
   });
 });
 
+describe('other operations refuse values of the wrong type too', () => {
+  it.each([
+    ['/Users/Login', 'loginname', () => ({ loginname: 13800138000, mvercode: 'demo123456' })],
+    ['/Users/Login', 'mvercode', () => ({ loginname: '13800138000', mvercode: ['demo123456'] })],
+    [
+      '/Task/CreateVBankInfo',
+      'createUserId',
+      () => ({
+        objectName: '李明辉',
+        bankName: '中国银行',
+        account: '6216600000000000017',
+        createUserId: String(me.userid),
+      }),
+    ],
+    ['/AxqH5/GetContractList', 'custId', () => ({ custId: String(me.payeeId), selfFlag: 3 })],
+    [
+      '/Deals/CustomerListByPayee',
+      'pageIndex',
+      () => ({ whereString: me.payeeCode, pageIndex: '1' }),
+    ],
+  ])('%s with a wrong %s', async (path, field, body) => {
+    const answer = await h.post(`${API}${path}`, body(), me.token);
+    expect(answer).toMatchObject({ code: 422, description: `参数类型不正确：${field}` });
+  });
+});
+
 describe('optional fields left out', () => {
   it('keep the stored nation', async () => {
     expect(info.nation).not.toBe('');
