@@ -88,11 +88,13 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  const body = JSON.stringify(
-    tooLarge ? fail(Code.headersTooLarge, '请求头过大') : fail(Code.invalid, '请求格式不正确'),
-  );
+  const [status, envelope] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431 Request Header Fields Too Large', fail(Code.headersTooLarge, '请求头过大')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', fail(Code.timeout, '请求超时，请重试')]
+        : ['400 Bad Request', fail(Code.invalid, '请求格式不正确')];
+  const body = JSON.stringify(envelope);
   socket.end(
     `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +

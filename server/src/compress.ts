@@ -12,6 +12,16 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** Larger answers are compressed off the event loop. */
 const SYNC_MAX_BYTES = 256 * 1024;
 
+/** Adds a request header to the answer's Vary, keeping those already named there. */
+export function addVary(reply: FastifyReply, header: string): void {
+  const names = String(reply.getHeader('Vary') ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === header.toLowerCase())) return;
+  reply.header('Vary', [...names, header].join(', '));
+}
+
 /** The encodings a request's Accept-Encoding allows, best first. */
 export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
   const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
@@ -86,7 +96,7 @@ export async function compressAnswer(
   if (reply.hasHeader('Content-Encoding') || req.method === 'HEAD') return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (!COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
-  reply.header('Vary', 'Accept-Encoding');
+  addVary(reply, 'Accept-Encoding');
   const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
   if (bytes.length < COMPRESS_MIN_BYTES) return payload;
   const [encoding] = acceptedEncodings(req.headers['accept-encoding']);

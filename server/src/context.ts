@@ -17,6 +17,7 @@ export const Code = {
   session: 400,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,

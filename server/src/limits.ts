@@ -111,7 +111,9 @@ export class FailureLock {
     if (until === undefined) return 0;
     const left = until - this.now();
     if (left > 0) return left;
+    // A lock served starts the key afresh.
     this.lockedUntil.delete(key);
+    this.failures.reset(key);
     return 0;
   }
 

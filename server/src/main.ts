@@ -40,18 +40,23 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
   });
-  await server.listen(port, host);
+  const listening = Number(new URL(await server.listen(port, host)).port);
 
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`\n柯瓦拉平台服务器已启动：http://${shown}:${port}`);
-  if (host === '0.0.0.0') {
-    for (const ip of lanAddresses()) console.log(`  同一局域网的手机可访问：http://${ip}:${port}`);
+  // A launcher that prints its own banner (BANNER=off) gets only the request log from here.
+  if (process.env.BANNER !== 'off') {
+    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+    console.log(`\n柯瓦拉平台服务器已启动：http://${shown}:${listening}`);
+    if (host === '0.0.0.0') {
+      for (const ip of lanAddresses()) {
+        console.log(`  同一局域网的手机可访问：http://${ip}:${listening}`);
+      }
+    }
+    console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
+    console.log(
+      `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
+    );
+    console.log('  短信验证码打印在本窗口中。\n');
   }
-  console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
-  console.log(
-    `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
-  );
-  console.log('  短信验证码打印在本窗口中。\n');
 
   const stop = () => {
     server.close().then(

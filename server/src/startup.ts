@@ -17,6 +17,9 @@ export function startFailureMessage(
   if (text === 'SQLITE_NOTADB' || text === 'SQLITE_CORRUPT') {
     return `数据库文件已损坏或不是数据库：${where.dbPath}。请删除它以重新生成演示数据，或用 DB_PATH 指定其他文件。`;
   }
+  if (text === 'ERR_INVALID_URL') {
+    return 'PUBLIC_URL 不是有效的地址，例如 https://kelvara.example.cn。请改正或删去该设置。';
+  }
   if (text === 'EADDRINUSE') {
     return `端口 ${where.port} 已被占用。请关闭占用它的程序，或用 PORT 指定其他端口。`;
   }

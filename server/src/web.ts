@@ -6,7 +6,13 @@ import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_MIN_BYTES, acceptedEncodings, compressStatic, type Encoding } from './compress';
+import {
+  COMPRESS_MIN_BYTES,
+  acceptedEncodings,
+  addVary,
+  compressStatic,
+  type Encoding,
+} from './compress';
 import type { SecurityHeaders } from './headers';
 
 const TYPES: Record<string, string> = {
@@ -189,7 +195,8 @@ export class WebBuild {
     const entry = this.entry(target, stats);
     const { encoding, bytes } = await this.pick(entry, req.headers['accept-encoding']);
     const etag = `"${entry.tag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
-    reply.header('Vary', 'Accept-Encoding').header('ETag', etag);
+    addVary(reply, 'Accept-Encoding');
+    reply.header('ETag', etag);
     const seen = String(req.headers['if-none-match'] ?? '')
       .split(',')
       .map((t) => t.trim().replace(/^W\//, ''));

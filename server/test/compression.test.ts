@@ -128,6 +128,20 @@ describe('JSON answers', () => {
     expect(JSON.parse(plain.body.toString())).toEqual(tasks);
   });
 
+  it('keep the development origin in Vary beside Accept-Encoding', async () => {
+    const me = await h.login();
+    const list = await rawHttp(
+      h.base,
+      `${API}/Task/GetTaskByPayeeCode?id=${me.userid}&page=1&size=20`,
+      {
+        headers: { token: me.token, 'accept-encoding': 'gzip', origin: 'http://localhost:8081' },
+      },
+    );
+    expect(list.headers['content-encoding']).toBe('gzip');
+    const vary = String(list.headers.vary).split(/,\s*/);
+    expect(vary).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']));
+  });
+
   it('stay as they are when small', async () => {
     const small = await rawHttp(h.base, `${API}/Task/GetXyType`, {
       headers: { 'accept-encoding': 'br' },

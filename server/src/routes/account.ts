@@ -82,10 +82,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // the server nothing; the right password is refused as well until the lock ends.
       const locked = Math.max(loginByNumber.lockedFor(loginname), loginByClient.lockedFor(req.ip));
       if (locked > 0) return loginLocked(locked);
-      if (!(await loginByNumber.begin(loginname))) return loginLocked(ctx.limits.loginLockMs);
+      if (!(await loginByNumber.begin(loginname))) {
+        return loginLocked(loginByNumber.lockedFor(loginname) || ctx.limits.loginLockMs);
+      }
       if (!(await loginByClient.begin(req.ip))) {
         loginByNumber.end(loginname, false);
-        return loginLocked(ctx.limits.loginLockMs);
+        return loginLocked(loginByClient.lockedFor(req.ip) || ctx.limits.loginLockMs);
       }
       const user = ctx.db
         .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
