@@ -48,6 +48,7 @@ const SWEEP_AT = 10_000;
  */
 export class WindowCounter {
   private readonly events = new Map<string, { at: number; weight: number }[]>();
+  private sweepAt = SWEEP_AT;
 
   constructor(
     private readonly windowMs: number,
@@ -67,7 +68,11 @@ export class WindowCounter {
   }
 
   add(key: string, weight = 1): void {
-    if (this.events.size >= SWEEP_AT) for (const k of [...this.events.keys()]) this.live(k);
+    if (this.events.size >= this.sweepAt) {
+      for (const k of [...this.events.keys()]) this.live(k);
+      // Many live keys: sweep again only once they have doubled, so each add stays cheap.
+      this.sweepAt = Math.max(SWEEP_AT, this.events.size * 2);
+    }
     const list = this.live(key);
     list.push({ at: this.now(), weight });
     this.events.set(key, list);
