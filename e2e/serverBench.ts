@@ -31,12 +31,23 @@ function send(
   agent: Agent,
   base: string,
   path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The client's own loopback address, so that one client can stand apart from others. */
+    localAddress?: string;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${base}${path}`,
-      { agent, method: options.method ?? 'GET', headers: options.headers },
+      {
+        agent,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -156,6 +167,46 @@ async function scriptBytes(base: string): Promise<string[]> {
   return lines;
 }
 
+/**
+ * 200 concurrent wrong logins for different numbers from one client address, and meanwhile a
+ * worker's right login from another (127.0.0.2): how long the worker waits, and how many of
+ * the guesses reached a password check before the client was locked.
+ */
+async function loginUnderAttack(base: string, credentials: string): Promise<string> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+  const headers = { 'content-type': 'application/json' };
+  try {
+    const guesses = Array.from({ length: 200 }, (_, i) =>
+      send(agent, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ loginname: `1358888${String(i).padStart(4, '0')}`, mvercode: 'x' }),
+      }).then(envelope),
+    );
+    const began = performance.now();
+    const honest = envelope(
+      await send(agent, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers,
+        body: credentials,
+        localAddress: '127.0.0.2',
+      }),
+    );
+    const waited = performance.now() - began;
+    const answers = await Promise.all(guesses);
+    if (honest.code !== 200) throw new Error(`the honest login answered ${honest.code}`);
+    const checked = answers.filter((a) => a.code === 500).length;
+    const locked = answers.filter((a) => a.code === 429).length;
+    if (checked + locked !== answers.length) throw new Error('a guess got another answer');
+    return (
+      `login during 200 concurrent wrong logins from one client: ${waited.toFixed(0)} ms ` +
+      `(guesses checked ${checked}, refused without a check ${locked})`
+    );
+  } finally {
+    agent.destroy();
+  }
+}
+
 async function main(): Promise<void> {
   const { child, base } = await startChild();
   try {
@@ -218,6 +269,8 @@ async function main(): Promise<void> {
       }
     }
     for (const line of await scriptBytes(base)) console.log(`  ${line}`);
+    // Last, since it locks this client address out of logging in.
+    console.log(`  ${await loginUnderAttack(base, credentials)}`);
   } finally {
     child.kill('SIGTERM');
   }
