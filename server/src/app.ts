@@ -28,6 +28,7 @@ import { ocrRoutes } from './routes/ocr';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
+import { unknownUserHash } from './security';
 import { seedDemoData } from './seed';
 import { Site } from './site';
 import { strictJsonBody } from './strict';
@@ -122,6 +123,8 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
       options.onSms ??
       ((m) => console.log(`[短信] 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）`)),
   };
+  // The stand-in hash for unknown numbers is made now, so no login waits for it.
+  void unknownUserHash();
   if (isNew) await seedDemoData(db, now());
 
   const format: LogFormat | null =

@@ -89,15 +89,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         loginByNumber.end(loginname, false);
         return loginLocked(loginByClient.lockedFor(req.ip) || ctx.limits.loginLockMs);
       }
-      const user = ctx.db
-        .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
-        .get(loginname) as { id: number; mobile: string; hash: string } | undefined;
       // An unknown number costs the same password check as a known one and gets the same
       // answer as a wrong password: neither the time nor the text tells which numbers exist.
+      let user: { id: number; mobile: string; hash: string } | undefined;
       let matches: boolean;
       try {
+        user = ctx.db
+          .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
+          .get(loginname) as typeof user;
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
+        // A fault, not a failed guess: the places are given back uncounted.
         loginByNumber.end(loginname, false);
         loginByClient.end(req.ip, false);
         throw error;
