@@ -1,6 +1,6 @@
 // The task center's state: the task square's pages, the filter's classifications, and the
 // details of the task that is open, with the worker's sign-up.
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   createTaskPayee,
   getCustomerByTask,

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
-import { debugLog } from '../../../net/log';
+import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { TaskCard } from './TaskCard';
