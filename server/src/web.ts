@@ -68,6 +68,9 @@ const MAX_CACHED_BYTES = 20 * 1024 * 1024;
 /** A content hash in a file name, as the export writes them: `index-<hash>.js`, `logo.<hash>@2x.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 
+const MAX_WARMED_ENTRIES = 5000;
+const MAX_WARMED_DEPTH = 16;
+
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 
 type Cached = {
@@ -96,7 +99,9 @@ export class WebBuild {
   async warm(): Promise<void> {
     if (!this.base) return;
     const pending: Promise<unknown>[] = [];
-    const walk = (dir: string) => {
+    // An export holds a few dozen files; a root set wrongly (or a link loop) is not walked whole.
+    let budget = MAX_WARMED_ENTRIES;
+    const walk = (dir: string, depth: number) => {
       let names: string[];
       try {
         names = readdirSync(dir);
@@ -104,16 +109,18 @@ export class WebBuild {
         return;
       }
       for (const name of names) {
+        if (--budget < 0) return;
         const path = join(dir, name);
         const stats = fileStats(path);
-        if (stats?.isDirectory()) walk(path);
-        else if (stats && this.isCacheable(path, stats)) {
+        if (stats?.isDirectory()) {
+          if (depth < MAX_WARMED_DEPTH) walk(path, depth + 1);
+        } else if (stats && this.isCacheable(path, stats)) {
           const entry = this.entry(path, stats);
           pending.push(entry.gzip, entry.br);
         }
       }
     };
-    walk(this.base);
+    walk(this.base, 0);
     await Promise.allSettled(pending);
   }
 
