@@ -54,6 +54,12 @@ export type ServerOptions = {
   hosts?: string[];
   /** Throttles and bounds; tests that log in or upload a lot raise them. */
   limits?: Partial<Limits>;
+  /**
+   * The proxies in front of this server, whose X-Forwarded-For names the client (an address,
+   * a list, or true for any). Unset, that header is ignored: a client cannot pick the address
+   * its limits count against.
+   */
+  trustProxy?: boolean | string;
   /** The clock, injectable so that expiry can be tested without waiting. */
   now?: () => number;
   /** Where an SMS code goes besides the outbox; the console unless told otherwise. */
@@ -135,6 +141,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
   });
   if (format) logRequests(app);
   app.addHook('onSend', async (_req, reply, payload) => {

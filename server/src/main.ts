@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     logger: logFormat(),
     publicUrl: process.env.PUBLIC_URL || undefined,
     hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
+    trustProxy: process.env.TRUST_PROXY === 'true' ? true : process.env.TRUST_PROXY || undefined,
   });
   const listening = Number(new URL(await server.listen(port, host)).port);
 

@@ -195,3 +195,38 @@ describe('uploads without a session', () => {
     }
   });
 });
+
+describe('the client address behind a proxy', () => {
+  const askFrom = (server: Harness, forwardedFor: string, mobile: string) =>
+    fetch(`${server.base}${API}/VerificateCodes/GetVerificateCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: JSON.stringify({ mobile }),
+    }).then((r) => r.json() as Promise<{ code: number }>);
+
+  it('is read from X-Forwarded-For only when the proxy is trusted', async () => {
+    const proxied = await Harness.start({ limits: DEFAULT_LIMITS, trustProxy: '127.0.0.1' });
+    const direct = await Harness.start({ limits: DEFAULT_LIMITS });
+    try {
+      for (const [i, server] of [proxied, direct].entries()) {
+        for (let n = 0; n < 5; n++) {
+          const answer = await askFrom(
+            server,
+            `10.0.0.${n}`,
+            `1371000${i}${String(n).padStart(3, '0')}`,
+          );
+          expect(answer.code).toBe(200);
+        }
+      }
+      // Behind the trusted proxy five clients asked once each; without one, a client that
+      // names a new address each time is still one client.
+      expect((await askFrom(proxied, '10.0.0.9', '13710009001')).code).toBe(200);
+      expect((await askFrom(direct, '10.0.0.9', '13710019001')).code).toBe(429);
+      for (let n = 0; n < 4; n++) await askFrom(proxied, '10.0.0.1', `1371000800${n}`);
+      expect((await askFrom(proxied, '10.0.0.1', '13710008009')).code).toBe(429);
+    } finally {
+      await proxied.close();
+      await direct.close();
+    }
+  });
+});
