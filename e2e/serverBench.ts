@@ -131,6 +131,15 @@ async function serve(): Promise<void> {
   await server.ready();
   console.log(`READY ${url}`);
   process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+  // Should the bench itself be killed, the server does not outlive it.
+  const parent = process.ppid;
+  setInterval(() => {
+    try {
+      process.kill(parent, 0);
+    } catch {
+      process.exit(0);
+    }
+  }, 1000).unref();
 }
 
 function startChild(): Promise<{ child: ChildProcess; base: string }> {
