@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
+// Each case starts a Node process with the TypeScript loader: seconds on a busy machine.
+jest.setTimeout(60_000);
+
 const ROOT = join(__dirname, '..', '..');
 const NOBODY = 65534;
 
