@@ -97,7 +97,7 @@ describe('task/queryTaskData', () => {
     const store = createTestStore();
     servePages({ 1: ok(tasks(1)) });
     await load(store, 1);
-    const info = jest.spyOn(toast, 'info').mockImplementation(() => {});
+    const fail = jest.spyOn(toast, 'fail').mockImplementation(() => {});
     server.handle(() => reply);
     const callBack = jest.fn();
     await load(store, 2, callBack);
@@ -105,7 +105,7 @@ describe('task/queryTaskData', () => {
     expect(ids(store)).toEqual([1]);
     expect(callBack).not.toHaveBeenCalled();
     // Only a request without an answer is reported, by the model layer, not by this effect.
-    expect(info.mock.calls.length > 0).toBe('status' in reply);
+    expect(fail.mock.calls.length > 0).toBe('status' in reply);
   });
 
   describe('answers that arrive out of order', () => {

@@ -18,7 +18,7 @@ export const TOAST_SECONDS = 2;
 let standing: { kind: ToastKind; id: number } | null = null;
 let lastId = 0;
 
-const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS) => {
+const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS): number => {
   const id = ++lastId;
   standing = { kind, id };
   Toast.show({
@@ -34,6 +34,7 @@ const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS) => {
       if (standing?.id === id) standing = null;
     },
   });
+  return id;
 };
 
 const hide = () => {
@@ -43,18 +44,29 @@ const hide = () => {
 
 export const toast = {
   /** Text alone. */
-  info: (text: string, seconds?: number) => show(toastKinds.info, text, seconds),
+  info: (text: string, seconds?: number): void => {
+    show(toastKinds.info, text, seconds);
+  },
   /** Text with a success mark. */
-  success: (text: string, seconds?: number) => show(toastKinds.success, text, seconds),
+  success: (text: string, seconds?: number): void => {
+    show(toastKinds.success, text, seconds);
+  },
   /** Text with a failure mark. */
-  fail: (text: string, seconds?: number) => show(toastKinds.fail, text, seconds),
-  /** Spinner with text; stands until hidden. */
-  loading: (text: string) => show(toastKinds.loading, text),
+  fail: (text: string, seconds?: number): void => {
+    show(toastKinds.fail, text, seconds);
+  },
+  /** Spinner with text; stands until hidden. Gives the toast's id, for `hideLoading`. */
+  loading: (text: string): number => show(toastKinds.loading, text),
   /** Hides whatever toast stands. */
   hide,
-  /** Hides the standing toast only when it is a loading toast, so a message shown since stays. */
-  hideLoading: () => {
-    if (standing?.kind === toastKinds.loading) hide();
+  /**
+   * Hides the standing toast only when it is a loading toast, so a message shown since stays;
+   * with an id, only when it is that loading toast, so one request never takes away the
+   * spinner of another that is still running.
+   */
+  hideLoading: (id?: number) => {
+    if (standing?.kind !== toastKinds.loading) return;
+    if (id === undefined || standing.id === id) hide();
   },
   /** The kind of toast standing now, if any. */
   standingKind: (): ToastKind | null => standing?.kind ?? null,

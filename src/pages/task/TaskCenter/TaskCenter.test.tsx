@@ -393,7 +393,7 @@ describe('drawing the cards', () => {
     await layOutWholeList();
     await screen.findByTestId('task-card-20');
     const drawsOf = (from: number, to: number) => {
-      const drawn = new Map<number, number>();
+      const drawn = new Map<number | string, number>();
       for (const [task] of fields.mock.calls) {
         drawn.set(task.task_ID, (drawn.get(task.task_ID) ?? 0) + 1);
       }

@@ -51,7 +51,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
       },
     ]);
 
-  const processTitles = useMemo(() => taskProcess.map((step) => step.name), [taskProcess]);
+  const processTitles = useMemo(() => taskProcess.map((step) => step.name ?? ''), [taskProcess]);
   const history = useMemo(
     () =>
       taskState.map((entry) => ({
