@@ -3,9 +3,15 @@ import { debugLog } from '../net/log';
 import { writeItem } from '../net/storage';
 import { REFUSAL_MESSAGE, UNUSABLE_ANSWER_MESSAGE } from '../net/statusMessages';
 import { descriptionOr, isRecord, readRecord } from '../services/answers';
-import { loginQuest, sessionUserShape, type LoginAnswer, type SessionUser } from '../services/user';
+import {
+  loginQuest,
+  sessionUserShape,
+  type LoginAnswer,
+  type LoginParams,
+  type SessionUser,
+} from '../services/user';
 import { showAlert } from '../ui/alert';
-import { defineModel, merge, SESSION_RESET } from './core';
+import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
 
 export type LoginState = {
   isSignedIn: boolean;
@@ -32,7 +38,7 @@ export const login = defineModel({
   namespace: 'login',
   state: initialState,
   effects: {
-    *login({ payload }, { call, put, loading, hideLoading }) {
+    *login({ payload }: ModelAction<LoginParams>, { call, put, loading, hideLoading }) {
       loading('登录中..');
       const res: LoginAnswer = yield call(loginQuest, payload);
       debugLog('login answer', res);
@@ -52,7 +58,7 @@ export const login = defineModel({
         payload: { isSignedIn: true, userToken: session.token, userInfo: session.userInfo },
       });
     },
-    *logout(_action, { call, put }) {
+    *logout(_action: ModelAction, { call, put }) {
       yield call(writeItem, StorageKeys.userToken, '');
       yield call(writeItem, StorageKeys.userInfo, '');
       yield put({ type: 'changeUserState', payload: { isSignedIn: false, userToken: '' } });

@@ -31,7 +31,7 @@ import {
   taskRecordShape,
   taskStatusEntryShape,
 } from '../services/task';
-import { toast } from '../ui/toast';
+import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
 
 export type TaskState = {
@@ -57,9 +57,6 @@ const initialState: TaskState = {
 /** Stands first in the classifications; its `id` 0 means "no restriction" to the server. */
 export const ANY_CLASSIFICATION: TaskClassification = Object.freeze({ id: 0, name: '不限' });
 
-/** How long a refused sign-up's message stands, as long as the other refusals of the server. */
-const REFUSAL_SECONDS = 3;
-
 const selectTaskData = (state: { task: TaskState }): TaskRecord[] => state.task.taskData;
 
 /**
@@ -80,11 +77,11 @@ export const task = defineModel({
      * so the square knows which page it holds without waiting for the request.
      */
     *queryTaskData(
-      { payload, callBack }: ModelAction<GetTaskByPayeeCodeParams>,
+      { payload, callBack }: ModelAction<GetTaskByPayeeCodeParams, 'callBack'>,
       { call, put, select },
     ) {
       debugLog('task/queryTaskData', payload);
-      const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload!);
+      const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload);
       // The list as it stands when this answer arrives: runs are not serialised, and a page 1
       // that answers late still replaces whatever the later pages had appended.
       const current: TaskRecord[] = yield select(selectTaskData);
@@ -98,7 +95,7 @@ export const task = defineModel({
     },
     *queryTaskClassification({ payload }: ModelAction<GetDictionaryParams>, { call, put }) {
       debugLog('task/queryTaskClassification', payload);
-      const res: GetDictionaryAnswer = yield call(getDictionary, payload!);
+      const res: GetDictionaryAnswer = yield call(getDictionary, payload);
       if (res.code !== 200) return;
       const entries = readList(res.data, taskClassificationShape, ['id', 'name']) ?? [];
       const classification = [ANY_CLASSIFICATION, ...(entries as TaskClassification[])];
@@ -106,7 +103,7 @@ export const task = defineModel({
     },
     *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put }) {
       debugLog('task/queryTaskDetails', payload);
-      const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload!);
+      const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload);
       debugLog('task/queryTaskDetails answer', res);
       if (res.code !== 200) return;
       // Without a sign-up state the answer cannot set the button: it counts as not given.
@@ -124,7 +121,7 @@ export const task = defineModel({
     },
     *queryCustomerByTask({ payload }: ModelAction<GetCustomerByTaskParams>, { call, put }) {
       debugLog('task/queryCustomerByTask', payload);
-      const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload!);
+      const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload);
       debugLog('task/queryCustomerByTask answer', res);
       if (res.code !== 200) return;
       const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
@@ -132,14 +129,17 @@ export const task = defineModel({
       yield put({ type: 'show', payload: { enterpriseInfo } });
     },
     /** Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`. */
-    *queryTaskPayee({ payload, callBack }: ModelAction<CreateTaskPayeeParams>, { call }) {
+    *queryTaskPayee(
+      { payload, callBack }: ModelAction<CreateTaskPayeeParams, 'callBack'>,
+      { call },
+    ) {
       debugLog('task/queryTaskPayee', payload);
-      const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload!);
+      const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload);
       debugLog('task/queryTaskPayee answer', res);
       if (res.code === 200) {
         callBack?.();
       } else {
-        toast.fail(descriptionOr(res, REFUSAL_MESSAGE), REFUSAL_SECONDS);
+        toast.fail(descriptionOr(res, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
       }
     },
   },

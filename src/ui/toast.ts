@@ -11,8 +11,18 @@ export const toastKinds = {
 
 export type ToastKind = (typeof toastKinds)[keyof typeof toastKinds];
 
+/** How long toasts stand, in seconds: every duration the app uses is named here. */
+export const ToastSeconds = {
+  /** A toast whose caller gives no duration (form checks among them). */
+  standard: 2,
+  /** The server's own message: a refusal, or the report of a save. */
+  serverMessage: 3,
+  /** A short confirmation such as "上传成功". */
+  brief: 1,
+} as const;
+
 /** How long a toast stands, in seconds, when its caller gives no duration. */
-export const TOAST_SECONDS = 2;
+export const TOAST_SECONDS = ToastSeconds.standard;
 
 // Only one toast stands at a time. Loading toasts that are still wanted wait in `spinners`
 // (newest last): a message shown over a spinner stands for its time, then the newest spinner that
@@ -45,7 +55,7 @@ function showNewestSpinner() {
   if (newest) display(toastKinds.loading, newest.text, 0, newest.id);
 }
 
-const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS): number => {
+const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS): number => {
   const id = ++lastId;
   if (kind === toastKinds.loading) spinners.push({ id, text });
   display(kind, text, seconds, id);
