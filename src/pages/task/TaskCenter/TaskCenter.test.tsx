@@ -322,6 +322,20 @@ describe('the filter bar', () => {
       ).toBeTruthy();
     });
 
+    it('"确认" on an unset field chooses the day the picker opened on, today', async () => {
+      const info = jest.spyOn(toast, 'info');
+      const store = await openSquare();
+      await openPanel();
+      await pickDay('start', 10);
+      await fireEvent.press(screen.getByTestId('time-end'));
+      await fireEvent.press(screen.getByTestId('time-picker-close'));
+      expect(field('end').getByText('2024-05-20')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('time-submit'));
+      await settle(store);
+      expect(info).not.toHaveBeenCalled();
+      expect(lastQuery()).toMatchObject({ etime: '2024-05-20 23:59:59' });
+    });
+
     it('"重置" clears both dates and reloads without a range, the panel staying open', async () => {
       const store = await openSquare();
       await openPanel();
