@@ -78,6 +78,53 @@ async function search(store: AppStore, text: string) {
   await settle(store);
 }
 
+describe('rows and their keys', () => {
+  const cards = () => screen.queryAllByTestId(/^task-card-/);
+  /** React's report of two rows under one key: the rows that it leaves behind are ghosts. */
+  const sharedKeyReports = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter((args) => args.some((arg) => String(arg).includes('same key')));
+
+  async function openWith(answer: Handler) {
+    answerPage = answer;
+    const store = createTestStore();
+    signInAs(store);
+    await renderApp(store);
+    await screen.findByTestId('task-list');
+    await settle(store);
+    return store;
+  }
+
+  async function refreshWith(store: AppStore, answer: Handler, lastCard: string) {
+    answerPage = answer;
+    await pullToRefresh();
+    await settle(store);
+    await screen.findByTestId(lastCard);
+  }
+
+  it('a page 1 after an answer of records lacking their fields shows exactly its own records', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const store = await openWith(() => ok(Array.from({ length: 19 }, () => ({ row: '' }))));
+    await refreshWith(store, () => ok(taskPage(1, 3)), 'task-card-3');
+    expect(cards().map((card) => card.props.testID)).toEqual([
+      'task-card-1',
+      'task-card-2',
+      'task-card-3',
+    ]);
+    expect(screen.queryByText('报名人数：人报名')).toBeNull();
+    expect(sharedKeyReports(errors)).toEqual([]);
+  });
+
+  it('the same task twice draws two cards under two keys, and the next page 1 replaces both', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const [first, second] = taskPage(1, 2);
+    const store = await openWith(() => ok([first, first, second]));
+    expect(cards()).toHaveLength(3);
+    await refreshWith(store, () => ok(taskPage(2, 1)), 'task-card-21');
+    expect(cards()).toHaveLength(1);
+    expect(sharedKeyReports(errors)).toEqual([]);
+  });
+});
+
 describe('loading and paging', () => {
   it('opens with the classifications and page 1 of an empty query', async () => {
     await openSquare();

@@ -1,6 +1,6 @@
 // The task square: the tasks on offer, page by page, under the filter bar. Paging and
 // filtering happen on the server; the screen keeps only the current query and the page it holds.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -8,6 +8,7 @@ import type { TabScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import { debugLog } from '../../../net/log';
 import type { TaskRecord } from '../../../services/task';
+import { uniqueKeys } from '../../../ui/listKeys';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
@@ -23,12 +24,14 @@ const INITIAL_QUERY: TaskFilterRecord = { title: '', stime: '', etime: '', type:
 
 const useAppStore = useStore.withTypes<AppStore>();
 
-const keyOf = (task: TaskRecord) => String(task.task_ID);
+const taskIdOf = (task: TaskRecord) => task.task_ID;
 
 export function TaskCenter({ navigation }: TaskCenterProps) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const taskData = useAppSelector((state) => state.task.taskData);
+  const keys = useMemo(() => uniqueKeys(taskData, taskIdOf), [taskData]);
+  const keyOf = useCallback((_task: TaskRecord, index: number) => keys[index], [keys]);
   const classification = useAppSelector((state) => state.task.classification);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const [timeShow, setTimeShow] = useState(false);
