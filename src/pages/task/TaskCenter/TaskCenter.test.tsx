@@ -82,7 +82,7 @@ describe('rows and their keys', () => {
   const cards = () => screen.queryAllByTestId(/^task-card-/);
   /** React's report of two rows under one key: the rows that it leaves behind are ghosts. */
   const sharedKeyReports = (spy: jest.SpyInstance) =>
-    spy.mock.calls.filter((args) => args.some((arg) => String(arg).includes('same key')));
+    spy.mock.calls.filter((args) => args.some((arg: unknown) => String(arg).includes('same key')));
 
   async function openWith(answer: Handler) {
     answerPage = answer;
