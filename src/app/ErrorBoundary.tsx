@@ -3,7 +3,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import { Button } from '../ui/Button';
 import { colors } from '../ui/theme';
 

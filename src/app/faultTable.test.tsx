@@ -9,7 +9,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
-import { pullToRefresh, settle, taskPage, taskRecord } from '../pages/task/taskTesting';
+import { pullToRefresh, settle, taskPage, taskRecord } from '../testing/taskTesting';
 import { createTestStore, pointAppAt } from '../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../testing/httpServer';
 import { renderApp, signInAs } from '../testing/renderApp';
@@ -64,6 +64,7 @@ const shapedAnswers: Record<Operation, Record<Shaped, (path: string) => Reply>> 
   'task list': {
     'null data': () => ok(null),
     'records without fields': () => ok([{}, { foo: 1 }]),
+    // A record whose fields are all of the wrong type (and an identifier sent as text).
     'wrong types': () =>
       ok([
         {
@@ -222,6 +223,8 @@ const scenarios: Record<Operation, (fault: Fault) => Promise<void>> = {
       return;
     }
     const expected: Partial<Record<Fault, string[]>> = {
+      // Page 1 with no tasks: the list is emptied, as by any empty page 1.
+      'null data': [],
       'records without fields': [],
       'wrong types': ['task-card-7'],
       'null items': ['task-card-5'],

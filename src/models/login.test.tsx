@@ -3,21 +3,19 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { StorageKeys } from '../config/storageKeys';
-import { readItem } from '../net/storage';
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type Handler, type TestServer } from '../testing/httpServer';
+import { readItem } from '../storage/storage';
+import { createTestStore, suiteServer, settled, waitForState } from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import * as alert from '../ui/alert';
 import { toast } from '../ui/toast';
 import { UIProvider } from '../ui/UIProvider';
-
-let server: TestServer;
 
 const workers: Record<string, { password: string; token: string; userid: number }> = {
   '13800138000': { password: 'first-pw', token: 'token-first', userid: 7 },
   '13900139000': { password: 'second-pw', token: 'token-second', userid: 8 },
 };
 
-const workerLogins: Handler = (req) => {
+const server = suiteServer((req) => {
   if (!req.path.endsWith('/Users/Login')) return ok();
   const worker = workers[req.json.loginname];
   if (!worker || worker.password !== req.json.mvercode) {
@@ -27,16 +25,9 @@ const workerLogins: Handler = (req) => {
     token: worker.token,
     iuserInfo: { userid: worker.userid, mobile: req.json.loginname, nicknamenative: '工人' },
   });
-};
-
-beforeAll(async () => {
-  server = await startTestServer(workerLogins);
-  pointAppAt(server.url);
 });
-afterAll(() => server.close());
 beforeEach(async () => {
   jest.restoreAllMocks();
-  server.handle(workerLogins);
   await AsyncStorage.clear();
   await SecureStore.setItemAsync('_user_token', '');
 });

@@ -1,6 +1,5 @@
 import { StorageKeys } from '../config/storageKeys';
-import { debugLog } from '../net/log';
-import { writeItem } from '../net/storage';
+import { debugLog } from '../log/log';
 import { REFUSAL_MESSAGE, UNUSABLE_ANSWER_MESSAGE } from '../net/statusMessages';
 import { descriptionOr, isRecord, readRecord } from '../services/answers';
 import {
@@ -10,6 +9,7 @@ import {
   type LoginParams,
   type SessionUser,
 } from '../services/user';
+import { writeItem } from '../storage/storage';
 import { showAlert } from '../ui/alert';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
 

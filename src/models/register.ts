@@ -1,4 +1,4 @@
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   CreateXyUserinfo,
   forgetPassword,

@@ -1,16 +1,9 @@
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../testing/httpServer';
+import { createTestStore, suiteServer, settled, waitForState } from '../testing/appHarness';
+import { ok, type Reply } from '../testing/httpServer';
 import { toast } from '../ui/toast';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle(() => ok([]));
   jest.restoreAllMocks();
 });
@@ -92,6 +85,7 @@ describe('task/queryTaskData', () => {
   it.each([
     ['a refusal', { body: { code: 500, data: tasks(5), description: '查询失败' } }],
     ['a body without code', { body: { data: tasks(5) } }],
+    ['data that is not a list', ok({ 0: tasks(5)[0] })],
     ['no usable answer (HTTP 502)', { status: 502, body: {} }],
   ])('%s leaves the list as it was and does not report', async (_name, reply) => {
     const store = createTestStore();

@@ -1,6 +1,6 @@
 // The task center's state: the task square's pages, the filter's classifications, and the
 // details of the task that is open, with the worker's sign-up.
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import { REFUSAL_MESSAGE } from '../net/statusMessages';
 import { asNumber, descriptionOr, readList, readRecord } from '../services/answers';
 import {
@@ -33,6 +33,7 @@ import {
 } from '../services/task';
 import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
+import { replaceOrAppend } from './paging';
 
 export type TaskState = {
   /** The task square's list: every page loaded since the last page 1, in page order. */
@@ -60,11 +61,11 @@ export const ANY_CLASSIFICATION: TaskClassification = Object.freeze({ id: 0, nam
 const selectTaskData = (state: { task: TaskState }): TaskRecord[] => state.task.taskData;
 
 /**
- * The tasks of a page answer, or null when it holds no list. A record without a `task_ID` cannot
- * be opened or signed up for, so it is no task to show.
+ * The tasks of a page answer: no data is an empty page, data that is not a list is no page at
+ * all (null). A record without a `task_ID` cannot be opened or signed up for: no task to show.
  */
 const tasksOf = (data: unknown): TaskRecord[] | null =>
-  readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null;
+  data == null ? [] : (readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null);
 
 export const task = defineModel({
   namespace: 'task',
@@ -86,10 +87,10 @@ export const task = defineModel({
       // that answers late still replaces whatever the later pages had appended.
       const current: TaskRecord[] = yield select(selectTaskData);
       if (res.code !== 200) return;
-      // A page without a list is no page: the list stays, and the same page is asked again.
+      // Not a page: the list stays, and the same page is asked again.
       const page = tasksOf(res.data);
       if (!page) return;
-      const taskData = payload?.page === 1 ? page : [...current, ...page];
+      const taskData = replaceOrAppend(current, page, payload.page);
       yield put({ type: 'show', payload: { taskData } });
       callBack?.();
     },

@@ -6,7 +6,7 @@ import {
 } from 'axios';
 
 import { config } from '../config';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 import { statusMessages } from './statusMessages';
 
 /** What the pipeline needs from the rest of the app, handed in by the root component. */

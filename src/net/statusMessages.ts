@@ -39,5 +39,7 @@ export function failureStatus(error: unknown): number | undefined {
 export function failureMessage(error: unknown): string | null {
   const status = failureStatus(error);
   if (status === 401) return null;
-  return (status !== undefined && status >= 400 && statusMessages[status]) || NETWORK_FAILURE_MESSAGE;
+  return (
+    (status !== undefined && status >= 400 && statusMessages[status]) || NETWORK_FAILURE_MESSAGE
+  );
 }
