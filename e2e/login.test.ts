@@ -214,6 +214,20 @@ describe('first run and login', () => {
     await app.close();
   });
 
+  it('a session that ends on a task shows the login screen at the login address', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+    await page.route('**/Task/GetTaskDetails**', (route) =>
+      route.fulfill({ status: 401, json: { message: 'unauthorised' } }),
+    );
+    await page.locator('[data-testid^="task-card-"]').first().click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.waitForFunction(() => window.location.pathname + window.location.search === '/');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
   it('a page 1 after one of records lacking their fields shows exactly its own tasks', async () => {
     const app = await openApp(browser, platform);
     const { page } = app;
