@@ -2,6 +2,7 @@
 // starts the platform server, which serves the app, the API and the documents on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,16 +64,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
 
-/** Once the server answers: how to go on, below the server's own start-up lines. */
-async function sayHowToGoOn() {
-  for (let tries = 0; tries < 200; tries++) {
-    try {
-      await fetch(`http://127.0.0.1:${port}/`);
-      console.log('服务器会一直运行，按 Ctrl+C 停止；测试请在另一个终端中运行（npm test）。');
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-  }
+/**
+ * Once the server takes connections: how to go on, below the server's own start-up lines. A bare
+ * connection is enough to know, and unlike a request it leaves no line in the server's log.
+ */
+function sayHowToGoOn(tries = 200) {
+  const probe = connect({ port: Number(port), host: '127.0.0.1' });
+  probe.once('connect', () => {
+    probe.destroy();
+    console.log('服务器会一直运行，按 Ctrl+C 停止；测试请在另一个终端中运行（npm test）。');
+  });
+  probe.once('error', () => {
+    if (tries > 1) setTimeout(() => sayHowToGoOn(tries - 1), 300);
+  });
 }
-void sayHowToGoOn();
+sayHowToGoOn();
