@@ -69,7 +69,9 @@ describe('first run and login', () => {
     await frame.locator('body').waitFor();
     assert.match(await frame.locator('body').innerText(), /隐私/);
 
-    // What a person sees at the page's centre is the document, with its own text there.
+    // The dialog has gone (not merely faded), and what a person sees at the page's centre is
+    // the document, with its own text there.
+    await page.getByTestId('privacy-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () =>
         document
