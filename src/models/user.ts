@@ -11,6 +11,8 @@ import {
   getSearchAXQ,
   getSearchAXQSeals,
   getUserInfo,
+  isRecord,
+  recordOrEmpty,
   updateXyUser,
   type BankCardRecord,
   type ContractRecord,
@@ -120,8 +122,8 @@ export const user = defineModel({
       debugLog('user/queryContractList', payload);
       const res: GetContractListAnswer = yield call(getContractList, payload);
       debugLog('user/queryContractList answer', res);
-      if (res?.code !== 200) return;
-      yield put({ type: 'show', payload: { contactData: res.data ?? [] } });
+      if (res?.code !== 200 || !Array.isArray(res.data)) return;
+      yield put({ type: 'show', payload: { contactData: res.data.filter(isRecord) } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
     *querySearchAXQ({ payload }, { call, put }) {
@@ -131,11 +133,11 @@ export const user = defineModel({
         const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
-          yield put({ type: 'show', payload: { isAXQ: true, AXQData: res.data } });
+          yield put({ type: 'show', payload: { isAXQ: true, AXQData: recordOrEmpty(res.data) } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
-          const sealsData = seals?.code === 200 ? (seals.data ?? {}) : {};
+          const sealsData = seals?.code === 200 ? recordOrEmpty(seals.data) : {};
           yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
         }
       } finally {

@@ -1,6 +1,6 @@
 import { API, get, post, type Envelope } from './request';
 
-type Id = number | string;
+export type Id = number | string;
 
 /** The worker as the login answer describes them (`iuserInfo`). */
 export type SessionUser = {
@@ -198,4 +198,20 @@ export type OpenAccountByPersonParams = {
 export type OpenAccountByPersonAnswer = Envelope<unknown>;
 export function getOpenAccountByPerson(params: OpenAccountByPersonParams) {
   return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params);
+}
+
+// Answers are outside input: a list that is not a list, or a record that is not a record, never
+// reaches the store.
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+export const recordOrEmpty = <R extends object>(value: unknown): R =>
+  (isRecord(value) ? value : {}) as R;
+
+/** A field of a record as text: a number is written out, anything else that is not text is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }

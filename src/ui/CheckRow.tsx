@@ -18,6 +18,8 @@ export type CheckBoxProps = {
   onChange: (checked: boolean) => void;
   color?: string;
   disabled?: boolean;
+  /** What ticking the box means, for screen readers. */
+  label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -28,11 +30,13 @@ export const CheckBox = ({
   onChange,
   color = colors.primary,
   disabled,
+  label,
   testID,
   style,
 }: CheckBoxProps) => (
   <ExpoCheckbox
     testID={testID}
+    aria-label={label}
     value={checked}
     onValueChange={onChange}
     color={color}

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { AnXinQian } from '../../pages/contract/AnXinQian';
+import { LegalProvisions } from '../../pages/contract/LegalProvisions';
+import { SignaturePage } from '../../pages/contract/SignaturePage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
 import { Placeholder } from '../../pages/Placeholder';
@@ -17,9 +20,9 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   Demo,
   TaskDetails,
   MyInfo: Placeholder,
-  LegalProvisions: Placeholder,
-  AnXinQian: Placeholder,
-  SignaturePage: Placeholder,
+  LegalProvisions,
+  AnXinQian,
+  SignaturePage,
   BankCard: Placeholder,
   BankCardDetail: Placeholder,
   DealFlow: Placeholder,
