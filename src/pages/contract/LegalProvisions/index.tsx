@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';

@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { SignaturePad } from '../../../components/SignaturePad';
 import { colors } from '../../../ui/theme';
