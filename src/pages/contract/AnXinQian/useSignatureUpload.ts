@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import { debugLog } from '../../../net/log';
 import { upload, type UploadImage } from '../../../net/upload';
-import { toast } from '../../../ui/toast';
+import { toast, ToastSeconds } from '../../../ui/toast';
 import { uploadedAddress } from './form';
 
 /**
@@ -22,7 +22,7 @@ export function useSignatureUpload(onUploaded: (url: string) => void) {
         const url = answer.status === 200 ? uploadedAddress(answer.data) : undefined;
         if (url) {
           onUploaded(url);
-          toast.success('上传成功', 1);
+          toast.success('上传成功', ToastSeconds.brief);
         } else {
           toast.fail('上传失败');
         }
