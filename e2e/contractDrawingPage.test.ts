@@ -46,7 +46,9 @@ async function openPad(): Promise<Page> {
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
   await page.goto(PAGE_URL);
-  while (!(await page.evaluate(() => document.getElementById('canvas')!.width))) {
+  while (
+    !(await page.evaluate(() => (document.getElementById('canvas') as HTMLCanvasElement).width))
+  ) {
     await page.waitForTimeout(20);
   }
   return page;
