@@ -53,7 +53,10 @@ const currentRoute = () => navigationRef.getCurrentRoute();
 describe('the legal provisions list', () => {
   it('shows the heading, the fixed row and the contracts in order, a red dot only for id 0', async () => {
     answers.contracts = () =>
-      ok([...CONTRACTS, { contactName: '没有编号的合同', contactUrl: 'https://docs.example.cn/x' }]);
+      ok([
+        ...CONTRACTS,
+        { contactName: '没有编号的合同', contactUrl: 'https://docs.example.cn/x' },
+      ]);
     await openList();
     expect(screen.getAllByText('法律条款').length).toBeGreaterThan(0);
     expect(screen.getByRole('heading', { name: '合同条款' })).toBeTruthy();
@@ -116,13 +119,16 @@ describe('the legal provisions list', () => {
       }
     });
 
-    it.each([[false], [true]])('the fixed row opens the account screen (account: %s)', async (has) => {
-      if (has) answers.account = () => ok(ACCOUNT);
-      await openList();
-      await fireEvent.press(screen.getByRole('button', { name: '安心签' }));
-      await screen.findByTestId('anxinqian-screen');
-      expect(currentRoute()?.params).toBeUndefined();
-    });
+    it.each([[false], [true]])(
+      'the fixed row opens the account screen (account: %s)',
+      async (has) => {
+        if (has) answers.account = () => ok(ACCOUNT);
+        await openList();
+        await fireEvent.press(screen.getByRole('button', { name: '安心签' }));
+        await screen.findByTestId('anxinqian-screen');
+        expect(currentRoute()?.params).toBeUndefined();
+      },
+    );
   });
 });
 
