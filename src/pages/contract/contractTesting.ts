@@ -23,12 +23,14 @@ export const CONTRACTS = [
   { id: 101, contactName: '柯瓦拉平台用户服务协议', contactUrl: 'https://docs.example.cn/c/101' },
 ];
 
+type Answer = () => Reply | Promise<Reply>;
+
 export type EsignAnswers = {
-  contracts: () => Reply;
-  account: () => Reply;
-  seals: () => Reply;
-  open: () => Reply;
-  upload: (request: RecordedRequest) => Reply;
+  contracts: Answer;
+  account: Answer;
+  seals: Answer;
+  open: Answer;
+  upload: (request: RecordedRequest) => Reply | Promise<Reply>;
 };
 
 export const notFound = (description = '未找到'): Reply => ({

@@ -11,7 +11,7 @@ import type { AppStore } from '../../../models/store';
 import { upload } from '../../../net/upload';
 import type { ESignAccountRecord, SealRecord } from '../../../services/user';
 import { pointAppAt, settled } from '../../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../../testing/httpServer';
+import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import {
   PAYEE,
@@ -41,7 +41,7 @@ jest.mock('expo-file-system', () => {
       return fs.existsSync(this.path);
     }
     write(content: string, options?: { encoding?: string }) {
-      fs.writeFileSync(this.path, Buffer.from(content, options?.encoding ?? 'utf8'));
+      fs.writeFileSync(this.path, Buffer.from(content, (options?.encoding ?? 'utf8') as BufferEncoding));
     }
     delete() {
       fs.unlinkSync(this.path);
@@ -394,7 +394,7 @@ describe('registered mode', () => {
   it('takes the check’s answer when the screen opened while the check was still running', async () => {
     let release: () => void = () => {};
     answers.account = () =>
-      new Promise((resolve) => {
+      new Promise<Reply>((resolve) => {
         release = () => resolve(ok(ACCOUNT));
       });
     const store = await signedInWorker(server);
