@@ -1,3 +1,5 @@
+import type { SagaIterator } from 'redux-saga';
+
 import { debugLog } from '../net/log';
 import type { Envelope } from '../services/request';
 import {
@@ -29,7 +31,7 @@ import {
   type UserInfoRecord,
 } from '../services/user';
 import { toast } from '../ui/toast';
-import { defineModel, merge, type Effect } from './core';
+import { defineModel, merge, type Effect, type EffectTools } from './core';
 
 export type UserState = {
   userInfo: UserInfoRecord;
@@ -41,6 +43,11 @@ export type UserState = {
   isAXQ: boolean;
   AXQData: ESignAccountRecord;
   sealsData: SealRecord;
+  /**
+   * A refresh of the user info record has answered with success since the session began. Until
+   * then `userInfo` is the empty start record, which says nothing about the worker.
+   */
+  hasUserInfo: boolean;
 };
 
 const initialState: UserState = {
@@ -53,7 +60,32 @@ const initialState: UserState = {
   isAXQ: false,
   AXQData: {},
   sealsData: {},
+  hasUserInfo: false,
 };
+
+// Answers are outside input: only records enter the slice, whatever else the server sends.
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The value when it is a record, else an empty record. */
+const recordOf = <T>(value: unknown): T => (isRecord(value) ? value : {}) as T;
+
+/** The records of a list, in order; anything that is not a list gives an empty list. */
+const recordsOf = <T>(value: unknown): T[] =>
+  (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
+
+const selectToken = (state: { login: { userToken: string } }) => state.login.userToken;
+
+/**
+ * Whether an answer still belongs to the session that asked for it. A request sent before a
+ * logout can answer after the next worker has signed in; its records must not reach that
+ * worker's screens.
+ */
+function* sameSession(askedWith: string, select: EffectTools['select']): SagaIterator<boolean> {
+  const now: string = yield select(selectToken);
+  return now === askedWith;
+}
 
 /** A save that reports: the callback first, then the server's message as a success toast. */
 function savingEffect(
@@ -81,11 +113,20 @@ export const user = defineModel({
   state: initialState,
   belongsToSession: true,
   effects: {
-    *queryUserInfo({ payload }, { call, put }) {
+    *queryUserInfo({ payload }, { call, put, select }) {
+      const token: string = yield select(selectToken);
       const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
       debugLog('user/queryUserInfo answer', res);
+      if (!(yield* sameSession(token, select))) return;
       if (res?.code === 200) {
-        yield put({ type: 'show', payload: { userInfo: res.data, userInfo2: res.data2 } });
+        yield put({
+          type: 'show',
+          payload: {
+            userInfo: recordOf<UserInfoRecord>(res.data),
+            userInfo2: recordOf<PayeeRecord>(res.data2),
+            hasUserInfo: true,
+          },
+        });
       } else {
         toast.info(res?.description ?? '', 3);
       }
@@ -94,27 +135,38 @@ export const user = defineModel({
     queryAddBank: savingEffect('queryAddBank', addBank, false),
     queryAddPayDayEnterprise: savingEffect('queryAddPayDayEnterprise', addPayDayEnterprise),
     queryOpenAccountByPerson: savingEffect('queryOpenAccountByPerson', getOpenAccountByPerson),
-    *queryBankByPayeeCode({ payload }, { call, put }) {
+    *queryBankByPayeeCode({ payload }, { call, put, select }) {
+      const token: string = yield select(selectToken);
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
-      if (res?.code !== 200) return;
-      yield put({ type: 'show', payload: { bankData: res.data?.data ?? [] } });
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
+      yield put({ type: 'show', payload: { bankData } });
     },
-    *queryCustomerByPayeeCode({ payload, callBack }, { call, put }) {
+    *queryCustomerByPayeeCode({ payload, callBack }, { call, put, select }) {
+      const token: string = yield select(selectToken);
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
-      if (res?.code !== 200) return;
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
       callBack?.();
-      yield put({ type: 'show', payload: { payEnterpriseData: res.data ?? [] } });
+      const payEnterpriseData = recordsOf<PayrollEnterpriseRecord>(res.data);
+      yield put({ type: 'show', payload: { payEnterpriseData } });
     },
-    *queryCustomerListByPayee({ payload }, { call, put, select }) {
+    /**
+     * One page of the income list: page 1 replaces it, later pages append. `callBack`, when
+     * given, runs once the page is in the slice, so the screen knows which page it holds.
+     */
+    *queryCustomerListByPayee({ payload, callBack }, { call, put, select }) {
+      const token: string = yield select(selectToken);
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
+      // The list as it stands when this answer arrives: runs are not serialised.
       const current: DealRecord[] = yield select(selectDeals);
-      if (res?.code !== 200) return;
-      const listData = res.data?.listData ?? [];
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = payload?.pageIndex === 1 ? listData : [...current, ...listData];
       yield put({ type: 'show', payload: { dealFlowData } });
+      callBack?.();
     },
     *queryContractList({ payload }, { call, put }) {
       debugLog('user/queryContractList', payload);

@@ -3,6 +3,12 @@ import type { ComponentType } from 'react';
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
+import { AddBankPage } from '../../pages/me/AddBankPage';
+import { BankCard } from '../../pages/me/BankCard';
+import { BankCardDetail } from '../../pages/me/BankCardDetail';
+import { DealFlow } from '../../pages/me/DealFlow';
+import { Me } from '../../pages/me/Me';
+import { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
 import { Placeholder } from '../../pages/Placeholder';
 import { RecruitDetail } from '../../pages/task/RecruitDetail';
 import { TaskCenter } from '../../pages/task/TaskCenter';
@@ -20,12 +26,12 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   LegalProvisions: Placeholder,
   AnXinQian: Placeholder,
   SignaturePage: Placeholder,
-  BankCard: Placeholder,
-  BankCardDetail: Placeholder,
-  DealFlow: Placeholder,
-  PayDayEnterprise: Placeholder,
+  BankCard,
+  BankCardDetail,
+  DealFlow,
+  PayDayEnterprise,
   RecruitDetail,
-  AddBankPage: Placeholder,
+  AddBankPage,
   // signed out
   Login,
   CustomerRegister: Placeholder,
@@ -39,5 +45,5 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
 
 export const tabScreens: Screens<TabParamList> = {
   TaskCenter,
-  Me: Placeholder,
+  Me,
 };
