@@ -1,7 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { debugLog } from '../net/log';
-import type { Envelope } from '../services/request';
 import {
   addBank,
   addPayDayEnterprise,
@@ -19,19 +18,26 @@ import {
   type DealRecord,
   type ESignAccountRecord,
   type GetBankByPayeeCodeAnswer,
+  type GetBankByPayeeCodeParams,
   type GetContractListAnswer,
+  type GetContractListParams,
   type GetCustomerByPayeeCodeAnswer,
+  type GetCustomerByPayeeCodeParams,
   type GetCustomerListByPayeeAnswer,
+  type GetCustomerListByPayeeParams,
   type GetUserInfoAnswer,
+  type GetUserInfoParams,
   type PayeeRecord,
   type PayrollEnterpriseRecord,
   type SealRecord,
   type SearchAXQAnswer,
+  type SearchAXQParams,
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
 } from '../services/user';
 import { toast } from '../ui/toast';
-import { defineModel, merge, type Effect, type EffectTools } from './core';
+import { defineModel, merge, type EffectTools, type ModelAction } from './core';
+import { reportRefusal, saveEffect } from './saveEffect';
 
 export type UserState = {
   userInfo: UserInfoRecord;
@@ -87,25 +93,6 @@ function* sameSession(askedWith: string, select: EffectTools['select']): SagaIte
   return now === askedWith;
 }
 
-/** A save that reports: the callback first, then the server's message as a success toast. */
-function savingEffect(
-  name: string,
-  service: (params: any) => Promise<Envelope>,
-  logPayload = true,
-): Effect {
-  return function* ({ payload, callBack }, { call }) {
-    if (logPayload) debugLog(`user/${name}`, payload);
-    const res: Envelope = yield call(service, payload);
-    debugLog(`user/${name} answer`, res);
-    if (res?.code === 200) {
-      callBack?.();
-      toast.success(res.description, 3);
-    } else {
-      toast.info(res?.description ?? '', 3);
-    }
-  };
-}
-
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 
 export const user = defineModel({
@@ -113,7 +100,7 @@ export const user = defineModel({
   state: initialState,
   belongsToSession: true,
   effects: {
-    *queryUserInfo({ payload }, { call, put, select }) {
+    *queryUserInfo({ payload }: ModelAction<GetUserInfoParams>, { call, put, select }) {
       const token: string = yield select(selectToken);
       const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
       debugLog('user/queryUserInfo answer', res);
@@ -128,14 +115,22 @@ export const user = defineModel({
           },
         });
       } else {
-        toast.info(res?.description ?? '', 3);
+        reportRefusal(res);
       }
     },
-    queryUpdateXyUser: savingEffect('queryUpdateXyUser', updateXyUser),
-    queryAddBank: savingEffect('queryAddBank', addBank, false),
-    queryAddPayDayEnterprise: savingEffect('queryAddPayDayEnterprise', addPayDayEnterprise),
-    queryOpenAccountByPerson: savingEffect('queryOpenAccountByPerson', getOpenAccountByPerson),
-    *queryBankByPayeeCode({ payload }, { call, put, select }) {
+    queryUpdateXyUser: saveEffect('callBack', updateXyUser, { name: 'user/queryUpdateXyUser' }),
+    // The card number stays out of the log.
+    queryAddBank: saveEffect('callBack', addBank, { name: 'user/queryAddBank', logPayload: false }),
+    queryAddPayDayEnterprise: saveEffect('callBack', addPayDayEnterprise, {
+      name: 'user/queryAddPayDayEnterprise',
+    }),
+    queryOpenAccountByPerson: saveEffect('callBack', getOpenAccountByPerson, {
+      name: 'user/queryOpenAccountByPerson',
+    }),
+    *queryBankByPayeeCode(
+      { payload }: ModelAction<GetBankByPayeeCodeParams>,
+      { call, put, select },
+    ) {
       const token: string = yield select(selectToken);
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
@@ -143,7 +138,10 @@ export const user = defineModel({
       const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
       yield put({ type: 'show', payload: { bankData } });
     },
-    *queryCustomerByPayeeCode({ payload, callBack }, { call, put, select }) {
+    *queryCustomerByPayeeCode(
+      { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
+      { call, put, select },
+    ) {
       const token: string = yield select(selectToken);
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
@@ -156,7 +154,10 @@ export const user = defineModel({
      * One page of the income list: page 1 replaces it, later pages append. `callBack`, when
      * given, runs once the page is in the slice, so the screen knows which page it holds.
      */
-    *queryCustomerListByPayee({ payload, callBack }, { call, put, select }) {
+    *queryCustomerListByPayee(
+      { payload, callBack }: ModelAction<GetCustomerListByPayeeParams, 'callBack'>,
+      { call, put, select },
+    ) {
       const token: string = yield select(selectToken);
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
       // The list as it stands when this answer arrives: runs are not serialised.
@@ -164,11 +165,11 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
       const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
       debugLog('user/queryCustomerListByPayee listData', listData);
-      const dealFlowData = payload?.pageIndex === 1 ? listData : [...current, ...listData];
+      const dealFlowData = payload.pageIndex === 1 ? listData : [...current, ...listData];
       yield put({ type: 'show', payload: { dealFlowData } });
       callBack?.();
     },
-    *queryContractList({ payload }, { call, put }) {
+    *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put }) {
       debugLog('user/queryContractList', payload);
       const res: GetContractListAnswer = yield call(getContractList, payload);
       debugLog('user/queryContractList answer', res);
@@ -176,7 +177,7 @@ export const user = defineModel({
       yield put({ type: 'show', payload: { contactData: res.data ?? [] } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
-    *querySearchAXQ({ payload }, { call, put }) {
+    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put }) {
       debugLog('user/querySearchAXQ', payload);
       toast.loading('加载中..');
       try {
