@@ -8,6 +8,7 @@ import { BankCard } from '../../pages/me/BankCard';
 import { BankCardDetail } from '../../pages/me/BankCardDetail';
 import { DealFlow } from '../../pages/me/DealFlow';
 import { Me } from '../../pages/me/Me';
+import { MyInfo } from '../../pages/me/MyInfo';
 import { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
 import { Placeholder } from '../../pages/Placeholder';
 import { RecruitDetail } from '../../pages/task/RecruitDetail';
@@ -22,7 +23,7 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   // signed in (the tab container is the navigator's own)
   Demo,
   TaskDetails,
-  MyInfo: Placeholder,
+  MyInfo,
   LegalProvisions: Placeholder,
   AnXinQian: Placeholder,
   SignaturePage: Placeholder,
