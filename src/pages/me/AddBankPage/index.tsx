@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { Button } from '../../../ui/Button';
 import { InputRow, ListRow } from '../../../ui/ListRow';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import type { BankCardRecord } from '../../../services/user';
 import { AppStatusBar } from '../../../ui/StatusBar';

@@ -2,7 +2,7 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { Button } from '../../../ui/Button';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';

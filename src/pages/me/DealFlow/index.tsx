@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import type { DealRecord } from '../../../services/user';
 import { AppStatusBar } from '../../../ui/StatusBar';

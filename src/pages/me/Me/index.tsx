@@ -1,12 +1,9 @@
 // The Me tab: who is signed in, the menu of the worker's records, and signing out.
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootParamList, TabParamList } from '../../../app/navigation/types';
+import type { TabScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import { ListRow } from '../../../ui/ListRow';
@@ -15,10 +12,7 @@ import { toast } from '../../../ui/toast';
 import { MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
 
-export type MeProps = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'Me'>,
-  StackScreenProps<RootParamList>
->;
+export type MeProps = TabScreenProps<'Me'>;
 
 const REFRESH = 'user/queryUserInfo';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { debugLog } from '../../../net/log';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { keyOfRecord } from '../shownText';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
