@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { EnterprisePage } from '../../pages/account/EnterprisePage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
 import { Placeholder } from '../../pages/Placeholder';
@@ -33,7 +34,7 @@ export const screens: Screens<Omit<RootParamList, 'BottomTabs'>> = {
   SupplementInfo: Placeholder,
   UploadCertificatePage: Placeholder,
   SubmitCertificateInfoPage: Placeholder,
-  EnterprisePage: Placeholder,
+  EnterprisePage,
   CommonWebViewPage,
 };
 
