@@ -13,10 +13,8 @@ import {
   type AccountRecord,
   type BankCardResult,
   type BankTypeRecord,
-  type CreateXyUserinfoAnswer,
   type CreateXyUserinfoParams,
   type EnterpriseRecord,
-  type ForgetPasswordAnswer,
   type GetBankTypeAnswer,
   type GetCustomerSelAnswer,
   type GetCustomerSelParams,
@@ -28,8 +26,8 @@ import {
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
-import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
+import { reportRefusal, saveEffect } from './saveEffect';
 
 export type RegisterState = {
   workType: WorkTypeRecord[];
@@ -69,9 +67,6 @@ const initialState: RegisterState = {
 };
 
 export const DRIVER_WORK_TYPE = 20;
-
-/** How long the server's messages stand. */
-const MESSAGE_SECONDS = 3;
 
 // Answers are outside input: only well-formed records reach the slice, so a screen never meets
 // a missing field, a wrong type or an HTML page where it expects a list or a record.
@@ -142,8 +137,6 @@ const selectOnboardingToken = (state: { register: RegisterState }) =>
   state.register.onboardingToken;
 
 const codeOf = (answer: unknown): unknown => (isRecord(answer) ? answer.code : undefined);
-const descriptionOf = (answer: unknown): string =>
-  (isRecord(answer) && textOf(answer.description)) || '';
 
 export const register = defineModel({
   namespace: 'register',
@@ -153,44 +146,38 @@ export const register = defineModel({
   effects: {
     /** Fire and forget: the screen shows its own notice. */
     *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
-      yield call(getValidationCodeCode, payload!);
+      yield call(getValidationCodeCode, payload);
     },
     /**
      * Only the account record under `item` goes to the server. A new account starts a new
      * onboarding: whatever an earlier worker chose or had read on this phone is forgotten.
      */
     *registerNewCustomer(
-      { payload, callback }: ModelAction<{ item: AccountRecord }>,
+      { payload, callback }: ModelAction<{ item: AccountRecord }, 'callback'>,
       { call, put },
     ) {
-      const res: RegisterXYAnswer = yield call(registerXY, payload!.item);
+      const res: RegisterXYAnswer = yield call(registerXY, payload.item);
       if (codeOf(res) === 200) {
         const data: unknown = res.data;
         const token = isRecord(data) ? textOf(data.token) : undefined;
         yield put({ type: 'show', payload: { ...initialState, onboardingToken: token ?? '' } });
         callback?.();
       } else {
-        toast.info(descriptionOf(res), MESSAGE_SECONDS);
+        reportRefusal(res);
       }
     },
-    /** The record holds the password and the SMS code: only the answer is logged. */
-    *editPassword({ payload, callback }: ModelAction<AccountRecord>, { call }) {
-      const res: ForgetPasswordAnswer = yield call(forgetPassword, payload!);
-      debugLog('register/editPassword answer', res);
-      if (codeOf(res) === 200) {
-        callback?.();
-        toast.success(descriptionOf(res), MESSAGE_SECONDS);
-      } else {
-        toast.info(descriptionOf(res), MESSAGE_SECONDS);
-      }
-    },
+    // The record holds the password and the SMS code: only the answer is logged.
+    editPassword: saveEffect('callback', forgetPassword, {
+      name: 'register/editPassword',
+      logPayload: false,
+    }),
     *getWorkType(_action: ModelAction, { call, put, select }) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
       } else {
-        toast.info(descriptionOf(res), MESSAGE_SECONDS);
+        reportRefusal(res);
       }
     },
     /** The bank list succeeds with 201; a 200 is a refusal like any other code. */
@@ -200,13 +187,13 @@ export const register = defineModel({
       if (codeOf(res) === 201) {
         yield put({ type: 'show', payload: { bankType: checkBankTypes(res.data) } });
       } else {
-        toast.info(descriptionOf(res), MESSAGE_SECONDS);
+        reportRefusal(res);
       }
     },
     /** A refused search changes nothing and shows nothing. */
     *queryCustomerSel({ payload }: ModelAction<GetCustomerSelParams>, { call, put, select }) {
       const token: string = yield select(selectOnboardingToken);
-      const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload!, token);
+      const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload, token);
       debugLog('register/queryCustomerSel answer', res);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { EnterpriseData: checkEnterprises(res.data) } });
@@ -245,20 +232,15 @@ export const register = defineModel({
         yield put({ type: 'show', payload: { bankInfo: checkBankCard(answer.result) } });
       }
     },
-    *querySupplementaryInfo(
-      { payload, callback }: ModelAction<CreateXyUserinfoParams>,
-      { call, select },
-    ) {
-      debugLog('register/querySupplementaryInfo', payload);
-      const token: string = yield select(selectOnboardingToken);
-      const res: CreateXyUserinfoAnswer = yield call(CreateXyUserinfo, payload!, token);
-      debugLog('register/querySupplementaryInfo answer', res);
-      if (codeOf(res) === 200) {
-        callback?.();
-        toast.success(descriptionOf(res), MESSAGE_SECONDS);
-      } else {
-        toast.info(descriptionOf(res), MESSAGE_SECONDS);
-      }
+    /** The shared save, sent with the onboarding token of this run's registration. */
+    *querySupplementaryInfo(action: ModelAction<CreateXyUserinfoParams, 'callback'>, tools) {
+      const token: string = yield tools.select(selectOnboardingToken);
+      const save = saveEffect(
+        'callback',
+        (params: CreateXyUserinfoParams) => CreateXyUserinfo(params, token),
+        { name: 'register/querySupplementaryInfo' },
+      );
+      yield* save(action, tools);
     },
   },
   reducers: {

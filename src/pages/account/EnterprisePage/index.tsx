@@ -5,7 +5,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { markedEnterprises } from '../../../models/register';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import type { EnterpriseRecord } from '../../../services/register';
