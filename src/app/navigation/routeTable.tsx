@@ -5,6 +5,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { EnterprisePage } from '../../pages/account/EnterprisePage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
 import { AddBankPage } from '../../pages/me/AddBankPage';
@@ -63,6 +64,6 @@ export const sharedRoutes: StackRouteTable<SharedParamList> = {
   SupplementInfo: { screen: Placeholder },
   UploadCertificatePage: { screen: Placeholder },
   SubmitCertificateInfoPage: { screen: Placeholder },
-  EnterprisePage: { screen: Placeholder },
+  EnterprisePage: { screen: EnterprisePage },
   CommonWebViewPage: { screen: CommonWebViewPage },
 };
