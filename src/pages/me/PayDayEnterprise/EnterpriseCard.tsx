@@ -27,7 +27,7 @@ function EnterpriseCardView({ enterprise, width, testID }: EnterpriseCardProps) 
           <Text style={[styles.name, { maxWidth: width * 0.6 }]} numberOfLines={1}>
             {shownText(enterprise.custName)}
           </Text>
-          <View style={[styles.status, { borderColor: status.color }]}>
+          <View testID="enterprise-status" style={[styles.status, { borderColor: status.color }]}>
             <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
           </View>
         </View>
