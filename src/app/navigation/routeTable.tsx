@@ -5,7 +5,11 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { CustomerRegister } from '../../pages/account/CustomerRegister';
 import { EnterprisePage } from '../../pages/account/EnterprisePage';
+import { SubmitCertificateInfoPage } from '../../pages/account/SubmitCertificateInfoPage';
+import { SupplementInfo } from '../../pages/account/SupplementInfo';
+import { UploadCertificatePage } from '../../pages/account/UploadCertificatePage';
 import { Login } from '../../pages/account/Login';
 import { Demo } from '../../pages/Demo';
 import { AddBankPage } from '../../pages/me/AddBankPage';
@@ -56,14 +60,14 @@ export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
 /** The signed-out routes; the first is where the app starts and where a logout lands. */
 export const signedOutRoutes: StackRouteTable<SignedOutOnlyParamList> = {
   Login: { screen: Login, options: { title: '登录', animationTypeForReplace: 'pop' } },
-  CustomerRegister: { screen: Placeholder },
+  CustomerRegister: { screen: CustomerRegister },
 };
 
 /** Onboarding and the web document page stand in both sets, after each set's own routes. */
 export const sharedRoutes: StackRouteTable<SharedParamList> = {
-  SupplementInfo: { screen: Placeholder },
-  UploadCertificatePage: { screen: Placeholder },
-  SubmitCertificateInfoPage: { screen: Placeholder },
+  SupplementInfo: { screen: SupplementInfo },
+  UploadCertificatePage: { screen: UploadCertificatePage },
+  SubmitCertificateInfoPage: { screen: SubmitCertificateInfoPage },
   EnterprisePage: { screen: EnterprisePage },
   CommonWebViewPage: { screen: CommonWebViewPage },
 };
