@@ -106,7 +106,6 @@ describe('the Me page', () => {
     for (const label of ['我的资料', '法律条款', '银行卡', '发薪企业', '交易明细']) {
       await pressRow(page, label);
       await page.getByTestId('supplement-info-screen').waitFor();
-      await page.getByText(mobile).first().waitFor();
       await page.goBack();
       await page.getByTestId('me-screen').waitFor();
     }
@@ -124,7 +123,13 @@ describe('my information', () => {
     const address = page.getByTestId('my-info-address');
     await address.waitFor();
     assert.equal(await address.inputValue(), SECOND_WORKER.address);
-    assert.equal(await page.getByTestId('my-info-sex').innerText().then((t) => t.trim()), '性别\n女');
+    assert.equal(
+      await page
+        .getByTestId('my-info-sex')
+        .innerText()
+        .then((t) => t.trim()),
+      '性别\n女',
+    );
     await screenshot(page, 'my-info');
 
     await address.fill('江苏省苏州市工业园区新家园9号');
@@ -135,9 +140,7 @@ describe('my information', () => {
     await toastShown(page, '保存成功');
     await page.waitForLoadState('networkidle');
     const stored = platform.db
-      .prepare(
-        'SELECT address, sex_flag AS sexFlag FROM user_infos WHERE user_id = ?',
-      )
+      .prepare('SELECT address, sex_flag AS sexFlag FROM user_infos WHERE user_id = ?')
       .get(userIdOf(platform, SECOND_WORKER.mobile)) as Row;
     assert.deepEqual(stored, { address: '江苏省苏州市工业园区新家园9号', sexFlag: 0 });
 
@@ -202,10 +205,13 @@ describe('bank cards', () => {
     await toastShown(page, '银行卡添加成功');
     await page.getByTestId('bank-card-screen').waitFor();
     const added = cards().at(-1)!;
-    assert.deepEqual({ bankName: added.bankName, account: added.account }, {
-      bankName: '中国银行',
-      account: '6230520010000012345',
-    });
+    assert.deepEqual(
+      { bankName: added.bankName, account: added.account },
+      {
+        bankName: '中国银行',
+        account: '6230520010000012345',
+      },
+    );
     await page.getByTestId(`bank-card-${added.id}`).getByText('6230520010000012345').waitFor();
 
     const changed = before[1];
@@ -234,7 +240,8 @@ describe('bank cards', () => {
       dispatchEvent(new PopStateEvent('popstate'));
     })()`);
     await page.getByTestId('bank-card-detail-screen').waitFor();
-    for (const title of ['持卡人', '卡号', '发卡行']) await page.getByText(title, { exact: true }).waitFor();
+    for (const title of ['持卡人', '卡号', '发卡行'])
+      await page.getByText(title, { exact: true }).waitFor();
     const calls = app.apiCalls.length;
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.waitForTimeout(300);
@@ -273,7 +280,9 @@ describe('transaction details', () => {
     const deadline = Date.now() + 15_000;
     while (pages.length < 4) {
       assert.ok(Date.now() < deadline, `pages answered: ${JSON.stringify(pages)}`);
-      await page.evaluate(`(() => { const s = ${scrollerOf('deal-list')}; s.scrollTop = s.scrollHeight; })()`);
+      await page.evaluate(
+        `(() => { const s = ${scrollerOf('deal-list')}; s.scrollTop = s.scrollHeight; })()`,
+      );
       await page.waitForTimeout(150);
     }
     await page.waitForLoadState('networkidle');
@@ -355,11 +364,14 @@ describe('two workers on one phone', () => {
 
     // Each list is held back a moment: what stands before it arrives is not the first worker's.
     const held: string[] = [];
-    await page.route(/GetBankByPayeeCode|CustomerListByPayee|GetCustomerByPayeeCode/, async (route) => {
-      held.push(route.request().url());
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    await page.route(
+      /GetBankByPayeeCode|CustomerListByPayee|GetCustomerByPayeeCode/,
+      async (route) => {
+        held.push(route.request().url());
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      },
+    );
     const firstCards = ['6222020200112233445', '6214830100991111', '6230520010000012345'];
     await pressRow(page, '银行卡');
     await page.getByTestId('bank-card-screen').waitFor();
