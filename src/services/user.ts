@@ -200,15 +200,6 @@ export function getOpenAccountByPerson(params: OpenAccountByPersonParams) {
   return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params);
 }
 
-// Answers are outside input: a list that is not a list, or a record that is not a record, never
-// reaches the store.
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-export const recordOrEmpty = <R extends object>(value: unknown): R =>
-  (isRecord(value) ? value : {}) as R;
-
 /** A field of a record as text: a number is written out, anything else that is not text is empty. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,0 +1,129 @@
+// The Me tab: who is signed in, the menu of the worker's records, and signing out.
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { TabScreenProps } from '../../../routes/types';
+import { Icon } from '../../../components/Icon';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { ListRow } from '../../../ui/ListRow';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { toast } from '../../../ui/toast';
+import { MENU, menuTarget, type MenuRoute } from './menu';
+import { styles } from './styles';
+
+export type MeProps = TabScreenProps<'Me'>;
+
+const REFRESH = 'user/queryUserInfo';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+export function Me({ navigation }: MeProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const session = useAppSelector((state) => state.login.userInfo);
+  const userid = session.userid;
+  /** The row pressed before the first refresh had answered; it opens once it has. */
+  const waiting = useRef<MenuRoute | null>(null);
+
+  const refresh = useCallback(
+    () => dispatch({ type: REFRESH, payload: { id: userid ?? '' } }),
+    [dispatch, userid],
+  );
+
+  // Once, when the page is created: later visits to the tab do not refresh again.
+  const refreshOnce = useRef(refresh);
+  useEffect(() => {
+    refreshOnce.current();
+  }, []);
+
+  const go = useCallback(
+    (route: MenuRoute) => {
+      const state = store.getState();
+      const target = menuTarget(route, state.user.userInfo, state.login.userInfo);
+      if (target.route === 'SupplementInfo') navigation.navigate(target.route, target.params);
+      else navigation.navigate(target.route);
+    },
+    [navigation, store],
+  );
+
+  // A press made before the record is known waits for the refresh: an empty start record would
+  // send a verified worker into onboarding.
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        const route = waiting.current;
+        if (!route) return;
+        const state = store.getState();
+        if (state.user.hasUserInfo) {
+          waiting.current = null;
+          toast.hideLoading();
+          go(route);
+        } else if (!state.loading.effects[REFRESH]) {
+          // The refresh failed and has shown why; the press goes nowhere.
+          waiting.current = null;
+          toast.hideLoading();
+        }
+      }),
+    [store, go],
+  );
+
+  const open = useCallback(
+    (route: MenuRoute) => {
+      const state = store.getState();
+      if (state.user.hasUserInfo) return go(route);
+      toast.loading('加载中..');
+      // After a failed refresh, the press asks again.
+      if (!state.loading.effects[REFRESH]) refresh();
+      waiting.current = route;
+    },
+    [store, go, refresh],
+  );
+
+  const logout = () => dispatch({ type: 'login/logout' });
+
+  return (
+    <View testID="me-screen" style={styles.page}>
+      <AppStatusBar />
+      <ScrollView>
+        <View style={styles.header} testID="me-header">
+          <Icon name="icontubiaoku-" size={50} />
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {textOf(session.nicknamenative)}
+            </Text>
+            <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
+          </View>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>已认证</Text>
+          </View>
+        </View>
+        <View style={styles.menu}>
+          {MENU.map((row) => (
+            <ListRow
+              key={row.route}
+              testID={`me-row-${row.route}`}
+              title={row.label}
+              icon={<Icon name={row.icon} size={18} color={row.color} />}
+              arrow
+              separator="full"
+              onPress={() => open(row.route)}
+            />
+          ))}
+        </View>
+        <View style={styles.gap} />
+        <ListRow
+          testID="me-logout"
+          title="退出登录"
+          icon={<Icon name="icontuichu" size={15} color="#078096" />}
+          separator="none"
+          onPress={logout}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A field of the session record as text: a number shows, anything else shows nothing. */
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
