@@ -54,6 +54,17 @@ async function openList(person: DemoPerson): Promise<AppPage> {
   return app;
 }
 
+/** A screenshot once no toast stands: a hidden toast is still drawn while it slides away. */
+async function cleanShot(page: Page, name: string) {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid^="toast-"]:not([aria-hidden="true"])'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
+}
+
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 const contractsOf = (person: DemoPerson) =>
@@ -103,7 +114,7 @@ describe('contracts and the e-signature account', () => {
     for (const name of ['安心签', ...contracts.map((c) => c.name)]) {
       assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
     }
-    await screenshot(page, 'contract-legal-provisions');
+    await cleanShot(page, 'contract-legal-provisions');
 
     // Before an account, a contract only gives the hint.
     await page.getByRole('button', { name: contracts[1].name, exact: true }).click();
@@ -114,7 +125,7 @@ describe('contracts and the e-signature account', () => {
     assert.equal(await page.getByLabel('用户姓名').inputValue(), DEMO_WORKER.name);
     assert.equal(await page.getByLabel('证件号').inputValue(), DEMO_WORKER.idNumber);
     await page.getByText('点击签字', { exact: true }).waitFor();
-    await screenshot(page, 'contract-anxinqian');
+    await cleanShot(page, 'contract-anxinqian');
 
     // Draw with the mouse on the pad, which fills the page.
     await page.getByRole('button', { name: '点击签字' }).click();
@@ -133,7 +144,7 @@ describe('contracts and the e-signature account', () => {
     await page.mouse.down();
     for (const point of points.slice(1)) await page.mouse.move(...point, { steps: 12 });
     await page.mouse.up();
-    await screenshot(page, 'contract-signature-drawing');
+    await cleanShot(page, 'contract-signature-drawing');
 
     const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/upload');
     await frame.getByRole('button', { name: '确定' }).click();
@@ -144,7 +155,7 @@ describe('contracts and the e-signature account', () => {
     await shown(page, '上传成功');
     await page.getByTestId('signature-image').waitFor();
     assert.equal(await signatureSrc(page), url);
-    await screenshot(page, 'contract-anxinqian-signed');
+    await cleanShot(page, 'contract-anxinqian-signed');
 
     const body = await register(page);
     assert.deepEqual(Object.keys(body), [
@@ -170,7 +181,7 @@ describe('contracts and the e-signature account', () => {
     await page.getByRole('heading', { name: contracts[1].name }).waitFor();
     const document = page.frameLocator('[data-testid="web-document"]');
     await document.getByText(`乙方签名：${DEMO_WORKER.name}`).waitFor();
-    await screenshot(page, 'contract-document');
+    await cleanShot(page, 'contract-document');
 
     // The account now stands read-only.
     await page.goBack();
@@ -183,7 +194,7 @@ describe('contracts and the e-signature account', () => {
     assert.equal(await page.getByText('拍照上传').count(), 0);
     assert.match((await signatureSrc(page)) ?? '', /\/files\//);
     assert.equal(await page.getByTestId('signature-area').getAttribute('aria-disabled'), 'true');
-    await screenshot(page, 'contract-anxinqian-registered');
+    await cleanShot(page, 'contract-anxinqian-registered');
     app.assertNoPageErrors();
     await app.close();
   });
@@ -197,7 +208,7 @@ describe('contracts and the e-signature account', () => {
     assert.equal(await page.getByTestId('signature-area').getAttribute('aria-disabled'), 'true');
     assert.equal(await page.getByRole('button', { name: /签字/ }).count(), 0);
     assert.equal(await page.getByText('拍照上传').count(), 0);
-    await screenshot(page, 'contract-anxinqian-seal');
+    await cleanShot(page, 'contract-anxinqian-seal');
 
     const body = await register(page);
     assert.equal(body.reimg, '');
