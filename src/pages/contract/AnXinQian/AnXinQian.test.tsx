@@ -41,7 +41,10 @@ jest.mock('expo-file-system', () => {
       return fs.existsSync(this.path);
     }
     write(content: string, options?: { encoding?: string }) {
-      fs.writeFileSync(this.path, Buffer.from(content, (options?.encoding ?? 'utf8') as BufferEncoding));
+      fs.writeFileSync(
+        this.path,
+        Buffer.from(content, (options?.encoding ?? 'utf8') as BufferEncoding),
+      );
     }
     delete() {
       fs.unlinkSync(this.path);
