@@ -96,7 +96,7 @@ async function openAccountScreen(page: Page) {
 
 /** Ticks the agreement box and registers; resolves with the request body the server got. */
 async function register(page: Page): Promise<Record<string, unknown>> {
-  await page.getByRole('checkbox').check();
+  await page.getByRole('checkbox', { name: /同意安心签平台服务协议/ }).check();
   const request = page.waitForRequest((r) => r.url().includes(`${AXQ}getopenaccountbyperson`));
   const checkedAgain = answered(page, 'axqseacrhinfomationbyperson');
   await page.getByRole('button', { name: '注册', exact: true }).click();
