@@ -51,6 +51,10 @@ const pressRow = (page: Page, label: string) =>
 const toastShown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor();
 
+/** Waits until a toast has gone, so a screenshot shows the screen under it. */
+const toastGone = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 6000 });
+
 type Row = Record<string, unknown>;
 const rowsOf = (sql: string, ...args: unknown[]) => platform.db.prepare(sql).all(...args) as Row[];
 const payeeIdOf = (mobile: string) =>
@@ -200,6 +204,7 @@ describe('bank cards', () => {
     await screenshot(page, 'bank-picker');
     await page.getByTestId('bank-picker-confirm').click();
     await page.getByTestId('add-bank-bank').getByText('中国银行', { exact: true }).waitFor();
+    await page.getByTestId('bank-picker').waitFor({ state: 'hidden' });
     await screenshot(page, 'add-bank');
     await page.getByTestId('add-bank-save').click();
     await toastShown(page, '银行卡添加成功');
@@ -227,6 +232,7 @@ describe('bank cards', () => {
     assert.equal(cards().length, before.length + 1);
     // The change kept the card's bank.
     assert.equal(cards().find((c) => c.id === changed.id)!.bankName, changed.bankName);
+    await toastGone(page, '银行卡修改成功');
     await screenshot(page, 'bank-cards-after');
     app.assertNoPageErrors();
     await app.close();
@@ -335,6 +341,7 @@ describe('payroll enterprises', () => {
       await card.getByText(String(e.name), { exact: true }).waitFor();
       await card.getByText('审核中', { exact: true }).waitFor();
     }
+    await toastGone(page, '已添加2家企业，请等待企业审核');
     await screenshot(page, 'pay-day-enterprise-added');
     app.assertNoPageErrors();
     await app.close();
