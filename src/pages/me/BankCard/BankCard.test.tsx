@@ -12,7 +12,7 @@ import {
 } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { driveWheelsFromJs, settle, turnWheel } from '../../task/taskTesting';
+import { driveWheelsFromJs, settle, turnWheel } from '../../../testing/taskTesting';
 import { byOperation, refusal, SESSION_USER } from '../meTesting';
 
 const BANKS = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行'].map((bankName, i) => ({

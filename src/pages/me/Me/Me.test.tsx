@@ -4,7 +4,7 @@ import { navigationRef } from '../../../app/navigation/navigationRef';
 import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { holdRequests, settle } from '../../task/taskTesting';
+import { holdRequests, settle } from '../../../testing/taskTesting';
 import {
   byOperation,
   currentRoute,

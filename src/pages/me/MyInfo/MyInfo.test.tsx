@@ -16,7 +16,7 @@ import {
 } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { settle } from '../../task/taskTesting';
+import { settle } from '../../../testing/taskTesting';
 import { byOperation, PAYEE, refusal, SESSION_USER, USER_INFO, userInfoAnswer } from '../meTesting';
 
 jest.mock('expo-image-picker', () => ({

@@ -6,7 +6,7 @@ import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { ok, startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { settle } from '../../task/taskTesting';
+import { settle } from '../../../testing/taskTesting';
 import { byOperation, PAYEE, refusal, SESSION_USER } from '../meTesting';
 import { READABLE_GREEN } from '../colours';
 import { CERTIFIED_COLOUR } from './enterpriseStatus';
