@@ -51,9 +51,11 @@ const pressRow = (page: Page, label: string) =>
 const toastShown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor();
 
-/** Waits until a toast has gone, so a screenshot shows the screen under it. */
-const toastGone = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 6000 });
+/**
+ * Waits out a server message's toast (3 seconds and its slide), so a screenshot shows the
+ * screen under it; the toast's element stays in the page, moved out of sight.
+ */
+const toastGone = (page: Page) => page.waitForTimeout(4000);
 
 type Row = Record<string, unknown>;
 const rowsOf = (sql: string, ...args: unknown[]) => platform.db.prepare(sql).all(...args) as Row[];
@@ -232,7 +234,7 @@ describe('bank cards', () => {
     assert.equal(cards().length, before.length + 1);
     // The change kept the card's bank.
     assert.equal(cards().find((c) => c.id === changed.id)!.bankName, changed.bankName);
-    await toastGone(page, '银行卡修改成功');
+    await toastGone(page);
     await screenshot(page, 'bank-cards-after');
     app.assertNoPageErrors();
     await app.close();
@@ -341,7 +343,7 @@ describe('payroll enterprises', () => {
       await card.getByText(String(e.name), { exact: true }).waitFor();
       await card.getByText('审核中', { exact: true }).waitFor();
     }
-    await toastGone(page, '已添加2家企业，请等待企业审核');
+    await toastGone(page);
     await screenshot(page, 'pay-day-enterprise-added');
     app.assertNoPageErrors();
     await app.close();
