@@ -112,10 +112,10 @@ describe('the Me page', () => {
     for (const label of ['我的资料', '法律条款', '银行卡', '发薪企业', '交易明细']) {
       await pressRow(page, label);
       await page.getByTestId('supplement-info-screen').waitFor();
+      if (label === '我的资料') await screenshot(page, 'me-new-worker-onboarding');
       await page.goBack();
       await page.getByTestId('me-screen').waitFor();
     }
-    await screenshot(page, 'me-new-worker-onboarding');
     app.assertNoPageErrors();
     await app.close();
   });
