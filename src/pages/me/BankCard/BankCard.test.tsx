@@ -273,3 +273,21 @@ describe('adding and changing a card', () => {
     await settle(store);
   });
 });
+
+describe('the sample card screen', () => {
+  it('shows its three fixed rows and a "保存" that sends nothing', async () => {
+    const store = createTestStore();
+    signInAs(store, SESSION_USER);
+    await renderApp(store);
+    await act(async () => navigationRef.navigate('BankCardDetail'));
+    await screen.findByTestId('bank-card-detail-screen');
+    await settle(store);
+    for (const title of ['持卡人', '卡号', '发卡行']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(/^\d{16}$/)).toBeTruthy();
+    const sent = server.requests.length;
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await settle(store);
+    expect(server.requests).toHaveLength(sent);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BankCardDetail');
+  });
+});
