@@ -8,6 +8,7 @@ import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
+import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
 import { MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
@@ -115,7 +116,7 @@ export function Me({ navigation }: MeProps) {
         <ListRow
           testID="me-logout"
           title="退出登录"
-          icon={<Icon name="icontuichu" size={15} color="#078096" />}
+          icon={<Icon name="icontuichu" size={15} color={colors.signOut} />}
           separator="none"
           onPress={logout}
         />
