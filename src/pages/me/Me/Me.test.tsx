@@ -144,6 +144,21 @@ describe('the menu rule', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('DealFlow'));
     expect(userInfoRequests()).toHaveLength(3);
   });
+
+  it('a press still waiting when the worker signs out leaves no spinner over the login screen', async () => {
+    const gate = holdRequests();
+    answerUserInfo = gate.hold;
+    const store = await openMe();
+    await gate.arrived(1);
+    await fireEvent.press(screen.getByTestId('me-row-BankCard'));
+    expect(toast.standingKind()).toBe('loading');
+    await fireEvent.press(screen.getByTestId('me-logout'));
+    await screen.findByTestId('login-screen');
+    expect(toast.standingKind()).not.toBe('loading');
+    await gate.release(userInfoAnswer());
+    await settle(store);
+    expect(currentRoute()?.name).toBe('Login');
+  });
 });
 
 describe('two workers on one phone', () => {
