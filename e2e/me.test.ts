@@ -51,6 +51,12 @@ const pressRow = (page: Page, label: string) =>
 const toastShown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor();
 
+/**
+ * Waits out a server message's toast (3 seconds and its slide), so a screenshot shows the
+ * screen under it; the toast's element stays in the page, moved out of sight.
+ */
+const toastGone = (page: Page) => page.waitForTimeout(4000);
+
 type Row = Record<string, unknown>;
 const rowsOf = (sql: string, ...args: unknown[]) => platform.db.prepare(sql).all(...args) as Row[];
 const payeeIdOf = (mobile: string) =>
@@ -106,10 +112,10 @@ describe('the Me page', () => {
     for (const label of ['我的资料', '法律条款', '银行卡', '发薪企业', '交易明细']) {
       await pressRow(page, label);
       await page.getByTestId('supplement-info-screen').waitFor();
+      if (label === '我的资料') await screenshot(page, 'me-new-worker-onboarding');
       await page.goBack();
       await page.getByTestId('me-screen').waitFor();
     }
-    await screenshot(page, 'me-new-worker-onboarding');
     app.assertNoPageErrors();
     await app.close();
   });
@@ -200,6 +206,7 @@ describe('bank cards', () => {
     await screenshot(page, 'bank-picker');
     await page.getByTestId('bank-picker-confirm').click();
     await page.getByTestId('add-bank-bank').getByText('中国银行', { exact: true }).waitFor();
+    await page.getByTestId('bank-picker').waitFor({ state: 'hidden' });
     await screenshot(page, 'add-bank');
     await page.getByTestId('add-bank-save').click();
     await toastShown(page, '银行卡添加成功');
@@ -227,6 +234,7 @@ describe('bank cards', () => {
     assert.equal(cards().length, before.length + 1);
     // The change kept the card's bank.
     assert.equal(cards().find((c) => c.id === changed.id)!.bankName, changed.bankName);
+    await toastGone(page);
     await screenshot(page, 'bank-cards-after');
     app.assertNoPageErrors();
     await app.close();
@@ -335,6 +343,7 @@ describe('payroll enterprises', () => {
       await card.getByText(String(e.name), { exact: true }).waitFor();
       await card.getByText('审核中', { exact: true }).waitFor();
     }
+    await toastGone(page);
     await screenshot(page, 'pay-day-enterprise-added');
     app.assertNoPageErrors();
     await app.close();

@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   addBank,
   addPayDayEnterprise,
@@ -37,6 +37,7 @@ import {
 } from '../services/user';
 import { toast } from '../ui/toast';
 import { defineModel, merge, type EffectTools, type ModelAction } from './core';
+import { replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
 
 export type UserState = {
@@ -165,7 +166,7 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
       const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
       debugLog('user/queryCustomerListByPayee listData', listData);
-      const dealFlowData = payload.pageIndex === 1 ? listData : [...current, ...listData];
+      const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
       yield put({ type: 'show', payload: { dealFlowData } });
       callBack?.();
     },

@@ -11,6 +11,8 @@ export const colors = {
   white: '#ffffff',
   /** Translucent layer over content that a panel or dialog covers. */
   dim: 'rgba(51, 51, 51, 0.3)',
+  /** The darker layer behind a modal dialog. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
   /** Dark backing of toasts. */
   toast: 'rgba(0, 0, 0, 0.75)',
   text: '#333333',
@@ -19,7 +21,24 @@ export const colors = {
   placeholder: '#bbbbbb',
   border: '#dddddd',
   separator: '#eeeeee',
+  /** Pay ranges on the task cards. */
+  pay: '#f0883a',
+  /** Pay of the sample job posting. */
+  payStrong: '#e64340',
+  /**
+   * Green for small texts on white and white texts on small green badges, where the design asks
+   * for green without a shade: the theme colour stands just below 4.5:1 against white.
+   */
+  readableGreen: '#1f7a00',
+  /** The faint "￥" on a bank card. */
+  faintOnPrimary: 'rgba(255, 255, 255, 0.15)',
+  /** The Me menu's icons, each in its own colour, and the sign-out icon. */
+  menuMyData: '#4774ec',
+  menuLegal: '#4ed295',
+  menuBankCard: '#f3b113',
+  menuEnterprise: '#c9493e',
+  menuDeals: '#6285e7',
+  signOut: '#078096',
 } as const;
 
 export const theme = { colors } as const;
-export default theme;

@@ -7,7 +7,7 @@ import type { AppStore } from '../../models/store';
 import { createTestStore } from '../../testing/appHarness';
 import { ok, type Handler, type RecordedRequest, type Reply } from '../../testing/httpServer';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { settle } from '../task/taskTesting';
+import { settle } from '../../testing/taskTesting';
 
 export const USER_INFO = {
   id: 20001,

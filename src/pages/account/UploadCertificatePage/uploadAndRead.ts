@@ -2,7 +2,7 @@
 import { isAxiosError } from 'axios';
 
 import type { PickedPhoto } from '../../../components/PhotoPicker';
-import { debugLog } from '../../../net/log';
+import { debugLog } from '../../../log/log';
 import { failureMessage } from '../../../net/statusMessages';
 import { upload } from '../../../net/upload';
 import type { OcrParams } from '../../../services/register';

@@ -12,7 +12,7 @@ import {
 } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { driveWheelsFromJs, settle, turnWheel } from '../../task/taskTesting';
+import { driveWheelsFromJs, settle, turnWheel } from '../../../testing/taskTesting';
 import { byOperation, refusal, SESSION_USER } from '../meTesting';
 
 const BANKS = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行'].map((bankName, i) => ({
@@ -271,5 +271,23 @@ describe('adding and changing a card', () => {
     await fireEvent.press(screen.getByTestId('bank-picker-confirm'));
     expect(bankRow().getByText('请选择开户行')).toBeTruthy();
     await settle(store);
+  });
+});
+
+describe('the sample card screen', () => {
+  it('shows its three fixed rows and a "保存" that sends nothing', async () => {
+    const store = createTestStore();
+    signInAs(store, SESSION_USER);
+    await renderApp(store);
+    await act(async () => navigationRef.navigate('BankCardDetail'));
+    await screen.findByTestId('bank-card-detail-screen');
+    await settle(store);
+    for (const title of ['持卡人', '卡号', '发卡行']) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(/^\d{16}$/)).toBeTruthy();
+    const sent = server.requests.length;
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    await settle(store);
+    expect(server.requests).toHaveLength(sent);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BankCardDetail');
   });
 });

@@ -31,7 +31,7 @@ export const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.separator,
   },
   cardText: { flex: 1, marginLeft: 12 },
   bankName: { fontSize: 16, color: colors.white },
@@ -41,6 +41,6 @@ export const styles = StyleSheet.create({
     right: 12,
     top: 4,
     fontSize: 72,
-    color: 'rgba(255, 255, 255, 0.15)',
+    color: colors.faintOnPrimary,
   },
 });

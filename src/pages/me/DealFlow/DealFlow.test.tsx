@@ -14,7 +14,7 @@ import {
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import * as dates from '../../task/dates';
-import { holdRequests, settle } from '../../task/taskTesting';
+import { holdRequests, settle } from '../../../testing/taskTesting';
 import { byOperation, PAYEE, refusal, SESSION_USER } from '../meTesting';
 
 const deal = (n: number): DealRecord => ({

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../ui/theme';
-import { READABLE_GREEN } from '../colours';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -21,7 +20,7 @@ export const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: READABLE_GREEN,
+    backgroundColor: colors.readableGreen,
   },
   badgeText: { fontSize: 18, color: colors.white },
   cardText: { flex: 1, marginLeft: 12 },

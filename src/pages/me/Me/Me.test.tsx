@@ -4,7 +4,7 @@ import { navigationRef } from '../../../app/navigation/navigationRef';
 import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { holdRequests, settle } from '../../task/taskTesting';
+import { holdRequests, settle } from '../../../testing/taskTesting';
 import {
   byOperation,
   currentRoute,
@@ -143,6 +143,21 @@ describe('the menu rule', () => {
     await pressRow(store, 'DealFlow');
     await waitFor(() => expect(currentRoute()?.name).toBe('DealFlow'));
     expect(userInfoRequests()).toHaveLength(3);
+  });
+
+  it('a press still waiting when the worker signs out leaves no spinner over the login screen', async () => {
+    const gate = holdRequests();
+    answerUserInfo = gate.hold;
+    const store = await openMe();
+    await gate.arrived(1);
+    await fireEvent.press(screen.getByTestId('me-row-BankCard'));
+    expect(toast.standingKind()).toBe('loading');
+    await fireEvent.press(screen.getByTestId('me-logout'));
+    await screen.findByTestId('login-screen');
+    expect(toast.standingKind()).not.toBe('loading');
+    await gate.release(userInfoAnswer());
+    await settle(store);
+    expect(currentRoute()?.name).toBe('Login');
   });
 });
 

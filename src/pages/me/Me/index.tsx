@@ -8,6 +8,7 @@ import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
+import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
 import { MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
@@ -49,24 +50,28 @@ export function Me({ navigation }: MeProps) {
 
   // A press made before the record is known waits for the refresh: an empty start record would
   // send a verified worker into onboarding.
-  useEffect(
-    () =>
-      store.subscribe(() => {
-        const route = waiting.current;
-        if (!route) return;
-        const state = store.getState();
-        if (state.user.hasUserInfo) {
-          waiting.current = null;
-          toast.hideLoading();
-          go(route);
-        } else if (!state.loading.effects[REFRESH]) {
-          // The refresh failed and has shown why; the press goes nowhere.
-          waiting.current = null;
-          toast.hideLoading();
-        }
-      }),
-    [store, go],
-  );
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => {
+      const route = waiting.current;
+      if (!route) return;
+      const state = store.getState();
+      if (state.user.hasUserInfo) {
+        waiting.current = null;
+        toast.hideLoading();
+        go(route);
+      } else if (!state.loading.effects[REFRESH]) {
+        // The refresh failed and has shown why; the press goes nowhere.
+        waiting.current = null;
+        toast.hideLoading();
+      }
+    });
+    return () => {
+      unsubscribe();
+      // Signed out while a press waited: its spinner must not stand over the login screen.
+      if (waiting.current) toast.hideLoading();
+      waiting.current = null;
+    };
+  }, [store, go]);
 
   const open = useCallback(
     (route: MenuRoute) => {
@@ -115,7 +120,7 @@ export function Me({ navigation }: MeProps) {
         <ListRow
           testID="me-logout"
           title="退出登录"
-          icon={<Icon name="icontuichu" size={15} color="#078096" />}
+          icon={<Icon name="icontuichu" size={15} color={colors.signOut} />}
           separator="none"
           onPress={logout}
         />

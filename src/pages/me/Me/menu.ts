@@ -1,17 +1,23 @@
 // The Me page's menu and its rule: a worker without an identity number is led into onboarding
 // from every row.
 import type { SessionUser, UserInfoRecord } from '../../../services/user';
+import { colors } from '../../../ui/theme';
 
 export type MenuRoute = 'MyInfo' | 'LegalProvisions' | 'BankCard' | 'PayDayEnterprise' | 'DealFlow';
 
 export type MenuRow = { label: string; icon: string; color: string; route: MenuRoute };
 
 export const MENU: readonly MenuRow[] = [
-  { label: '我的资料', icon: 'iconmydata', color: '#4774ec', route: 'MyInfo' },
-  { label: '法律条款', icon: 'icontiaokuan', color: '#4ed295', route: 'LegalProvisions' },
-  { label: '银行卡', icon: 'iconshuaqiaqiapianyinhangqia', color: '#f3b113', route: 'BankCard' },
-  { label: '发薪企业', icon: 'iconqiye', color: '#c9493e', route: 'PayDayEnterprise' },
-  { label: '交易明细', icon: 'iconmingxi', color: '#6285e7', route: 'DealFlow' },
+  { label: '我的资料', icon: 'iconmydata', color: colors.menuMyData, route: 'MyInfo' },
+  { label: '法律条款', icon: 'icontiaokuan', color: colors.menuLegal, route: 'LegalProvisions' },
+  {
+    label: '银行卡',
+    icon: 'iconshuaqiaqiapianyinhangqia',
+    color: colors.menuBankCard,
+    route: 'BankCard',
+  },
+  { label: '发薪企业', icon: 'iconqiye', color: colors.menuEnterprise, route: 'PayDayEnterprise' },
+  { label: '交易明细', icon: 'iconmingxi', color: colors.menuDeals, route: 'DealFlow' },
 ];
 
 export type MenuTarget =

@@ -16,7 +16,7 @@ import {
 } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { settle } from '../../task/taskTesting';
+import { holdRequests, settle } from '../../../testing/taskTesting';
 import { byOperation, PAYEE, refusal, SESSION_USER, USER_INFO, userInfoAnswer } from '../meTesting';
 
 jest.mock('expo-image-picker', () => ({
@@ -220,6 +220,24 @@ describe('my information, editable', () => {
     await save(store);
     expect(toast.info).toHaveBeenCalledWith('身份证号格式不正确', 3);
     expect(field('idCardNum').props.value).toBe('123');
+  });
+});
+
+describe('my information, opened before any record', () => {
+  it('shows nothing until the first record arrives, then fills the form from it', async () => {
+    const gate = holdRequests();
+    answerUserInfo = gate.hold;
+    const store = createTestStore();
+    signInAs(store, SESSION_USER);
+    await renderApp(store);
+    await act(async () => navigationRef.navigate('MyInfo'));
+    await screen.findByTestId('my-info-screen');
+    await gate.arrived(1);
+    expect(screen.queryByTestId('my-info-name')).toBeNull();
+    await gate.release(userInfoAnswer());
+    await settle(store);
+    expect(field('name').props.value).toBe('李明辉');
+    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
   });
 });
 

@@ -6,7 +6,7 @@ import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
-import { debugLog } from '../../../net/log';
+import { debugLog } from '../../../log/log';
 import { upload } from '../../../net/upload';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
 import type { PayrollEnterpriseRecord } from '../../../services/user';
+import { colors } from '../../../ui/theme';
 import { DAY_FORMAT, formatServerDate } from '../../task/dates';
 import { shownText } from '../shownText';
 import { enterpriseStatus } from './enterpriseStatus';
@@ -20,7 +21,7 @@ function EnterpriseCardView({ enterprise, width, testID }: EnterpriseCardProps) 
   return (
     <View style={[styles.card, { width }]} testID={testID}>
       <View style={styles.badge}>
-        <Icon name="iconGroup-" size={18} color="#fff" />
+        <Icon name="iconGroup-" size={18} color={colors.white} />
       </View>
       <View style={styles.cardText}>
         <View style={styles.firstLine}>

@@ -6,9 +6,9 @@ import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { ok, startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import { settle } from '../../task/taskTesting';
+import { settle } from '../../../testing/taskTesting';
 import { byOperation, PAYEE, refusal, SESSION_USER } from '../meTesting';
-import { READABLE_GREEN } from '../colours';
+import { colors } from '../../../ui/theme';
 import { CERTIFIED_COLOUR } from './enterpriseStatus';
 
 const linked = (id: number, xsStatus: unknown, custName = `企业${id}`) => ({
@@ -74,11 +74,11 @@ const card = (id: number) => within(screen.getByTestId(`pay-enterprise-id-${id}`
 describe('payroll enterprises', () => {
   it.each([
     [2, '已认证', CERTIFIED_COLOUR],
-    [0, '审核中', READABLE_GREEN],
-    [1, '审核中', READABLE_GREEN],
-    [3, '审核中', READABLE_GREEN],
-    ['2', '审核中', READABLE_GREEN],
-    [undefined, '审核中', READABLE_GREEN],
+    [0, '审核中', colors.readableGreen],
+    [1, '审核中', colors.readableGreen],
+    [3, '审核中', colors.readableGreen],
+    ['2', '审核中', colors.readableGreen],
+    [undefined, '审核中', colors.readableGreen],
   ])('xsStatus %p shows "%s" in its colour, outlined in it', async (xsStatus, text, colour) => {
     enterprises = [linked(5, xsStatus)];
     await openEnterprises();

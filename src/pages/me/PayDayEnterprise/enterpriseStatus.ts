@@ -1,10 +1,11 @@
 // The review badge of a payroll enterprise: only the number 2 is certified.
-import { READABLE_GREEN } from '../colours';
+import { colors } from '../../../ui/theme';
 
-export const CERTIFIED_COLOUR = '#bbb';
+/** The design's "#bbb". */
+export const CERTIFIED_COLOUR = colors.placeholder;
 
 export function enterpriseStatus(xsStatus: unknown): { text: string; color: string } {
   return xsStatus === 2
     ? { text: '已认证', color: CERTIFIED_COLOUR }
-    : { text: '审核中', color: READABLE_GREEN };
+    : { text: '审核中', color: colors.readableGreen };
 }

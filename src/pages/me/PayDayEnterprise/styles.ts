@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../ui/theme';
-import { READABLE_GREEN } from '../colours';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -30,7 +29,7 @@ export const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: READABLE_GREEN,
+    backgroundColor: colors.readableGreen,
   },
   cardText: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
