@@ -39,6 +39,10 @@ export const colors = {
   menuEnterprise: '#c9493e',
   menuDeals: '#6285e7',
   signOut: '#078096',
+  /** The red dot of a contract still to be signed. */
+  unsignedDot: '#e02020',
+  /** The e-signature agreements' titles. */
+  agreementLink: '#ff790c',
 } as const;
 
 export const theme = { colors } as const;

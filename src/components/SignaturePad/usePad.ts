@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { debugLog } from '../../net/log';
+import { debugLog } from '../../log/log';
 import { buildDrawingPage } from './drawingPage';
 import { readSignatureMessage } from './messages';
 

@@ -2,8 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../ui/theme';
 
-/** The agreement titles' orange. */
-export const AGREEMENT_COLOR = '#ff790c';
+export const AGREEMENT_COLOR = colors.agreementLink;
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -27,7 +26,7 @@ export const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 4,
   },
-  signatureHint: { marginTop: 6, fontSize: 14, color: colors.primary },
+  signatureHint: { marginTop: 6, fontSize: 14, color: colors.readableGreen },
   photoHint: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -37,7 +36,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   hintText: { fontSize: 13, color: colors.textSecondary },
-  photoLink: { fontSize: 13, color: colors.primary, fontWeight: 'bold' },
+  photoLink: { fontSize: 13, color: colors.readableGreen, fontWeight: 'bold' },
   agreement: { marginTop: 20, paddingHorizontal: 15 },
   agreementText: { color: colors.textSecondary },
   submit: { marginTop: 30, marginHorizontal: 15 },

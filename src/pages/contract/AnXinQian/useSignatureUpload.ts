@@ -1,7 +1,7 @@
 // Sends a signature image, drawn or photographed, through the upload and reports the outcome.
 import { useCallback, useRef } from 'react';
 
-import { debugLog } from '../../../net/log';
+import { debugLog } from '../../../log/log';
 import { upload, type UploadImage } from '../../../net/upload';
 import { toast, ToastSeconds } from '../../../ui/toast';
 import { uploadedAddress } from './form';

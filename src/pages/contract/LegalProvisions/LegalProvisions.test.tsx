@@ -5,7 +5,7 @@ import type { AppStore } from '../../../models/store';
 import { pointAppAt, settled } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { holdRequests } from '../../task/taskTesting';
+import { holdRequests } from '../../../testing/taskTesting';
 import {
   CONTRACTS,
   PAYEE,
