@@ -14,6 +14,12 @@ export const styles = StyleSheet.create({
   list: { backgroundColor: colors.white },
   row: { height: 50, minHeight: 50 },
   marked: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6, backgroundColor: colors.unsignedDot },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginRight: 6,
+    backgroundColor: colors.unsignedDot,
+  },
   name: { fontSize: 15, color: colors.text, flexShrink: 1 },
 });
