@@ -56,6 +56,7 @@ export function playEsign(server: TestServer, answers: () => EsignAnswers): void
     if (request.path.endsWith('/AxqH5/axqseacrhseals')) return a.seals();
     if (request.path.endsWith('/AxqH5/getopenaccountbyperson')) return a.open();
     if (request.path === '/upload') return a.upload(request);
+    if (request.path.endsWith('/Task/GetUserInfo')) return ok({ id: 7 }, { data2: PAYEE });
     return ok([]);
   });
 }

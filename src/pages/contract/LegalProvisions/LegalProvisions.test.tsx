@@ -83,6 +83,17 @@ describe('the legal provisions list', () => {
     ]);
   });
 
+  it('opened before the worker’s records have arrived, loads them first and then the contracts', async () => {
+    const store = await signedInWorker(server, {});
+    await openRoute(store, 'LegalProvisions', 'legal-provisions-screen');
+    expect(server.requests[0].path).toMatch(/\/Task\/GetUserInfo$/);
+    expect(esignRequests(server)[0]).toEqual([
+      'GetContractList',
+      { custId: PAYEE.id, selfFlag: 3 },
+    ]);
+    expect(rowTexts()).toHaveLength(1 + CONTRACTS.length);
+  });
+
   it.each([
     ['no contracts at all', () => ok([])],
     ['a refused list', () => notFound('失败')],
