@@ -28,12 +28,12 @@ import { AGREEMENT_COLOR, styles } from './styles';
 import { usePhotoSignature } from './usePhotoSignature';
 import { useSignatureUpload } from './useSignatureUpload';
 
-const FIELD_ROWS: { key: keyof Fields; title: string; numeric?: boolean }[] = [
-  { key: 'name', title: '用户姓名' },
-  { key: 'identityCard', title: '证件号' },
-  { key: 'mobile', title: '联系电话', numeric: true },
-  { key: 'address', title: '地址' },
-];
+const FIELD_TITLES: Record<keyof Fields, string> = {
+  name: '用户姓名',
+  identityCard: '证件号',
+  mobile: '联系电话',
+  address: '地址',
+};
 
 export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
   const dispatch = useAppDispatch();
@@ -92,6 +92,17 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
     setFields((current) => ({ ...current, [key]: value }));
   };
 
+  const fieldRow = (key: keyof Fields) => (
+    <FieldRow
+      title={FIELD_TITLES[key]}
+      numeric={key === 'mobile'}
+      value={fields[key]}
+      editable={!isAXQ}
+      onChange={edit(key)}
+      last={key === 'address'}
+    />
+  );
+
   const submit = () => {
     const problem = submitProblem(fields, signature, checked);
     if (problem) {
@@ -118,28 +129,11 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
     >
       <AppStatusBar />
       <View style={styles.rows}>
-        {FIELD_ROWS.slice(0, 1).map((row) => (
-          <FieldRow
-            key={row.key}
-            title={row.title}
-            numeric={row.numeric}
-            value={fields[row.key]}
-            editable={!isAXQ}
-            onChange={edit(row.key)}
-          />
-        ))}
+        {fieldRow('name')}
         <ListRow title="证件类型" detail="居民身份证" testID="field-certificate-type" />
-        {FIELD_ROWS.slice(1).map((row, index, rest) => (
-          <FieldRow
-            key={row.key}
-            title={row.title}
-            numeric={row.numeric}
-            value={fields[row.key]}
-            editable={!isAXQ}
-            onChange={edit(row.key)}
-            last={index === rest.length - 1}
-          />
-        ))}
+        {fieldRow('identityCard')}
+        {fieldRow('mobile')}
+        {fieldRow('address')}
       </View>
 
       <SignatureArea image={signature} onPress={canSign ? draw : undefined} />
