@@ -154,6 +154,11 @@ async function main() {
       // The next end of the list counts only once this page's load has ended.
       await page.waitForLoadState('networkidle');
     }
+    // The list draws its last rows in batches as it is swiped: swipe once more to its end.
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; })()`);
+      await page.waitForTimeout(100);
+    }
     const rows = (await page.evaluate(
       '({ max: window.__bench.max, seen: window.__bench.seen.size })',
     )) as { max: number; seen: number };

@@ -161,6 +161,40 @@ describe('the menu rule', () => {
   });
 });
 
+describe('after onboarding', () => {
+  it('back on the Me page, a worker without an identity number is asked for again', async () => {
+    answerUserInfo = () => userInfoAnswer({ ...USER_INFO, idNumber: '' });
+    const store = await openMe();
+    await settle(store);
+    await pressRow(store, 'BankCard');
+    expect(currentRoute()?.name).toBe('SupplementInfo');
+    // Onboarding is done on the server; the worker comes back to the Me page.
+    answerUserInfo = () => userInfoAnswer();
+    await act(() => navigationRef.goBack());
+    await screen.findByTestId('me-screen');
+    await settle(store);
+    expect(userInfoRequests()).toHaveLength(2);
+    await pressRow(store, 'BankCard');
+    expect(currentRoute()?.name).toBe('BankCard');
+  });
+
+  it('a press while that refresh runs waits for it', async () => {
+    answerUserInfo = () => userInfoAnswer({ ...USER_INFO, idNumber: '' });
+    const store = await openMe();
+    await settle(store);
+    await pressRow(store, 'DealFlow');
+    const gate = holdRequests();
+    answerUserInfo = gate.hold;
+    await act(() => navigationRef.goBack());
+    await gate.arrived(1);
+    await fireEvent.press(screen.getByTestId('me-row-DealFlow'));
+    expect(currentRoute()?.name).toBe('Me');
+    await gate.release(userInfoAnswer());
+    await settle(store);
+    await waitFor(() => expect(currentRoute()?.name).toBe('DealFlow'));
+  });
+});
+
 describe('two workers on one phone', () => {
   it('an answer for the first worker that arrives after the next login is dropped', async () => {
     const store = createTestStore();

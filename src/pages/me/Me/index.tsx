@@ -10,7 +10,7 @@ import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
-import { MENU, menuTarget, type MenuRoute } from './menu';
+import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
 
 export type MeProps = TabScreenProps<'Me'>;
@@ -24,7 +24,7 @@ export function Me({ navigation }: MeProps) {
   const store = useAppStore();
   const session = useAppSelector((state) => state.login.userInfo);
   const userid = session.userid;
-  /** The row pressed before the first refresh had answered; it opens once it has. */
+  /** The row pressed while the record was not known yet; it opens once the refresh has ended. */
   const waiting = useRef<MenuRoute | null>(null);
 
   const refresh = useCallback(
@@ -32,11 +32,24 @@ export function Me({ navigation }: MeProps) {
     [dispatch, userid],
   );
 
-  // Once, when the page is created: later visits to the tab do not refresh again.
+  // Once, when the page is created: later visits to the tab do not refresh again for a verified
+  // worker. One who has gone through onboarding since comes back with an identity number on the
+  // server only: without a new refresh every row would send them into onboarding once more.
   const refreshOnce = useRef(refresh);
   useEffect(() => {
     refreshOnce.current();
   }, []);
+  useEffect(() => {
+    let isFirstFocus = true;
+    return navigation.addListener('focus', () => {
+      if (isFirstFocus) {
+        isFirstFocus = false;
+        return;
+      }
+      const state = store.getState();
+      if (state.user.hasUserInfo && !isVerified(state.user.userInfo)) refresh();
+    });
+  }, [navigation, store, refresh]);
 
   const go = useCallback(
     (route: MenuRoute) => {
@@ -48,26 +61,24 @@ export function Me({ navigation }: MeProps) {
     [navigation, store],
   );
 
-  // A press made before the record is known waits for the refresh: an empty start record would
-  // send a verified worker into onboarding.
+  // A press made while the record is not known waits for the refresh: an empty start record (or
+  // one from before onboarding) would send a verified worker into onboarding.
   useEffect(() => {
     const unsubscribe = store.subscribe(() => {
       const route = waiting.current;
       if (!route) return;
       const state = store.getState();
-      if (state.user.hasUserInfo) {
-        waiting.current = null;
-        toast.hideLoading();
-        go(route);
-      } else if (!state.loading.effects[REFRESH]) {
-        // The refresh failed and has shown why; the press goes nowhere.
-        waiting.current = null;
-        toast.hideLoading();
-      }
+      // Signed out while the press waited: nothing opens, and no spinner stands over the login
+      // screen (this page stays mounted while it slides away).
+      const signedOut = !state.login.isSignedIn;
+      if (state.loading.effects[REFRESH] && !signedOut) return;
+      waiting.current = null;
+      toast.hideLoading();
+      // A refresh that failed has shown why; the press goes nowhere.
+      if (state.user.hasUserInfo && !signedOut) go(route);
     });
     return () => {
       unsubscribe();
-      // Signed out while a press waited: its spinner must not stand over the login screen.
       if (waiting.current) toast.hideLoading();
       waiting.current = null;
     };
@@ -76,10 +87,12 @@ export function Me({ navigation }: MeProps) {
   const open = useCallback(
     (route: MenuRoute) => {
       const state = store.getState();
-      if (state.user.hasUserInfo) return go(route);
+      const refreshing = !!state.loading.effects[REFRESH];
+      const known = state.user.hasUserInfo;
+      if (known && (!refreshing || isVerified(state.user.userInfo))) return go(route);
       toast.loading('加载中..');
       // After a failed refresh, the press asks again.
-      if (!state.loading.effects[REFRESH]) refresh();
+      if (!refreshing) refresh();
       waiting.current = route;
     },
     [store, go, refresh],

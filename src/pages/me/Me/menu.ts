@@ -25,6 +25,9 @@ export type MenuTarget =
 
 const filled = (value: unknown) => value != null && String(value) !== '';
 
+/** The record holds an identity number: the worker has been through onboarding. */
+export const isVerified = (record: UserInfoRecord) => filled(record.idNumber);
+
 /**
  * Where a row leads for this user info record. Onboarding always gets a login name: the
  * record's, or the session's mobile number when the record has none.
@@ -34,7 +37,7 @@ export function menuTarget(
   record: UserInfoRecord,
   session: SessionUser,
 ): MenuTarget {
-  if (filled(record.idNumber)) return { route };
+  if (isVerified(record)) return { route };
   const loginName = filled(record.loginName)
     ? String(record.loginName)
     : String(session.mobile ?? '');

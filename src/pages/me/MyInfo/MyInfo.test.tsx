@@ -171,20 +171,26 @@ describe('my information, editable', () => {
     expect(field('address').props.value).toBe('  新地址 ');
   });
 
-  it('an upload of the emblem side only sends its new address beside the stored portrait', async () => {
-    const store = await openMyInfo();
-    await pickFromAlbum(1);
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('上传成功', 1));
-    const sent = server.requests.find((r) => r.path === '/upload')!;
-    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/);
-    await save(store);
-    await save(store);
-    // The uploaded address goes out again with every later save.
-    expect(updates().map((r) => [r.json.idCard1Path, r.json.idCard2Path])).toEqual([
-      [USER_INFO.sfzZM, NEW_PHOTO_URL],
-      [USER_INFO.sfzZM, NEW_PHOTO_URL],
-    ]);
-  });
+  it.each([
+    ['the portrait side', 0, [NEW_PHOTO_URL, USER_INFO.sfzFM]],
+    ['the emblem side', 1, [USER_INFO.sfzZM, NEW_PHOTO_URL]],
+  ])(
+    'an upload of %s only sends its new address beside the other stored photo',
+    async (_name, side, paths) => {
+      const store = await openMyInfo();
+      await pickFromAlbum(side as number);
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith('上传成功', 1));
+      const sent = server.requests.find((r) => r.path === '/upload')!;
+      expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/);
+      await save(store);
+      await save(store);
+      // The uploaded address goes out again with every later save.
+      expect(updates().map((r) => [r.json.idCard1Path, r.json.idCard2Path])).toEqual([
+        paths,
+        paths,
+      ]);
+    },
+  );
 
   it.each([
     [

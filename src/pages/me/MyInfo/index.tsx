@@ -12,7 +12,7 @@ import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
-import { toast } from '../../../ui/toast';
+import { toast, ToastSeconds } from '../../../ui/toast';
 import {
   formOf,
   isLockedStatus,
@@ -80,7 +80,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       const url = answer.data?.url;
       if (answer.status === 200 && typeof url === 'string' && url !== '') {
         setUploaded((current) => (index === 0 ? [url, current[1]] : [current[0], url]));
-        toast.success('上传成功', 1);
+        toast.success('上传成功', ToastSeconds.brief);
       } else {
         toast.fail('上传失败');
       }
