@@ -1,13 +1,16 @@
 // Helpers of the contract screens' component tests: a test server that plays the e-signature
 // operations and the upload, and a signed-in app with the worker's payee record in the store.
 import { act, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { navigationRef } from '../../app/navigation/navigationRef';
 import type { AppStore } from '../../models/store';
 import type { PayeeRecord } from '../../services/user';
-import { createTestStore, settled } from '../../testing/appHarness';
+import { createTestStore } from '../../testing/appHarness';
 import { ok, type RecordedRequest, type Reply, type TestServer } from '../../testing/httpServer';
-import { renderApp, signInAs } from '../../testing/renderApp';
+import { animationsEnd, renderApp, signInAs } from '../../testing/renderApp';
+import { settle } from '../../testing/taskTesting';
+import { toast } from '../../ui/toast';
 
 export const PAYEE: PayeeRecord = {
   id: 41,
@@ -75,7 +78,7 @@ export async function signedInWorker(
   signInAs(store);
   store.dispatch({ type: 'user/show', payload: { userInfo2: payee } });
   await renderApp(store);
-  await act(() => settled(store));
+  await settle(store);
   server.requests.length = 0;
   return store;
 }
@@ -87,5 +90,31 @@ export async function openRoute(
 ): Promise<void> {
   await act(() => navigationRef.navigate(route));
   await screen.findByTestId(testID);
-  await act(() => settled(store));
+  await settle(store);
+  await animationsEnd();
+}
+
+/**
+ * Toasts slide in and away on springs, whose frames would land between a test's steps, outside
+ * act. These suites show a toast at almost every step, so toasts come and go at once instead,
+ * inside the step that showed or hid them. What a toast says is untouched.
+ */
+export function toastsWithoutSprings(): void {
+  jest.spyOn(Animated, 'spring').mockImplementation((value, config) =>
+    Animated.timing(value, {
+      toValue: config.toValue as number,
+      duration: 0,
+      useNativeDriver: false,
+    }),
+  );
+}
+
+export async function toastShown(text: string): Promise<void> {
+  expect(await screen.findByText(text)).toBeTruthy();
+}
+
+/** Ends a test with no toast standing, so nothing of it updates after the test. */
+export async function screenAtRest(): Promise<void> {
+  await act(async () => toast.hide());
+  await animationsEnd();
 }

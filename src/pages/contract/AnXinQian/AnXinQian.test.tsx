@@ -12,6 +12,7 @@ import { upload } from '../../../net/upload';
 import type { ESignAccountRecord, SealRecord } from '../../../services/user';
 import { pointAppAt, settled } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { animationsEnd } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import {
   PAYEE,
@@ -21,6 +22,9 @@ import {
   playEsign,
   signedInWorker,
   type EsignAnswers,
+  screenAtRest,
+  toastsWithoutSprings,
+  toastShown,
 } from '../contractTesting';
 
 // The app's private cache directory, on the real disk: a drawn signature is written there first.
@@ -85,6 +89,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+beforeEach(toastsWithoutSprings);
+afterEach(screenAtRest);
 beforeEach(() => {
   toast.hide();
   jest.clearAllMocks();
@@ -96,10 +102,16 @@ beforeEach(() => {
 type Esign = { isAXQ?: boolean; AXQData?: ESignAccountRecord; sealsData?: SealRecord };
 
 /** The account screen over the list, with the e-signature state as the check left it. */
-async function openAccount(esign: Esign = {}): Promise<AppStore> {
+/**
+ * The account screen with the e-signature state as the check left it; `overList` opens it over
+ * the contract list, where a registration returns.
+ */
+async function openAccount(esign: Esign = {}, { overList = false } = {}): Promise<AppStore> {
   const store = await signedInWorker(server);
-  await openRoute(store, 'LegalProvisions', 'legal-provisions-screen');
-  store.dispatch({ type: 'user/show', payload: { isAXQ: false, sealsData: {}, ...esign } });
+  if (overList) await openRoute(store, 'LegalProvisions', 'legal-provisions-screen');
+  await act(async () => {
+    store.dispatch({ type: 'user/show', payload: { isAXQ: false, sealsData: {}, ...esign } });
+  });
   server.requests.length = 0;
   await openRoute(store, 'AnXinQian', 'anxinqian-screen');
   return store;
@@ -118,6 +130,7 @@ async function drawSignature(data: string | null = DRAWN) {
   const message = data ? { type: 'signature-ok', data } : { type: 'signature-empty' };
   await fireEvent(pad, 'message', { nativeEvent: { data: JSON.stringify(message) } });
   await screen.findByTestId('anxinqian-screen');
+  await animationsEnd();
   await waitFor(() => expect(uploadSpy.mock.results.length).toBe(uploadSpy.mock.calls.length));
   await act(async () => {
     await Promise.allSettled(uploadSpy.mock.results.map((r) => r.value));
@@ -205,6 +218,7 @@ describe('registration mode', () => {
     await openAccount();
     await fireEvent.press(screen.getByRole('link', { name: link }));
     await screen.findByTestId('common-web-view-page');
+    await animationsEnd();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ title, url: `${server.url}${path}` });
     await act(() => navigationRef.goBack());
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
@@ -232,7 +246,7 @@ describe('registration mode', () => {
     if (ticked) await fireEvent.press(screen.getByTestId('agreement-check'));
     await fireEvent.press(screen.getByRole('button', { name: '注册' }));
     await act(() => settled(store));
-    expect(await screen.findByText(message)).toBeTruthy();
+    await toastShown(message);
     expect(openRequests()).toEqual([]);
     // What was typed stays.
     expect(field('联系电话').props.value).toBe({ ...filled, ...blanks }['联系电话']);
@@ -246,7 +260,7 @@ describe('registration mode', () => {
     const uploadRequest = server.requests.find((r) => r.path === '/upload')!;
     expect(uploadRequest.body.includes(Buffer.from(PNG, 'base64'))).toBe(true);
     expect(signatureUri()).toBe(UPLOADED);
-    expect(await screen.findByText('上传成功')).toBeTruthy();
+    await toastShown('上传成功');
 
     await tickAndSubmit(store);
     const body = openRequests()[0];
@@ -301,17 +315,18 @@ describe('registration mode', () => {
   });
 
   it('on success runs the check again with the id just sent and goes back to the list', async () => {
-    const store = await openAccount();
+    const store = await openAccount({}, { overList: true });
     await drawSignature();
     answers.account = () => ok({ createName: PAYEE.name, imageUrl: UPLOADED });
     await tickAndSubmit(store);
     await screen.findByTestId('legal-provisions-screen');
+    await animationsEnd();
     expect(esignRequests(server).slice(-2)).toEqual([
       ['getopenaccountbyperson', expect.anything()],
       ['axqseacrhinfomationbyperson', { custId: PAYEE.id, selfFlag: 3 }],
     ]);
     expect(store.getState().user.isAXQ).toBe(true);
-    expect(await screen.findByText('安心签账户开通成功')).toBeTruthy();
+    await toastShown('安心签账户开通成功');
   });
 
   it('stays on the filled form when the server refuses', async () => {
@@ -319,7 +334,7 @@ describe('registration mode', () => {
     const store = await openAccount();
     await drawSignature();
     await tickAndSubmit(store);
-    expect(await screen.findByText('证件号格式不正确')).toBeTruthy();
+    await toastShown('证件号格式不正确');
     expect(navigationRef.getCurrentRoute()?.name).toBe('AnXinQian');
     expect(field('用户姓名').props.value).toBe(PAYEE.name);
   });
@@ -342,7 +357,7 @@ describe('the signature upload', () => {
     await drawSignature();
     answers.upload = reply;
     await drawSignature(`data:image/png;base64,${PNG}AA`);
-    expect(await screen.findByText('上传失败')).toBeTruthy();
+    await toastShown('上传失败');
     expect(signatureUri()).toBe(UPLOADED);
   });
 
@@ -350,7 +365,7 @@ describe('the signature upload', () => {
     await openAccount();
     overrideConfig({ UPLOAD_FILES_URL: 'http://127.0.0.1:9/upload' });
     await drawSignature();
-    expect(await screen.findByText('上传失败')).toBeTruthy();
+    await toastShown('上传失败');
     expect(signatureUri()).toBeUndefined();
   });
 
@@ -363,7 +378,7 @@ describe('the signature upload', () => {
     await fireEvent.press(screen.getByText('相册'));
     await act(async () => jest.runAllTimers());
     jest.useRealTimers();
-    expect(await screen.findByText('选择图片错误,授权失败')).toBeTruthy();
+    await toastShown('选择图片错误,授权失败');
     expect(uploadSpy).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
 import { pointAppAt, settled } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { animationsEnd } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { holdRequests } from '../../../testing/taskTesting';
 import {
@@ -16,6 +17,9 @@ import {
   playEsign,
   signedInWorker,
   type EsignAnswers,
+  screenAtRest,
+  toastsWithoutSprings,
+  toastShown,
 } from '../contractTesting';
 
 let server: TestServer;
@@ -26,6 +30,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+beforeEach(toastsWithoutSprings);
+afterEach(screenAtRest);
 beforeEach(() => {
   toast.hide();
   answers = defaultAnswers();
@@ -105,6 +111,7 @@ describe('the legal provisions list', () => {
     expect(rowTexts()).toEqual(['安心签']);
     await fireEvent.press(screen.getByRole('button', { name: '安心签' }));
     await screen.findByTestId('anxinqian-screen');
+    await animationsEnd();
   });
 
   describe('the gate', () => {
@@ -117,6 +124,7 @@ describe('the legal provisions list', () => {
       await fireEvent.press(screen.getByRole('button', { name: '柯瓦拉平台用户服务协议' }));
       if (hasAccount) {
         await screen.findByTestId('common-web-view-page');
+        await animationsEnd();
         expect(currentRoute()?.params).toEqual({
           title: '柯瓦拉平台用户服务协议',
           url: 'https://docs.example.cn/c/101',
@@ -125,7 +133,7 @@ describe('the legal provisions list', () => {
           uri: 'https://docs.example.cn/c/101',
         });
       } else {
-        expect(await screen.findByText('请先注册安心签')).toBeTruthy();
+        await toastShown('请先注册安心签');
         expect(currentRoute()?.name).toBe('LegalProvisions');
       }
     });
@@ -137,6 +145,7 @@ describe('the legal provisions list', () => {
         await openList();
         await fireEvent.press(screen.getByRole('button', { name: '安心签' }));
         await screen.findByTestId('anxinqian-screen');
+        await animationsEnd();
         expect(currentRoute()?.params).toBeUndefined();
       },
     );

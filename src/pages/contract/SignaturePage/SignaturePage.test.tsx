@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { pointAppAt } from '../../../testing/appHarness';
 import { startTestServer, type TestServer } from '../../../testing/httpServer';
-import { signedInWorker } from '../contractTesting';
+import { screenAtRest, signedInWorker, toastsWithoutSprings } from '../contractTesting';
 
 const PNG_URI = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -13,6 +13,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+beforeEach(toastsWithoutSprings);
+afterEach(screenAtRest);
 
 async function openPage() {
   const callback = jest.fn();
