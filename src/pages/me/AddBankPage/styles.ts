@@ -7,6 +7,7 @@ export const styles = StyleSheet.create({
   content: { paddingTop: 10, paddingBottom: 30 },
   row: { height: 50 },
   bankName: { fontSize: 15, color: colors.text },
-  bankPlaceholder: { fontSize: 15, color: colors.textMuted },
+  // Grey, dark enough to read (4.5:1 on white).
+  bankPlaceholder: { fontSize: 15, color: colors.textSecondary },
   button: { marginHorizontal: 15, marginTop: 30 },
 });

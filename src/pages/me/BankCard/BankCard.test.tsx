@@ -45,8 +45,8 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
-  jest.spyOn(toast, 'info');
-  jest.spyOn(toast, 'success');
+  jest.spyOn(toast, 'info').mockImplementation(() => {});
+  jest.spyOn(toast, 'success').mockImplementation(() => {});
   server.requests.length = 0;
   cards = [CARD];
   answerCards = () => ok({ data: cards, total: cards.length });

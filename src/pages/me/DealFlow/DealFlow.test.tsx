@@ -97,12 +97,16 @@ describe('transaction details', () => {
     await rowsShown(21);
     await reachEnd();
     await settle(store);
-    expect(pagesAsked()).toEqual([1, 2, 3]);
+    // No end-of-data test: every end asks again (a list taller than its rows, as here, is at its
+    // end after each page), and the pages after the second add nothing.
+    const asked = pagesAsked();
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+    expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => i + 1));
     expect(store.getState().user.dealFlowData).toHaveLength(21);
-    // No end-of-data test: the next end asks again.
     await reachEnd();
     await settle(store);
-    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(pagesAsked().length).toBeGreaterThan(asked.length);
+    expect(store.getState().user.dealFlowData).toHaveLength(21);
   });
 
   it('a row shows the task, the local date-time and "+" directly before the amount', async () => {

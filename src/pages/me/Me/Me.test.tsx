@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { createTestStore, pointAppAt } from '../../../testing/appHarness';
+import { animationsEnd } from '../../../testing/renderApp';
 import { startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle } from '../../../testing/taskTesting';
@@ -114,12 +115,14 @@ describe('the menu rule', () => {
     await settle(store);
     await waitFor(() => expect(currentRoute()?.name).toBe('BankCard'));
     expect(toast.standingKind()).not.toBe('loading');
+    // The spinner slides away.
+    await animationsEnd(600);
   });
 
   it('a press before a refresh that fails goes nowhere; the failure is shown', async () => {
     const gate = holdRequests();
     answerUserInfo = gate.hold;
-    const info = jest.spyOn(toast, 'info');
+    const info = jest.spyOn(toast, 'info').mockImplementation(() => {});
     const store = await openMe();
     await gate.arrived(1);
     await fireEvent.press(screen.getByTestId('me-row-MyInfo'));
@@ -128,6 +131,7 @@ describe('the menu rule', () => {
     expect(info).toHaveBeenCalledWith('用户信息获取失败', 3);
     expect(currentRoute()?.name).toBe('Me');
     expect(toast.standingKind()).not.toBe('loading');
+    await animationsEnd(600);
   });
 
   it('after a failed refresh a press asks again, and opens the row once it has answered', async () => {
@@ -143,6 +147,7 @@ describe('the menu rule', () => {
     await pressRow(store, 'DealFlow');
     await waitFor(() => expect(currentRoute()?.name).toBe('DealFlow'));
     expect(userInfoRequests()).toHaveLength(3);
+    await animationsEnd(600);
   });
 
   it('a press still waiting when the worker signs out leaves no spinner over the login screen', async () => {
@@ -158,6 +163,7 @@ describe('the menu rule', () => {
     await gate.release(userInfoAnswer());
     await settle(store);
     expect(currentRoute()?.name).toBe('Login');
+    await animationsEnd(600);
   });
 });
 

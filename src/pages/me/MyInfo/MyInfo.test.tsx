@@ -49,9 +49,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(toast, 'info');
-  jest.spyOn(toast, 'success');
-  jest.spyOn(toast, 'fail');
+  jest.spyOn(toast, 'info').mockImplementation(() => {});
+  jest.spyOn(toast, 'success').mockImplementation(() => {});
+  jest.spyOn(toast, 'fail').mockImplementation(() => {});
   server.requests.length = 0;
   answerUserInfo = () => userInfoAnswer();
   answerUpdate = () => ok(null, { description: '保存成功' });

@@ -42,8 +42,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   jest.restoreAllMocks();
-  jest.spyOn(toast, 'success');
-  jest.spyOn(toast, 'info');
+  jest.spyOn(toast, 'success').mockImplementation(() => {});
+  jest.spyOn(toast, 'info').mockImplementation(() => {});
   server.requests.length = 0;
   enterprises = [linked(1, 2, '杭州青禾速运有限公司')];
   answerList = () => ok(enterprises);
