@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
@@ -42,6 +43,22 @@ async function showMe(page: Page) {
 }
 
 const openPerson = (person: DemoPerson) => openMe(person.mobile, person.password);
+
+const fixture = (name: string) => join(__dirname, '..', 'server', 'fixtures', `${name}.png`);
+
+/** Picks `file` on a photo tile through the sheet's "相册" and waits for its recognition. */
+async function pickPhoto(page: Page, tile: string, file: string) {
+  await page.getByTestId(tile).click();
+  const album = page.getByText('相册', { exact: true });
+  await album.waitFor();
+  await page.waitForTimeout(400); // the sheet ignores presses while it slides in
+  const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.click()]);
+  await chooser.setFiles(file);
+  await recognised;
+  // The upload's toast stands for a second; the next one is then a new one.
+  await page.waitForTimeout(1100);
+}
 
 /** Presses a menu row by its accessible name, as a finger would. */
 const pressRow = (page: Page, label: string) =>
@@ -116,6 +133,16 @@ describe('the Me page', () => {
       await page.goBack();
       await page.getByTestId('me-screen').waitFor();
     }
+    // The number goes along: onboarding's form shows it once the documents are read.
+    await pressRow(page, '银行卡');
+    await page.getByRole('button', { name: '选择身份：收派' }).click();
+    await page.getByTestId('upload-certificate-screen').waitFor();
+    await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
+    await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
+    await pickPhoto(page, 'bank-card-picker-tile-0', fixture('bankcard'));
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByTestId('submit-certificate-info-screen').waitFor();
+    assert.equal(await page.getByTestId('profile-mobile').inputValue(), mobile);
     app.assertNoPageErrors();
     await app.close();
   });
