@@ -5,9 +5,22 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+import { CustomerRegister } from '../../pages/account/CustomerRegister';
+import { EnterprisePage } from '../../pages/account/EnterprisePage';
+import { SubmitCertificateInfoPage } from '../../pages/account/SubmitCertificateInfoPage';
+import { SupplementInfo } from '../../pages/account/SupplementInfo';
+import { UploadCertificatePage } from '../../pages/account/UploadCertificatePage';
 import { Login } from '../../pages/account/Login';
+import { AnXinQian } from '../../pages/contract/AnXinQian';
+import { LegalProvisions } from '../../pages/contract/LegalProvisions';
+import { SignaturePage } from '../../pages/contract/SignaturePage';
 import { Demo } from '../../pages/Demo';
-import { Placeholder } from '../../pages/Placeholder';
+import { AddBankPage } from '../../pages/me/AddBankPage';
+import { BankCard } from '../../pages/me/BankCard';
+import { BankCardDetail } from '../../pages/me/BankCardDetail';
+import { DealFlow } from '../../pages/me/DealFlow';
+import { MyInfo } from '../../pages/me/MyInfo';
+import { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
 import { RecruitDetail } from '../../pages/task/RecruitDetail';
 import { TaskDetails } from '../../pages/task/TaskDetails';
 import type {
@@ -34,29 +47,30 @@ export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
   BottomTabs: { screen: BottomTabs, options: { title: '首页' } },
   Demo: { screen: Demo },
   TaskDetails: { screen: TaskDetails },
-  MyInfo: { screen: Placeholder },
-  LegalProvisions: { screen: Placeholder },
-  AnXinQian: { screen: Placeholder },
-  SignaturePage: { screen: Placeholder },
-  BankCard: { screen: Placeholder },
-  BankCardDetail: { screen: Placeholder },
-  DealFlow: { screen: Placeholder },
-  PayDayEnterprise: { screen: Placeholder },
+  MyInfo: { screen: MyInfo },
+  LegalProvisions: { screen: LegalProvisions },
+  AnXinQian: { screen: AnXinQian },
+  // Full screen: the page has no header bar.
+  SignaturePage: { screen: SignaturePage, options: { headerShown: false } },
+  BankCard: { screen: BankCard },
+  BankCardDetail: { screen: BankCardDetail },
+  DealFlow: { screen: DealFlow },
+  PayDayEnterprise: { screen: PayDayEnterprise },
   RecruitDetail: { screen: RecruitDetail },
-  AddBankPage: { screen: Placeholder },
+  AddBankPage: { screen: AddBankPage },
 };
 
 /** The signed-out routes; the first is where the app starts and where a logout lands. */
 export const signedOutRoutes: StackRouteTable<SignedOutOnlyParamList> = {
   Login: { screen: Login, options: { title: '登录', animationTypeForReplace: 'pop' } },
-  CustomerRegister: { screen: Placeholder },
+  CustomerRegister: { screen: CustomerRegister },
 };
 
 /** Onboarding and the web document page stand in both sets, after each set's own routes. */
 export const sharedRoutes: StackRouteTable<SharedParamList> = {
-  SupplementInfo: { screen: Placeholder },
-  UploadCertificatePage: { screen: Placeholder },
-  SubmitCertificateInfoPage: { screen: Placeholder },
-  EnterprisePage: { screen: Placeholder },
+  SupplementInfo: { screen: SupplementInfo },
+  UploadCertificatePage: { screen: UploadCertificatePage },
+  SubmitCertificateInfoPage: { screen: SubmitCertificateInfoPage },
+  EnterprisePage: { screen: EnterprisePage },
   CommonWebViewPage: { screen: CommonWebViewPage },
 };
