@@ -14,6 +14,7 @@ import {
   type SmsMessage,
 } from './context';
 import { openDatabase, type Db } from './db';
+import { installFaults, type Faults } from './faults';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
@@ -38,6 +39,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Where an SMS code goes besides the outbox; the console unless told otherwise. */
   onSms?: (message: SmsMessage) => void;
+  /** Tests only: a fault switch for the next calls of named operations (see faults.ts). */
+  faults?: Faults;
 };
 
 export type PlatformServer = {
@@ -126,6 +129,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
+  if (options.faults) installFaults(app, options.faults);
   accountRoutes(app, ctx);
   profileRoutes(app, ctx);
   recordRoutes(app, ctx);
