@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
-  decline: { color: '#999', fontSize: 16 },
+  decline: { color: colors.textMuted, fontSize: 16 },
   agree: { color: colors.link, fontSize: 16 },
 });

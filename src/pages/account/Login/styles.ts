@@ -49,6 +49,6 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  registerLabel: { color: '#999', fontSize: 17 },
-  version: { marginTop: 30, alignSelf: 'center', color: '#999', fontSize: 12 },
+  registerLabel: { color: colors.textMuted, fontSize: 17 },
+  version: { marginTop: 30, alignSelf: 'center', color: colors.textMuted, fontSize: 12 },
 });

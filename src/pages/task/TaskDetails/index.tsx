@@ -127,6 +127,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           disabled={!button.enabled}
           onPress={signUp}
           style={[styles.signUp, { backgroundColor: button.background }]}
+          textStyle={{ color: button.color }}
         />
       </ScrollView>
     </View>
