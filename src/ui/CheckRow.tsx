@@ -1,7 +1,7 @@
 // A checkbox with a rich title: plain texts toggle the box, links inside the title open
 // their own target and leave the box alone.
 import ExpoCheckbox from 'expo-checkbox';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,21 +18,26 @@ export type CheckBoxProps = {
   onChange: (checked: boolean) => void;
   color?: string;
   disabled?: boolean;
+  /** What the box agrees to, as a screen reader says it. */
+  label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** The box alone, in the theme colour. */
+/** The box alone, in the theme colour; 16 drawn, 44 to touch. */
 export const CheckBox = ({
   checked,
   onChange,
   color = colors.primary,
   disabled,
+  label,
   testID,
   style,
 }: CheckBoxProps) => (
   <ExpoCheckbox
     testID={testID}
+    accessibilityLabel={label}
+    hitSlop={14}
     value={checked}
     onValueChange={onChange}
     color={color}
@@ -40,6 +45,14 @@ export const CheckBox = ({
     style={[styles.box, style]}
   />
 );
+
+/** The plain text of a rich title, links included. */
+export function textOf(node: ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
+  return '';
+}
 
 export type CheckLinkProps = {
   children: ReactNode;
@@ -86,7 +99,7 @@ export const CheckRow = ({
   ...box
 }: CheckRowProps) => (
   <View style={[styles.row, style]}>
-    <CheckBox {...box} />
+    <CheckBox {...box} label={box.label ?? textOf(children)} />
     <Text
       style={[styles.text, textStyle]}
       suppressHighlighting

@@ -1,5 +1,5 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 export const toastKinds = {
@@ -34,6 +34,9 @@ const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS) => {
       if (standing?.id === id) standing = null;
     },
   });
+  // VoiceOver has no live regions: the toast is read out explicitly. Android reads the toast's
+  // live region and the web its alert role.
+  if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibility(text);
 };
 
 const hide = () => {

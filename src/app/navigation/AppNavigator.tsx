@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppSelector } from '../../models/store';
 import { BottomTabs } from './BottomTabs';
+import { CoverGuard } from './CoverGuard';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
@@ -20,7 +21,12 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Navigator
+        screenOptions={stackScreenOptions}
+        screenLayout={({ navigation, children }) => (
+          <CoverGuard navigation={navigation}>{children}</CoverGuard>
+        )}
+      >
         {isSignedIn ? (
           // The keys differ between the sets, so that routes standing in both (onboarding, the
           // web document page) leave with the rest of the stack.

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { Icon } from '../../components/Icon';
 import { colors } from '../../ui/theme';
+import { CoverGuard } from './CoverGuard';
 import { tabTitles } from './options';
 import { tabScreens } from './screens';
 import type { RootScreenProps, TabParamList } from './types';
@@ -30,10 +31,14 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
       screenListeners={({ route }) => ({ tabPress: () => setFocusedTab(route.name) })}
+      screenLayout={({ navigation, children }) => (
+        <CoverGuard navigation={navigation}>{children}</CoverGuard>
+      )}
     >
       <Tab.Screen
         name="TaskCenter"

@@ -15,6 +15,8 @@ export const stackScreenOptions: StackNavigationOptions = {
     borderBottomWidth: Platform.OS === 'android' ? StyleSheet.hairlineWidth : 0,
   },
   headerBackTitle: ' ',
+  // The back arrow has no visible label; a screen reader still says what it does.
+  headerBackAccessibilityLabel: '返回',
   // The header stays in place while screens change beneath it.
   headerMode: 'float',
   gestureEnabled: true,

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
@@ -25,6 +26,9 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [isDialogShown, setDialogShown] = useState(false);
+  // The dialog is a window of its own: while the agreement is open over this screen it must not
+  // stand in front of it. It is there again when the worker comes back.
+  const isFocused = useIsFocused();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '柯瓦拉', headerBackTitle: ' ' });
@@ -81,6 +85,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="手机号"
+            aria-label="手机号"
             placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             maxLength={11}
@@ -95,6 +100,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="登录密码"
+            aria-label="登录密码"
             placeholderTextColor={colors.placeholder}
             secureTextEntry
             returnKeyType="done"
@@ -105,6 +111,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         </View>
         <Pressable
           style={styles.forgot}
+          role="button"
+          aria-label="忘记密码"
           onPress={() => navigation.navigate('CustomerRegister', { isRegister: false })}
           testID="login-forgot"
         >
@@ -130,7 +138,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         <Text style={styles.version}>{versionCaption}</Text>
       </ScrollView>
       <PrivacyDialog
-        visible={isDialogShown}
+        visible={isDialogShown && isFocused}
         onDecline={() => setDialogShown(false)}
         onAgree={agree}
         onOpenPolicy={openPolicy}

@@ -202,6 +202,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
 
       <PickerPanel
         testID="classification-picker"
+        label="选择分类"
         visible={isPickerOpen}
         items={names}
         // Every opening starts at the confirmed classification, so "取消" leaves nothing behind.
@@ -211,6 +212,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
       />
       <DatePickerPanel
         testID="time-picker"
+        label={picking === 'end' ? '选择结束时间' : '选择开始时间'}
         visible={picking !== null}
         date={picking ? inputs[picking] : null}
         onChange={chooseDate}
