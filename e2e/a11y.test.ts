@@ -1,0 +1,162 @@
+// axe over every screen of the web build that a worker can reach, in the state a worker sees.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_WORKER } from '../server/src/demo';
+import { RULES_OFF, checkA11y, checkedScreens } from './a11y';
+import {
+  agreeToPrivacy,
+  launchBrowser,
+  loginAs,
+  openApp,
+  startPlatform,
+  type AppPage,
+  type Platform,
+} from './support';
+import { CARD_SELECTOR } from './taskHelpers';
+
+let platform: Platform;
+let browser: Browser;
+
+before(async () => {
+  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await platform?.close();
+  const off = Object.entries(RULES_OFF).map(([rule, why]) => `${rule}: ${why}`);
+  console.log(
+    `axe checked ${checkedScreens.length} screens: ${checkedScreens.map((s) => s.screen).join(', ')}` +
+      (off.length ? `\nrules off:\n  ${off.join('\n  ')}` : '\nno rule switched off'),
+  );
+});
+
+async function signedIn(): Promise<AppPage> {
+  const app = await openApp(browser, platform);
+  await loginAs(app.page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+  await app.page.locator(CARD_SELECTOR).first().waitFor();
+  return app;
+}
+
+/** Whether the element is in the accessibility tree (not hidden from assistive technology). */
+function exposed(page: Page, testID: string): Promise<boolean> {
+  return page.evaluate(`(() => {
+    let el = document.querySelector('[data-testid="${testID}"]');
+    if (!el) return false;
+    for (; el; el = el.parentElement) {
+      if (el.getAttribute('aria-hidden') === 'true' || el.inert) return false;
+    }
+    return true;
+  })()`);
+}
+
+describe('signed out', () => {
+  it('the privacy dialog of a first run, then the login screen', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await page.getByTestId('privacy-dialog').waitFor();
+    await checkA11y(page, 'privacy dialog');
+    // While the dialog stands, it is the modal of the page: screen readers stay inside it.
+    assert.equal(
+      await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label'),
+      '隐私政策',
+    );
+    await agreeToPrivacy(page);
+    await checkA11y(page, 'login');
+    assert.equal(await exposed(page, 'login-submit'), true);
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('the web document page opened from the dialog; the dialog under it is hidden', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await page.getByTestId('privacy-link').click();
+    await page.getByTestId('common-web-view-page').waitFor();
+    await page.frameLocator('iframe[data-testid="web-document"]').locator('body').waitFor();
+    // The dialog does not stand over the document; the login screen under it is out of reach.
+    await page.getByTestId('privacy-dialog').waitFor({ state: 'hidden' });
+    assert.equal(await exposed(page, 'privacy-dialog'), false);
+    assert.equal(await exposed(page, 'login-screen'), false);
+    await checkA11y(page, 'document page');
+    // Back on the login screen, the dialog stands again.
+    await page.goBack();
+    await page.getByTestId('privacy-dialog').waitFor();
+    assert.equal(await exposed(page, 'login-screen'), true);
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('the alert of a login form check', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await agreeToPrivacy(page);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('alert-dialog').waitFor();
+    await checkA11y(page, 'login alert');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+});
+
+describe('signed in', () => {
+  it('the task square and its two filter panels', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await checkA11y(page, 'task square');
+    await page.getByTestId('filter-classification').click();
+    await page.getByTestId('classification-picker').waitFor();
+    await checkA11y(page, 'classification panel');
+    await page.getByTestId('classification-picker-cancel').click();
+    await page.getByTestId('classification-picker').waitFor({ state: 'hidden' });
+
+    await page.getByTestId('filter-time').click();
+    await page.getByTestId('time-panel').waitFor();
+    await checkA11y(page, 'time range panel');
+    await page.getByTestId('time-start').click();
+    await page.getByTestId('time-picker-year').waitFor();
+    await checkA11y(page, 'date picker');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('task details and its sign-up alert; the tabs under it are hidden', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.locator(CARD_SELECTOR).first().click();
+    await page.getByTestId('task-details-screen').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(await exposed(page, 'tab-TaskCenter'), false);
+    assert.equal(await exposed(page, 'task-details-screen'), true);
+    // The back arrow shows no label, and a screen reader says what it does.
+    // (a link on the web, where it carries the address it goes back to)
+    await page.getByRole('link', { name: '返回', exact: true }).waitFor();
+    await checkA11y(page, 'task details');
+    const button = page.getByTestId('task-signup');
+    if ((await button.getAttribute('aria-disabled')) !== 'true') {
+      await button.click();
+      await page.getByTestId('alert-dialog').waitFor();
+      await checkA11y(page, 'sign-up alert');
+    }
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('the Me tab and the demo screen', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('tab-Me').click();
+    await page.waitForTimeout(300);
+    await checkA11y(page, 'Me tab');
+    // No control opens the demo screen; its address does.
+    await page.evaluate(`(() => {
+      history.pushState(null, '', '/demo/7');
+      dispatchEvent(new PopStateEvent('popstate'));
+    })()`);
+    await page.getByTestId('demo').waitFor();
+    await checkA11y(page, 'demo');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+});
