@@ -15,6 +15,8 @@ export const colors = {
   white: '#ffffff',
   /** Translucent layer over content that a panel or dialog covers. */
   dim: 'rgba(51, 51, 51, 0.3)',
+  /** The darker layer behind a modal dialog. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
   /** Dark backing of toasts. */
   toast: 'rgba(0, 0, 0, 0.75)',
   text: '#333333',
@@ -23,13 +25,14 @@ export const colors = {
   textMuted: '#6e6e6e',
   /** Hints in empty inputs; read as text, so it meets 4.5:1 on white too. */
   placeholder: '#767676',
-  /** Pay and price texts (orange). */
-  pay: '#ad5400',
-  /** Warnings, destructive choices and highlighted pay (red). */
+  /** Destructive choices (red). */
   danger: '#c9302c',
   border: '#dddddd',
   separator: '#eeeeee',
+  /** Pay ranges on the task cards (orange). */
+  pay: '#ad5400',
+  /** Pay of the sample job posting (red). */
+  payStrong: '#c9302c',
 } as const;
 
 export const theme = { colors } as const;
-export default theme;

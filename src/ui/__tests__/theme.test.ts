@@ -44,7 +44,8 @@ const pairs: [string, string, string, number][] = [
   ['captions on the panel bar', colors.textMuted, '#fafafa', NORMAL],
   ['input hints on white', colors.placeholder, colors.white, NORMAL],
   ['pay on white', colors.pay, colors.white, NORMAL],
-  ['red pay and destructive choices on white', colors.danger, colors.white, NORMAL],
+  ['red pay on white', colors.payStrong, colors.white, NORMAL],
+  ['destructive choices on white', colors.danger, colors.white, NORMAL],
   ['labels on the pale green', colors.onPalePrimary, colors.palePrimary, NORMAL],
   ['toast text', colors.white, over(colors.toast, colors.white), NORMAL],
   // fixed by the design
