@@ -2,7 +2,11 @@
 // and the app's web build, on one port.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import {
   Code,
@@ -32,7 +36,8 @@ export type ServerOptions = {
   ocrMode?: OcrMode;
   /** Folder of the app's web export, served at `/`. */
   webRoot?: string;
-  logger?: boolean;
+  /** true for the default log; tests hand logger options with a stream to read the log. */
+  logger?: FastifyServerOptions['logger'];
   /** Address the server hands out in links; else the host of each request. */
   publicUrl?: string;
   /** The clock, injectable so that expiry can be tested without waiting. */
