@@ -9,7 +9,10 @@ export const faultKinds = [
   'http500',
   /** HTTP 401: the server no longer knows the session. */
   'http401',
-  /** No answer: the request is held until the client gives up (or `holdMs` passes). */
+  /**
+   * No answer: the request is held until the client gives up, or until `holdMs` has passed; then
+   * the answer breaks off after its first bytes.
+   */
   'noAnswer',
   /** HTTP 200, `code` 500 and a description. */
   'refused',
@@ -158,8 +161,12 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       reply.hijack();
       const socket = req.raw.socket;
       held.add(socket);
+      // Dropping a connection that has sent nothing lets a browser send the request again on a
+      // new one (it takes the drop for a stale keep-alive connection): the answer starts and
+      // breaks off instead, as a client sees a request that never completes.
       const drop = () => {
         held.delete(socket);
+        if (socket.writable) socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n{');
         socket.destroy();
       };
       const timer = setTimeout(drop, faults.holdMs);

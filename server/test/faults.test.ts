@@ -81,8 +81,10 @@ describe('the fault switch', () => {
         signal: AbortSignal.timeout(200),
       }),
     ).rejects.toThrow();
-    // Nobody gives up on the second one: the server drops the connection after holdMs.
-    await expect(getTasks()).rejects.toThrow();
+    // Nobody gives up on the second one: after holdMs its answer starts and breaks off.
+    const started = Date.now();
+    await expect(getTasks().then((res) => res.text())).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
     expect((await getTasks()).status).toBe(200);
   });
 
