@@ -1,7 +1,7 @@
 // A checkbox with a rich title: plain texts toggle the box, links inside the title open
 // their own target and leave the box alone.
 import ExpoCheckbox from 'expo-checkbox';
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -33,18 +33,31 @@ export const CheckBox = ({
   label,
   testID,
   style,
-}: CheckBoxProps) => (
-  <ExpoCheckbox
-    testID={testID}
-    accessibilityLabel={label}
-    hitSlop={14}
-    value={checked}
-    onValueChange={onChange}
-    color={color}
-    disabled={disabled}
-    style={[styles.box, style]}
-  />
-);
+}: CheckBoxProps) => {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // On the web the box is a native check box inside a view, and only the view takes our
+    // props: the name has to reach the check box itself. (A phone's box takes it as it is.)
+    // react-native-web's view is the DOM element.
+    const root = box.current as unknown as { querySelector?: (s: string) => Element | null };
+    const input = root?.querySelector?.('input[type="checkbox"]');
+    if (input && label) input.setAttribute('aria-label', label);
+  }, [label]);
+  return (
+    <View ref={box}>
+      <ExpoCheckbox
+        testID={testID}
+        accessibilityLabel={label}
+        hitSlop={14}
+        value={checked}
+        onValueChange={onChange}
+        color={color}
+        disabled={disabled}
+        style={[styles.box, style]}
+      />
+    </View>
+  );
+};
 
 /** The plain text of a rich title, links included. */
 export function textOf(node: ReactNode): string {

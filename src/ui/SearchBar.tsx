@@ -40,7 +40,7 @@ export const SearchBar = ({
       style={[styles.bar, style]}
       hitSlop={BAR_SLOP}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
     >
       <Magnifier />

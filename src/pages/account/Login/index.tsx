@@ -114,6 +114,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           style={styles.forgot}
           role="button"
           aria-label="忘记密码"
+          hitSlop={12}
           onPress={() => navigation.navigate('CustomerRegister', { isRegister: false })}
           testID="login-forgot"
         >
