@@ -88,6 +88,29 @@ describe('signed out', () => {
     await app.close();
   });
 
+  it('the registration and recovery forms, where this build has them', async (t) => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await agreeToPrivacy(page);
+    for (const [button, screen] of [
+      ['login-register', 'registration form'],
+      ['login-forgot', 'recovery form'],
+    ]) {
+      await page.getByTestId(button).click();
+      const form = page.getByTestId('customer-register-screen');
+      await form.or(page.getByTestId('placeholder-CustomerRegister')).first().waitFor();
+      if (!(await form.isVisible())) {
+        t.skip('this build has no registration screen');
+        break;
+      }
+      await checkA11y(page, screen);
+      await page.goBack();
+      await page.getByTestId('login-screen').waitFor();
+    }
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
   it('the alert of a login form check', async () => {
     const app = await openApp(browser, platform);
     const { page } = app;
