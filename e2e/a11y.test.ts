@@ -118,6 +118,11 @@ describe('signed out', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('alert-dialog').waitFor();
     await checkA11y(page, 'login alert');
+    // The form under the alert is out of reach until the alert is answered.
+    assert.equal(await exposed(page, 'login-submit'), false);
+    await page.getByTestId('alert-dialog').getByRole('button').first().click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+    assert.equal(await exposed(page, 'login-submit'), true);
     app.assertNoPageErrors();
     await app.close();
   });
