@@ -34,7 +34,12 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
-      screenListeners={({ route }) => ({ tabPress: () => setFocusedTab(route.name) })}
+      // A press on the tab already shown is no switch: the focused tab stays unknown until then.
+      screenListeners={({ navigation: tab, route }) => ({
+        tabPress: () => {
+          if (!tab.isFocused()) setFocusedTab(route.name);
+        },
+      })}
       screenLayout={({ navigation, children }) => (
         <CoverGuard navigation={navigation}>{children}</CoverGuard>
       )}

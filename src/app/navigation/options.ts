@@ -15,7 +15,7 @@ export const stackScreenOptions: StackNavigationOptions = {
     borderBottomWidth: Platform.OS === 'android' ? StyleSheet.hairlineWidth : 0,
   },
   headerBackTitle: ' ',
-  // The back arrow has no visible label; a screen reader still says what it does.
+  // The arrow has no words beside it: a screen reader says what it does.
   headerBackAccessibilityLabel: '返回',
   // The header stays in place while screens change beneath it.
   headerMode: 'float',

@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -27,9 +27,6 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [isDialogShown, setDialogShown] = useState(false);
-  // The dialog is a window of its own: while the agreement is open over this screen it must not
-  // stand in front of it. It is there again when the worker comes back.
-  const isFocused = useIsFocused();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '柯瓦拉', headerBackTitle: ' ' });
@@ -52,12 +49,28 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     setDialogShown(false);
   }, []);
 
+  /**
+   * The dialog is an overlay over the whole window: it would cover the agreement it links to
+   * (and a system may dismiss a modal whose screen is covered without telling us). So it closes
+   * while the agreement is open and shows again when the worker comes back to this screen.
+   */
+  const isAwayReading = useRef(false);
   const openPolicy = useCallback(() => {
+    isAwayReading.current = true;
+    setDialogShown(false);
     navigation.navigate('CommonWebViewPage', {
       title: '隐私协议',
       url: documentUrl(documentPaths.privacy),
     });
   }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isAwayReading.current) return;
+      isAwayReading.current = false;
+      setDialogShown(true);
+    }, []),
+  );
 
   const submit = async () => {
     const error = loginFormError(loginName, password);
@@ -139,7 +152,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         <Text style={styles.version}>{versionCaption}</Text>
       </ScrollView>
       <PrivacyDialog
-        visible={isDialogShown && isFocused}
+        visible={isDialogShown}
         onDecline={() => setDialogShown(false)}
         onAgree={agree}
         onOpenPolicy={openPolicy}
