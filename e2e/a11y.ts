@@ -53,7 +53,14 @@ function describe(violation: Result, nodes: Result['nodes']): string {
 
 /** Runs axe over the page as it stands; throws when a serious or critical violation is found. */
 export async function checkA11y(page: Page, screen: string): Promise<A11yReport> {
-  // Let entering animations finish, so colours are read at rest.
+  // Colours are read at rest: after the finite CSS animations (a modal's fade; a spinner turns
+  // for ever) and a little time for the JS-driven ones.
+  await page.waitForFunction(
+    `!document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
+    undefined,
+    { timeout: 10_000 },
+  );
   await page.waitForTimeout(400);
   let builder = new AxeBuilder({ page });
   const off = Object.keys(RULES_OFF);

@@ -24,7 +24,7 @@ import {
   type AppPage,
   type Platform,
 } from './support';
-import { CARD_SELECTOR } from './taskHelpers';
+import { CARD_SELECTOR, tasksInDb } from './taskHelpers';
 
 /** A held request is dropped after this long: the browser's request then fails. */
 const HOLD_MS = 1_500;
@@ -162,10 +162,11 @@ const rows: Row[] = [
     },
     recovers: async (page, fault) => {
       if (fault === 'http401') await signedIn({ page } as AppPage);
-      await page.getByTestId('task-search').fill('装卸搬运');
+      // A task the server holds: its card is what the search finds.
+      const task = tasksInDb(platform)[5];
+      await page.getByTestId('task-search').fill(task.title);
       await page.getByTestId('task-search').press('Enter');
-      await page.waitForLoadState('networkidle');
-      await page.locator(CARD_SELECTOR).first().waitFor();
+      await page.getByTestId(`task-card-${task.id}`).waitFor();
     },
   },
   {

@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
   body: { flex: 1, paddingHorizontal: 18, paddingVertical: 14 },
   text: { color: colors.textSecondary, fontSize: 14, lineHeight: 22, marginBottom: 8 },
-  link: { color: colors.link },
+  // Not by colour alone: the underline tells the link from the text around it.
+  link: { color: colors.link, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
