@@ -33,6 +33,8 @@ export const colors = {
   pay: '#ad5400',
   /** Pay of the sample job posting (red). */
   payStrong: '#c9302c',
+  /** The e-signature agreements' titles: an orange that reads (the design's #ff790c is 2.6:1). */
+  agreementLink: '#ad5400',
 } as const;
 
 export const theme = { colors } as const;

@@ -46,6 +46,7 @@ const pairs: [string, string, string, number][] = [
   ['pay on white', colors.pay, colors.white, NORMAL],
   ['red pay on white', colors.payStrong, colors.white, NORMAL],
   ['destructive choices on white', colors.danger, colors.white, NORMAL],
+  ['agreement titles on white', colors.agreementLink, colors.white, NORMAL],
   ['labels on the pale green', colors.onPalePrimary, colors.palePrimary, NORMAL],
   ['toast text', colors.white, over(colors.toast, colors.white), NORMAL],
   // fixed by the design
