@@ -74,6 +74,13 @@ describe('masking by value', () => {
     expect(formatLogLine('answer mentions Code-In-Json')).not.toContain('Code-In-Json');
   });
 
+  it('a secret that contains another is masked whole', () => {
+    toLogJson({ smsCode: 'ab12', passWord: 'xxab12yy' });
+    expect(toLogJson({ echo: 'got xxab12yy and ab12' })).toBe(
+      `{\n  "echo": "got ${MASK} and ${MASK}"\n}`,
+    );
+  });
+
   it('short values are not remembered, so they do not blank out the rest of the log', () => {
     toLogJson({ passWord: '12' });
     expect(toLogJson({ page: '12', size: 120 })).toContain('12');

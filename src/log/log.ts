@@ -28,13 +28,17 @@ const enabled = __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
 
 /** Secret values seen so far, newest last. */
 const remembered: string[] = [];
+/** The same, longest first, so a secret that contains another is masked whole. */
+let longestFirst: string[] = [];
 
 function remember(value: string): void {
   if (value.length < MIN_REMEMBERED || value === MASK) return;
   const at = remembered.indexOf(value);
+  if (at === remembered.length - 1 && at >= 0) return;
   if (at >= 0) remembered.splice(at, 1);
   remembered.push(value);
   if (remembered.length > MAX_REMEMBERED) remembered.shift();
+  longestFirst = [...remembered].sort((a, b) => b.length - a.length);
 }
 
 /** Tests capture the log through their own sink. */
@@ -49,6 +53,7 @@ export function setLogSink(next: Sink): () => void {
 /** Tests start from a log that has seen no secret yet. */
 export function forgetSecrets(): void {
   remembered.length = 0;
+  longestFirst = [];
 }
 
 /** Whether a value under this name is a secret. */
@@ -84,8 +89,7 @@ function safeDecode(value: string): string {
 
 function maskKnownValues(text: string): string {
   let out = text;
-  // Longest first, so a secret that contains another is masked whole.
-  for (const value of [...remembered].sort((a, b) => b.length - a.length)) {
+  for (const value of longestFirst) {
     if (out.includes(value)) out = out.split(value).join(MASK);
     const encoded = encodeURIComponent(value);
     if (encoded !== value && out.includes(encoded)) out = out.split(encoded).join(MASK);
