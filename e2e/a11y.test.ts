@@ -142,6 +142,16 @@ describe('signed in', () => {
     await page.getByTestId('filter-time').click();
     await page.getByTestId('time-panel').waitFor();
     await checkA11y(page, 'time range panel');
+    // A toast is an alert: a screen reader reads it out as it appears.
+    await page.getByTestId('time-submit').click();
+    await page.getByRole('alert').getByText('开始时间不能为空').waitFor();
+    assert.equal(
+      await page
+        .getByRole('alert')
+        .filter({ hasText: '开始时间不能为空' })
+        .getAttribute('aria-live'),
+      'polite',
+    );
     await page.getByTestId('time-start').click();
     await page.getByTestId('time-picker-year').waitFor();
     await checkA11y(page, 'date picker');
@@ -176,6 +186,8 @@ describe('signed in', () => {
     const { page } = app;
     await page.getByTestId('tab-Me').click();
     await page.waitForTimeout(300);
+    // The task square's tab stays drawn underneath, out of reach.
+    assert.equal(await exposed(page, 'task-list'), false);
     await checkA11y(page, 'Me tab');
     // No control opens the demo screen; its address does.
     await page.evaluate(`(() => {
