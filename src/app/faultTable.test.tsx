@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
@@ -149,6 +150,9 @@ beforeEach(async () => {
     // The sign-up asks first; the worker confirms.
     if (message === '确定报名参加该任务') buttons?.find((b) => b.text === '确定')?.onPress?.();
   });
+  // The toasts' own bookkeeping runs (which one stands); only their drawing is left out.
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
   for (const kind of ['info', 'fail', 'success'] as const) {
     jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
       told.push(text);

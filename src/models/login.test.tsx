@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { StorageKeys } from '../config/storageKeys';
@@ -92,7 +92,7 @@ describe('login', () => {
 describe('the login wait', () => {
   it('its loading toast survives the failure of another request while the login runs', async () => {
     const store = createTestStore();
-    await render(<UIProvider>{null}</UIProvider>);
+    const host = await render(<UIProvider>{null}</UIProvider>);
     let answerLogin: () => void = () => {};
     const loginAnswered = new Promise<void>((resolve) => (answerLogin = resolve));
     server.handle(async (req) => {
@@ -100,15 +100,28 @@ describe('the login wait', () => {
       await loginAnswered;
       return ok({ token: 'token-first', iuserInfo: { userid: 7 } });
     });
-    store.dispatch(login('13800138000', 'first-pw'));
-    await screen.findByText('登录中..');
-    store.dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
-    // The failure is told, and once its toast has stood its time the wait shows again.
-    expect(await screen.findByText('服务器发生错误，请检查服务器。')).toBeTruthy();
-    expect(await screen.findByText('登录中..', {}, { timeout: 5000 })).toBeTruthy();
-    answerLogin();
-    await waitForState(store, (s) => s.login.isSignedIn);
-    await waitFor(() => expect(screen.queryByText('登录中..')).toBeNull());
+    await act(async () => {
+      store.dispatch(login('13800138000', 'first-pw'));
+    });
+    expect(screen.getByText('登录中..')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
+      await waitForState(store, (s) => s.loading.effects['task/queryTaskClassification'] === false);
+    });
+    // The failure is told, and once its toast has stood its time (2 s) the wait shows again.
+    expect(screen.getByText('服务器发生错误，请检查服务器。')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    expect(screen.getByText('登录中..')).toBeTruthy();
+    expect(toast.standingKind()).toBe('loading');
+
+    await act(async () => {
+      answerLogin();
+      await waitForState(store, (s) => s.login.isSignedIn);
+    });
+    expect(toast.standingKind()).toBeNull();
+    // The toast's last slide would otherwise still be drawing after the test.
+    await act(async () => host.unmount());
   });
 });
 
