@@ -181,6 +181,39 @@ describe('signed in', () => {
     await app.close();
   });
 
+  it('the screens of the Me menu, where this build has them', async (t) => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('tab-Me').click();
+    const me = page.getByTestId('me-screen');
+    await me.or(page.getByTestId('placeholder-Me')).first().waitFor();
+    if (!(await me.isVisible())) {
+      t.skip('this build has no Me page');
+      await app.close();
+      return;
+    }
+    await page.waitForLoadState('networkidle');
+    await checkA11y(page, 'Me page');
+    for (const [route, screen] of [
+      ['MyInfo', 'my information'],
+      ['LegalProvisions', 'legal provisions'],
+      ['BankCard', 'bank cards'],
+      ['PayDayEnterprise', 'payroll enterprises'],
+      ['DealFlow', 'transactions'],
+    ]) {
+      await page.getByTestId(`me-row-${route}`).click();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      // The Me page under the opened screen is out of reach.
+      assert.equal(await exposed(page, 'me-screen'), false, `${screen}: the Me page under it`);
+      await checkA11y(page, screen);
+      await page.goBack();
+      await me.waitFor();
+    }
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
   it('the Me tab and the demo screen', async () => {
     const app = await signedIn();
     const { page } = app;

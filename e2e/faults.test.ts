@@ -9,6 +9,7 @@
 // show (a dropped connection, an HTML page, an empty body, a 401), and operations without a
 // component row meet all of them. Another screen's operation is one more entry of `rows`.
 import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
@@ -48,8 +49,11 @@ type Row = {
   /** The operation, as the fault switch names it. */
   operation: string;
   faults: readonly FaultKind[];
-  /** Brings the page to where the operation is about to be sent; the page is a new install. */
-  setUp: (app: AppPage) => Promise<void>;
+  /**
+   * Brings the page to where the operation is about to be sent; the page is a new install.
+   * 'absent' when this build does not have the screen yet (the row is skipped).
+   */
+  setUp: (app: AppPage) => Promise<void | 'absent'>;
   /** Sends the operation (once the fault is queued) and waits until its answer is handled. */
   act: (page: Page) => Promise<void>;
   /** What must hold after the faulty answer: what the screen kept. */
@@ -77,6 +81,8 @@ async function cardCount(page: Page): Promise<number> {
 
 /** Faults whose effect a real browser shows differently from a scripted component test. */
 const TRANSPORT: readonly FaultKind[] = ['noAnswer', 'html', 'empty', 'http401'];
+/** The same for the signed-out forms, where no session can end. */
+const SIGNED_OUT: readonly FaultKind[] = ['noAnswer', 'html', 'empty', 'http500'];
 
 const rows: Row[] = [
   {
@@ -235,7 +241,99 @@ const rows: Row[] = [
       platform.db.prepare('DELETE FROM task_signups').run();
     },
   },
+  {
+    operation: 'Task/RegisterXY',
+    faults: SIGNED_OUT,
+    setUp: async ({ page }) => {
+      await agreeToPrivacy(page);
+      if (!(await openForm(page, 'login-register'))) return 'absent';
+      await fillForm(page, newMobile(), true);
+    },
+    act: async (page) => {
+      await page.getByTestId('register-submit').click();
+      await settle(page, 'Task/RegisterXY');
+    },
+    kept: keepsForm,
+    recovers: async (page) => {
+      // The faulty answer never reached the account: the same form registers now.
+      await page.getByTestId('register-submit').click();
+      await page.getByTestId('customer-register-screen').waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    operation: 'Task/ForgetPassword',
+    faults: SIGNED_OUT,
+    setUp: async ({ page }) => {
+      await agreeToPrivacy(page);
+      if (!(await openForm(page, 'login-forgot'))) return 'absent';
+      const mobile = await accountOnServer();
+      await fillForm(page, mobile, false);
+    },
+    act: async (page) => {
+      await page.getByTestId('register-submit').click();
+      await settle(page, 'Task/ForgetPassword');
+    },
+    kept: keepsForm,
+    recovers: async (page) => {
+      await page.getByTestId('register-submit').click();
+      await page.getByTestId('login-screen').waitFor();
+    },
+  },
 ];
+
+/** Opens the registration form (or the recovery form); false when the build lacks it. */
+async function openForm(page: Page, button: string): Promise<boolean> {
+  await page.getByTestId(button).click();
+  const form = page.getByTestId('customer-register-screen');
+  await form.or(page.getByTestId('placeholder-CustomerRegister')).first().waitFor();
+  return form.isVisible();
+}
+
+const newMobile = () => `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+const FORM_PASSWORD = 'fault123';
+
+/** Fills the form with a number, the code the server sends it and a password. */
+async function fillForm(page: Page, mobile: string, agree: boolean): Promise<void> {
+  await page.getByTestId('register-username').fill(mobile);
+  const before = platform.outbox.last(mobile)?.code;
+  await page.getByTestId('register-code-button').click();
+  const deadline = Date.now() + 10_000;
+  while (platform.outbox.last(mobile)?.code === before && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+  }
+  await page.getByTestId('register-validationCode').fill(platform.outbox.last(mobile)!.code);
+  await page.getByTestId('register-password').fill(FORM_PASSWORD);
+  await page.getByTestId('register-confirmPassword').fill(FORM_PASSWORD);
+  if (agree) await page.getByTestId('register-agreement').getByRole('checkbox').check();
+}
+
+async function keepsForm(page: Page): Promise<void> {
+  await page.getByTestId('customer-register-screen').waitFor();
+  assert.equal(await page.getByTestId('register-password').inputValue(), FORM_PASSWORD);
+  assert.ok((await page.getByTestId('register-validationCode').inputValue()).length > 0);
+}
+
+/** A worker registered on the server directly, whose SMS codes are then forgotten. */
+async function accountOnServer(): Promise<string> {
+  const mobile = newMobile();
+  const post = (path: string, body: unknown) =>
+    fetch(`${platform.url}/api/kelvara/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((res) => res.json() as Promise<{ code: number }>);
+  await post('/VerificateCodes/GetVerificateCode', { mobile });
+  const code = platform.outbox.last(mobile)!.code;
+  const answer = await post('/Task/RegisterXY', {
+    loginname: mobile,
+    mvercode: code,
+    passWord: 'start123',
+  });
+  assert.equal(answer.code, 200);
+  // The server sends one code a minute per number; the form asks for its own.
+  platform.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  return mobile;
+}
 
 /** The newest task on the first page that is open for sign-up. */
 function openTaskId(): number {
@@ -285,10 +383,13 @@ async function assertSound(app: AppPage, where: string): Promise<void> {
 describe('the fault table in the browser', () => {
   for (const row of rows) {
     for (const fault of row.faults) {
-      it(`${row.operation} × ${fault}`, async () => {
+      it(`${row.operation} × ${fault}`, async (t) => {
         const app = await openApp(browser, platform);
         try {
-          await row.setUp(app);
+          if ((await row.setUp(app)) === 'absent') {
+            t.skip('this build does not have the screen');
+            return;
+          }
           faults.next(row.operation, fault);
           await row.act(app.page);
           assert.equal(faults.pending(row.operation), 0, 'the faulty answer was served');
