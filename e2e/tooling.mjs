@@ -37,8 +37,11 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** The browser suites read the debug log from the console, so this build writes it. */
 export function buildWeb() {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear']);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
+    EXPO_PUBLIC_DEBUG_LOG: '1',
+  });
 }
 
 /** Runs a TypeScript file (or Node's test runner over several) with the web build's folder. */

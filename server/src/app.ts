@@ -16,6 +16,7 @@ import {
   type SmsMessage,
 } from './context';
 import { openDatabase, type Db } from './db';
+import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -44,6 +45,8 @@ export type ServerOptions = {
   logger?: boolean | LogFormat;
   /** Where the log goes; standard output unless told otherwise. */
   logStream?: LogStream;
+  /** The log's level ('info' unless told otherwise); tests read the most talkative one. */
+  logLevel?: string;
   /** Address the server hands out in links. */
   publicUrl?: string;
   /**
@@ -64,6 +67,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Where an SMS code goes besides the outbox; the console unless told otherwise. */
   onSms?: (message: SmsMessage) => void;
+  /** Tests only: a fault switch for the next calls of named operations (see faults.ts). */
+  faults?: Faults;
 };
 
 export type PlatformServer = {
@@ -136,7 +141,9 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   const format: LogFormat | null =
     options.logger === true ? 'pretty' : options.logger ? options.logger : null;
   const app = Fastify({
-    logger: format ? loggerOptions(format, options.logStream ?? process.stdout) : false,
+    logger: format
+      ? loggerOptions(format, options.logStream ?? process.stdout, options.logLevel)
+      : false,
     // Our own hook writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
@@ -196,6 +203,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
+  if (options.faults) installFaults(app, options.faults);
   accountRoutes(app, ctx);
   profileRoutes(app, ctx);
   recordRoutes(app, ctx);

@@ -17,7 +17,7 @@ body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft
 h1 { font-size: 19px; text-align: center; margin: 8px 0 16px; }
 h2 { font-size: 16px; margin: 18px 0 6px; }
 p { margin: 6px 0; text-indent: 2em; }
-.meta { color: #888; font-size: 13px; text-align: center; text-indent: 0; }
+.meta { color: #6e6e6e; font-size: 13px; text-align: center; text-indent: 0; }
 .sign { margin-top: 24px; border-top: 1px solid #eee; padding-top: 12px; }
 .sign img { max-width: 220px; max-height: 100px; display: block; margin-top: 6px; }
 </style>

@@ -39,10 +39,11 @@ export function prettyLine(line: Line): string {
 export function loggerOptions(
   format: LogFormat,
   stream: LogStream,
+  level = 'info',
 ): FastifyServerOptions['logger'] {
-  if (format === 'json') return { level: 'info', stream };
+  if (format === 'json') return { level, stream };
   return {
-    level: 'info',
+    level,
     stream: {
       write: (text: string) => {
         let line: Line;

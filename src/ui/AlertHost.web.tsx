@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.background },
   buttonText: { fontSize: 16, color: colors.link },
   cancelText: { color: colors.textSecondary },
-  destructiveText: { color: '#e64340' },
+  destructiveText: { color: colors.danger },
 });

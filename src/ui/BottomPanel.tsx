@@ -1,6 +1,6 @@
 // A panel that slides up from the bottom over the page, with a bar of two text buttons on top.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './theme';
 
@@ -13,9 +13,17 @@ export type BottomPanelProps = {
   left?: PanelAction;
   right?: PanelAction;
   title?: string;
+  /** The panel's name for screen readers; the title when not given. */
+  label?: string;
   testID?: string;
   children: ReactNode;
 };
+
+/**
+ * The modal is a dialog on the web, and a dialog needs a name; react-native-web hands the
+ * modal's other props to it, which React Native's modal type does not list.
+ */
+export const dialogName = (name: string) => ({ 'aria-label': name }) as Partial<ModalProps>;
 
 const BarButton = ({ action }: { action?: PanelAction }) =>
   action ? (
@@ -38,14 +46,21 @@ export const BottomPanel = ({
   left,
   right,
   title,
+  label,
   testID,
   children,
 }: BottomPanelProps) => {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      {...dialogName(label ?? title ?? '请选择')}
+    >
       <View style={styles.fill}>
-        <Pressable style={styles.fill} onPress={onRequestClose} aria-label="关闭" />
+        <Pressable style={styles.fill} onPress={onRequestClose} role="button" aria-label="关闭" />
         <View testID={testID} style={[styles.panel, { paddingBottom: insets.bottom }]}>
           <View style={styles.bar}>
             <BarButton action={left} />

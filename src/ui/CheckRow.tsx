@@ -1,7 +1,7 @@
 // A checkbox with a rich title: plain texts toggle the box, links inside the title open
 // their own target and leave the box alone.
 import ExpoCheckbox from 'expo-checkbox';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { isValidElement, useEffect, useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,13 +18,13 @@ export type CheckBoxProps = {
   onChange: (checked: boolean) => void;
   color?: string;
   disabled?: boolean;
-  /** What ticking the box means, for screen readers. */
+  /** What the box agrees to, as a screen reader says it. */
   label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
 
-/** The box alone, in the theme colour. */
+/** The box alone, in the theme colour; 16 drawn, 44 to touch. */
 export const CheckBox = ({
   checked,
   onChange,
@@ -35,18 +35,20 @@ export const CheckBox = ({
   style,
 }: CheckBoxProps) => {
   const box = useRef<View>(null);
-  // In a browser the box is an <input> inside the component, which passes no label on to it:
-  // the input is named here, so the control has a name where a screen reader looks for it.
   useEffect(() => {
+    // On the web the box is a native check box inside a view, and only the view takes our
+    // props: the name has to reach the check box itself. (A phone's box takes it as it is.)
+    // react-native-web's view is the DOM element.
     const root = box.current as unknown as { querySelector?: (s: string) => Element | null };
-    const input = root?.querySelector?.('input');
+    const input = root?.querySelector?.('input[type="checkbox"]');
     if (input && label) input.setAttribute('aria-label', label);
   }, [label]);
   return (
     <View ref={box}>
       <ExpoCheckbox
         testID={testID}
-        aria-label={label}
+        accessibilityLabel={label}
+        hitSlop={14}
         value={checked}
         onValueChange={onChange}
         color={color}
@@ -56,6 +58,14 @@ export const CheckBox = ({
     </View>
   );
 };
+
+/** The plain text of a rich title, links included. */
+export function textOf(node: ReactNode): string {
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
+  return '';
+}
 
 export type CheckLinkProps = {
   children: ReactNode;
@@ -102,7 +112,7 @@ export const CheckRow = ({
   ...box
 }: CheckRowProps) => (
   <View style={[styles.row, style]}>
-    <CheckBox {...box} />
+    <CheckBox {...box} label={box.label ?? textOf(children)} />
     <Text
       style={[styles.text, textStyle]}
       suppressHighlighting

@@ -16,6 +16,8 @@ export type DatePickerPanelProps = {
   /** "确认" (after `onChange`), or a dismissal of the panel, which chooses nothing. */
   onClose: () => void;
   title?: string;
+  /** The panel's name for screen readers; the title, else "选择日期". */
+  label?: string;
   minYear?: number;
   maxYear?: number;
   testID?: string;
@@ -42,6 +44,7 @@ export const DatePickerPanel = ({
   onChange,
   onClose,
   title,
+  label,
   minYear,
   maxYear,
   testID = 'date-picker',
@@ -99,6 +102,7 @@ export const DatePickerPanel = ({
       visible={visible}
       onRequestClose={onClose}
       title={title}
+      label={label ?? title ?? '选择日期'}
       testID={testID}
       right={{ text: '确认', onPress: confirm, testID: `${testID}-close` }}
     >
@@ -106,6 +110,7 @@ export const DatePickerPanel = ({
         <View style={styles.column}>
           <Wheel
             testID={`${testID}-year`}
+            label="年"
             data={years}
             value={parts.year}
             onChange={(year) => change({ year })}
@@ -114,6 +119,7 @@ export const DatePickerPanel = ({
         <View style={styles.column}>
           <Wheel
             testID={`${testID}-month`}
+            label="月"
             data={MONTHS}
             value={parts.month}
             onChange={(month) => change({ month })}
@@ -124,6 +130,7 @@ export const DatePickerPanel = ({
             // A month of another length is a new list: the wheel starts over on the kept day.
             key={dayCount}
             testID={`${testID}-day`}
+            label="日"
             data={days}
             value={parts.day}
             onChange={(day) => change({ day })}

@@ -14,6 +14,8 @@ export type PickerPanelProps = {
   onConfirm: (index: number) => void;
   onCancel: () => void;
   title?: string;
+  /** The panel's name for screen readers; the title, else "请选择". */
+  label?: string;
   testID?: string;
 };
 
@@ -27,6 +29,7 @@ export const PickerPanel = ({
   onConfirm,
   onCancel,
   title,
+  label,
   testID = 'picker-panel',
 }: PickerPanelProps) => {
   const [current, setCurrent] = useState(index);
@@ -49,6 +52,7 @@ export const PickerPanel = ({
       visible={visible}
       onRequestClose={onCancel}
       title={title}
+      label={label ?? title ?? '请选择'}
       testID={testID}
       left={{ text: '取消', onPress: onCancel, testID: `${testID}-cancel` }}
       right={{ text: '确认', onPress: confirm, testID: `${testID}-confirm` }}
@@ -57,6 +61,7 @@ export const PickerPanel = ({
         {items.length > 0 ? (
           <Wheel
             testID={`${testID}-wheel`}
+            label={label ?? title ?? '请选择'}
             data={data}
             value={clamp(current, items.length)}
             onChange={(value) => {

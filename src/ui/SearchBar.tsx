@@ -1,6 +1,6 @@
 // A search field that reports when editing ends: on the keyboard's submit or on leaving the field.
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from './theme';
 
@@ -32,11 +32,20 @@ export const SearchBar = ({
   const [text, setText] = useState(defaultValue);
   // A submit is followed by a blur; the edit has been reported once already then.
   const justSubmitted = useRef(false);
+  const input = useRef<TextInput>(null);
 
   return (
-    <View style={[styles.bar, style]}>
+    // The bar is drawn 32 high; a touch a little above or below it still reaches the field.
+    <Pressable
+      style={[styles.bar, style]}
+      hitSlop={BAR_SLOP}
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => input.current?.focus()}
+    >
       <Magnifier />
       <TextInput
+        ref={input}
         testID={testID}
         value={text}
         placeholder={placeholder}
@@ -65,13 +74,16 @@ export const SearchBar = ({
         }}
         style={styles.input}
       />
-    </View>
+    </Pressable>
   );
 };
 
+const BAR_HEIGHT = 32;
+const BAR_SLOP = { top: (44 - BAR_HEIGHT) / 2, bottom: (44 - BAR_HEIGHT) / 2 };
+
 const styles = StyleSheet.create({
   bar: {
-    height: 32,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

@@ -41,6 +41,8 @@ const ToastView = ({ kind, text, isVisible }: ToastViewProps) => {
       accessible
       role="alert"
       aria-live="polite"
+      // Android reads a live region when it appears; iOS is told by toast.ts.
+      accessibilityLiveRegion="polite"
       // After hiding, the toast is still drawn while it slides away; it is no longer announced.
       aria-hidden={!isVisible}
       style={[styles.box, mark ? styles.withMark : styles.textOnly]}

@@ -5,12 +5,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from './AlertHost';
 import { ToastHost } from './ToastHost';
+import { UnderAlert } from './UnderAlert';
 
 export const UIProvider = ({ children }: { children: ReactNode }) => (
   <View style={styles.fill}>
     <ActionSheetProvider>
       <View style={styles.fill}>
-        {children}
+        <UnderAlert>{children}</UnderAlert>
         <AlertHost />
       </View>
     </ActionSheetProvider>

@@ -10,6 +10,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type Role,
 } from 'react-native';
 
 import { colors } from './theme';
@@ -35,6 +36,7 @@ export const Wheel = <T extends number | string>({
   data,
   value,
   onChange,
+  label,
   testID,
 }: WheelProps<T>) => {
   const scroller = useRef<ScrollView>(null);
@@ -82,6 +84,9 @@ export const Wheel = <T extends number | string>({
     <View testID={testID} style={styles.wheel}>
       <ScrollView
         ref={scroller}
+        // A list of choices (React Native's role names lack it; the web takes it as it is).
+        role={'listbox' as Role}
+        aria-label={label}
         style={styles.column}
         contentContainerStyle={styles.content}
         onScroll={onScroll}

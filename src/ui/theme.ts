@@ -1,9 +1,13 @@
-// The app's colours, in one place.
+// The app's colours, in one place. The theme green and the link blue are the design's own and
+// stay as they are; every other text colour meets 4.5:1 on the backgrounds it stands on
+// (theme.test.ts computes it).
 export const colors = {
   /** Header bar, primary buttons, the active tab, selected states. */
   primary: '#228a00',
   /** Disabled primary actions (a closed sign-up, for example). */
   palePrimary: '#b2dba4',
+  /** Labels on the pale green: white there would stand at 1.6:1. */
+  onPalePrimary: '#1f5c0a',
   /** Texts of picker bars and dialog links. */
   link: '#337fcd',
   /** Grey page background behind lists and menus. */
@@ -17,14 +21,14 @@ export const colors = {
   toast: 'rgba(0, 0, 0, 0.75)',
   text: '#333333',
   textSecondary: '#666666',
-  textMuted: '#999999',
-  placeholder: '#bbbbbb',
+  /** Captions and secondary facts: 4.5:1 on white and on the grey page background. */
+  textMuted: '#6e6e6e',
+  /** Hints in empty inputs; read as text, so it meets 4.5:1 on white too. */
+  placeholder: '#767676',
+  /** Destructive choices (red). */
+  danger: '#c9302c',
   border: '#dddddd',
   separator: '#eeeeee',
-  /** Pay ranges on the task cards. */
-  pay: '#f0883a',
-  /** Pay of the sample job posting. */
-  payStrong: '#e64340',
   /**
    * Green for small texts on white and white texts on small green badges, where the design asks
    * for green without a shade: the theme colour stands just below 4.5:1 against white.
@@ -41,8 +45,12 @@ export const colors = {
   signOut: '#078096',
   /** The red dot of a contract still to be signed. */
   unsignedDot: '#e02020',
-  /** The e-signature agreements' titles. */
-  agreementLink: '#ff790c',
+  /** Pay ranges on the task cards (orange). */
+  pay: '#ad5400',
+  /** Pay of the sample job posting (red). */
+  payStrong: '#c9302c',
+  /** The e-signature agreements' titles: an orange that reads (the design's #ff790c is 2.6:1). */
+  agreementLink: '#ad5400',
 } as const;
 
 export const theme = { colors } as const;

@@ -1,5 +1,5 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 export const toastKinds = {
@@ -48,6 +48,9 @@ const display = (kind: ToastKind, text: string, seconds: number, id: number) => 
       if (kind !== toastKinds.loading) showNewestSpinner();
     },
   });
+  // VoiceOver has no live regions: the toast is read out explicitly. Android reads the toast's
+  // live region and the web its alert role.
+  if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibility(text);
 };
 
 function showNewestSpinner() {

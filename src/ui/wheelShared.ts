@@ -9,5 +9,7 @@ export type WheelProps<T extends number | string> = {
   value: T;
   /** Called when the wheel has come to rest on another item. */
   onChange: (value: T, index: number) => void;
+  /** What the wheel chooses, as a screen reader says it ("年", "分类"). */
+  label?: string;
   testID?: string;
 };

@@ -5,6 +5,7 @@ import { useState, type ComponentType } from 'react';
 import { useAppSelector } from '../../models/store';
 import type { RootParamList } from '../../routes/types';
 import { ErrorBoundary } from '../ErrorBoundary';
+import { CoverGuard } from './CoverGuard';
 import { linking, resetAddress } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
@@ -53,7 +54,12 @@ export function AppNavigator() {
 function Navigator({ isSignedIn }: { isSignedIn: boolean }) {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Navigator
+        screenOptions={stackScreenOptions}
+        screenLayout={({ navigation, children }) => (
+          <CoverGuard navigation={navigation}>{children}</CoverGuard>
+        )}
+      >
         {isSignedIn ? (
           // The keys differ between the sets, so that routes standing in both (onboarding, the
           // web document page) leave with the rest of the stack.

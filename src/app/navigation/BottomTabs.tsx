@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { colors } from '../../ui/theme';
 import type { RootScreenProps, TabParamList } from '../../routes/types';
+import { CoverGuard } from './CoverGuard';
 import { tabTitles } from './options';
 import { tabRoutes } from './tabRoutes';
 
@@ -29,6 +30,7 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
@@ -38,6 +40,9 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
           if (!tab.isFocused()) setFocusedTab(route.name);
         },
       })}
+      screenLayout={({ navigation, children }) => (
+        <CoverGuard navigation={navigation}>{children}</CoverGuard>
+      )}
     >
       {(Object.keys(tabRoutes) as (keyof TabParamList)[]).map((name) => {
         const { screen, options } = tabRoutes[name];

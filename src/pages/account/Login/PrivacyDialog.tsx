@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '../../../ui/BottomPanel';
 import { colors } from '../../../ui/theme';
 
 type Props = {
@@ -11,7 +12,13 @@ type Props = {
 
 export function PrivacyDialog({ visible, onDecline, onAgree, onOpenPolicy }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDecline}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDecline}
+      {...dialogName('隐私政策')}
+    >
       <View style={styles.cover}>
         <View style={styles.dialog} testID="privacy-dialog" accessibilityRole="alert">
           <Text style={styles.heading}>隐私政策</Text>
@@ -19,18 +26,23 @@ export function PrivacyDialog({ visible, onDecline, onAgree, onOpenPolicy }: Pro
             <Text style={styles.text}>{'请你务必审慎阅读、充分理解"隐私政策"各项条款。'}</Text>
             <Text style={styles.text}>
               你可阅读
-              <Text style={styles.link} onPress={onOpenPolicy} testID="privacy-link">
+              <Text style={styles.link} onPress={onOpenPolicy} role="link" testID="privacy-link">
                 《隐私协议》
               </Text>
               {'了解详细信息。如你同意，请点击"同意"开始接受我们的服务。'}
             </Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={onDecline} testID="privacy-decline">
+            <Pressable
+              style={styles.button}
+              onPress={onDecline}
+              role="button"
+              testID="privacy-decline"
+            >
               <Text style={styles.decline}>暂不使用</Text>
             </Pressable>
             <View style={styles.divider} />
-            <Pressable style={styles.button} onPress={onAgree} testID="privacy-agree">
+            <Pressable style={styles.button} onPress={onAgree} role="button" testID="privacy-agree">
               <Text style={styles.agree}>同意</Text>
             </Pressable>
           </View>
@@ -51,7 +63,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
   body: { flex: 1, paddingHorizontal: 18, paddingVertical: 14 },
   text: { color: colors.textSecondary, fontSize: 14, lineHeight: 22, marginBottom: 8 },
-  link: { color: colors.link },
+  // Not by colour alone: the underline tells the link from the text around it.
+  link: { color: colors.link, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -99,6 +99,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="手机号"
+            aria-label="手机号"
             placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             maxLength={11}
@@ -113,6 +114,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <TextInput
             style={styles.input}
             placeholder="登录密码"
+            aria-label="登录密码"
             placeholderTextColor={colors.placeholder}
             secureTextEntry
             returnKeyType="done"
@@ -123,6 +125,9 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         </View>
         <Pressable
           style={styles.forgot}
+          role="button"
+          aria-label="忘记密码"
+          hitSlop={12}
           onPress={() => navigation.navigate('CustomerRegister', { isRegister: false })}
           testID="login-forgot"
         >

@@ -21,7 +21,8 @@ export const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  input: { flex: 1, marginLeft: 10, fontSize: 16, paddingVertical: 8 },
+  // As tall as the row allows, so a touch anywhere on the line reaches the field.
+  input: { flex: 1, alignSelf: 'stretch', marginLeft: 10, fontSize: 16, paddingVertical: 8 },
   forgot: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -70,7 +70,7 @@ type DateFieldProps = {
 };
 
 const DateField = ({ date, placeholder, onPress, testID }: DateFieldProps) => (
-  <Pressable testID={testID} role="button" onPress={onPress} style={styles.dateField}>
+  <Pressable testID={testID} role="button" onPress={onPress} hitSlop={7} style={styles.dateField}>
     <Text style={date ? styles.dateText : styles.datePlaceholder} numberOfLines={1}>
       {date ? dayjs(date).format(DAY_FORMAT) : placeholder}
     </Text>
@@ -140,6 +140,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
         <Pressable
           testID="filter-classification"
           role="button"
+          hitSlop={3}
           style={styles.filterEntry}
           onPress={() => setPickerOpen(true)}
         >
@@ -151,6 +152,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
         <Pressable
           testID="filter-time"
           role="button"
+          hitSlop={3}
           style={styles.filterEntry}
           onPress={() => showCover(true)}
         >
@@ -183,6 +185,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
             <Pressable
               testID="time-reset"
               role="button"
+              hitSlop={6}
               style={[styles.timeButton, styles.resetButton]}
               onPress={reset}
             >
@@ -191,6 +194,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
             <Pressable
               testID="time-submit"
               role="button"
+              hitSlop={6}
               style={[styles.timeButton, styles.submitButton]}
               onPress={submitRange}
             >
@@ -202,6 +206,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
 
       <PickerPanel
         testID="classification-picker"
+        label="选择分类"
         visible={isPickerOpen}
         items={names}
         // Every opening starts at the confirmed classification, so "取消" leaves nothing behind.
@@ -211,6 +216,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
       />
       <DatePickerPanel
         testID="time-picker"
+        label={picking === 'end' ? '选择结束时间' : '选择开始时间'}
         visible={picking !== null}
         date={picking ? inputs[picking] : null}
         onChange={chooseDate}

@@ -107,6 +107,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
       {timeShow ? (
         <Pressable
           testID="task-cover"
+          role="button"
           aria-label="关闭时间范围"
           style={styles.cover}
           onPress={() => setTimeShow(false)}

@@ -133,6 +133,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           disabled={!button.enabled}
           onPress={signUp}
           style={[styles.signUp, { backgroundColor: button.background }]}
+          textStyle={{ color: button.color }}
         />
       </ScrollView>
     </View>

@@ -1,0 +1,80 @@
+// Accessibility check of what the page shows now: axe-core finds no violation of serious or
+// critical impact. Every rule switched off, and every allowance, stands here with its reason.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+/** Rules that cannot apply to this app, with the reason. */
+export const RULES_OFF: Record<string, string> = {};
+
+/**
+ * Colour pairs that the design fixes and we keep: white on the theme green `#228a00` (header,
+ * primary buttons, 4.46:1) and the blue `#337fcd` on white (picker bars, dialog links, 4.15:1).
+ * They pass only while they stay at 3:1 or more; every other pair must meet axe's 4.5:1 (3:1 for
+ * large text).
+ */
+export const FIXED_PAIRS: { fg: string; bg: string; reason: string }[] = [
+  { fg: '#ffffff', bg: '#228a00', reason: 'the theme colour under white text' },
+  { fg: '#228a00', bg: '*', reason: 'the theme colour as text (selected states, links)' },
+  { fg: '#337fcd', bg: '*', reason: 'the blue of picker bars and dialog links' },
+];
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+type ContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+
+function isFixedPair(data: ContrastData | undefined): boolean {
+  if (!data?.fgColor || !data.bgColor || (data.contrastRatio ?? 0) < 3) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return FIXED_PAIRS.some((pair) => pair.fg === fg && (pair.bg === '*' || pair.bg === bg));
+}
+
+/** A violation's nodes without those of the design's fixed colour pairs. */
+function remainingNodes(violation: Result): Result['nodes'] {
+  if (violation.id !== 'color-contrast') return violation.nodes;
+  return violation.nodes.filter(
+    (node) => !node.any.some((check) => isFixedPair(check.data as ContrastData)),
+  );
+}
+
+export type A11yReport = { screen: string; violations: string[]; passes: number };
+
+/** Every screen checked in this process, for the suites' summary. */
+export const checkedScreens: A11yReport[] = [];
+
+function describe(violation: Result, nodes: Result['nodes']): string {
+  const where = nodes
+    .slice(0, 5)
+    .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`)
+    .join('\n');
+  return `${violation.id} (${violation.impact}, ${nodes.length} elements): ${violation.help}\n${where}`;
+}
+
+/** Runs axe over the page as it stands; throws when a serious or critical violation is found. */
+export async function checkA11y(page: Page, screen: string): Promise<A11yReport> {
+  // Colours are read at rest: after the finite CSS animations (a modal's fade; a spinner turns
+  // for ever) and a little time for the JS-driven ones.
+  await page.waitForFunction(
+    `!document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(400);
+  let builder = new AxeBuilder({ page });
+  const off = Object.keys(RULES_OFF);
+  if (off.length) builder = builder.disableRules(off);
+  const results = await builder.analyze();
+  const violations = results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({ v, nodes: remainingNodes(v) }))
+    .filter(({ nodes }) => nodes.length > 0)
+    .map(({ v, nodes }) => describe(v, nodes));
+  const report = { screen, violations, passes: results.passes.length };
+  checkedScreens.push(report);
+  if (violations.length) {
+    throw new Error(`accessibility violations on ${screen}:\n${violations.join('\n')}`);
+  }
+  return report;
+}

@@ -1,0 +1,75 @@
+// Contrast of the theme's text colours on the backgrounds they stand on (WCAG 2 relative
+// luminance). The theme green and the link blue are fixed by the design and only held to 3:1.
+import { colors } from '../theme';
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(hex: string): number {
+  const h = hex.replace('#', '');
+  const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** A translucent colour laid over an opaque one. */
+function over(rgba: string, base: string): string {
+  const [r, g, b, a] = rgba.match(/[\d.]+/g)!.map(Number);
+  const under = base.replace('#', '');
+  const mix = [r, g, b].map((c, i) => {
+    const u = parseInt(under.slice(i * 2, i * 2 + 2), 16);
+    return Math.round(c * a + u * (1 - a));
+  });
+  return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function contrast(fg: string, bg: string): number {
+  const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const NORMAL = 4.5;
+const FIXED = 3;
+
+const pairs: [string, string, string, number][] = [
+  // where, text, background, at least
+  ['body text on white', colors.text, colors.white, NORMAL],
+  ['body text on the grey page', colors.text, colors.background, NORMAL],
+  ['secondary text on white', colors.textSecondary, colors.white, NORMAL],
+  ['secondary text on the grey page', colors.textSecondary, colors.background, NORMAL],
+  ['captions on white', colors.textMuted, colors.white, NORMAL],
+  ['captions on the grey page', colors.textMuted, colors.background, NORMAL],
+  ['captions on the panel bar', colors.textMuted, '#fafafa', NORMAL],
+  ['input hints on white', colors.placeholder, colors.white, NORMAL],
+  ['pay on white', colors.pay, colors.white, NORMAL],
+  ['red pay on white', colors.payStrong, colors.white, NORMAL],
+  ['destructive choices on white', colors.danger, colors.white, NORMAL],
+  ['agreement titles on white', colors.agreementLink, colors.white, NORMAL],
+  ['labels on the pale green', colors.onPalePrimary, colors.palePrimary, NORMAL],
+  ['toast text', colors.white, over(colors.toast, colors.white), NORMAL],
+  // fixed by the design
+  ['white on the theme green', colors.white, colors.primary, FIXED],
+  ['the theme green on white', colors.primary, colors.white, FIXED],
+  ['links and picker bars on white', colors.link, colors.white, FIXED],
+  ['picker bar texts on the bar', colors.link, '#fafafa', FIXED],
+];
+
+describe('theme contrast', () => {
+  it.each(pairs)('%s: %s on %s reaches %d:1', (_where, fg, bg, least) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least);
+  });
+
+  it('computes known ratios', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrast('#999999', '#ffffff')).toBeCloseTo(2.85, 2);
+    expect(contrast('#ffffff', '#228a00')).toBeCloseTo(4.46, 2);
+    expect(contrast('#337fcd', '#ffffff')).toBeCloseTo(4.15, 2);
+  });
+
+  it('keeps the colours the design fixes', () => {
+    expect(colors.primary).toBe('#228a00');
+    expect(colors.link).toBe('#337fcd');
+  });
+});
