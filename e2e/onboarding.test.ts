@@ -109,7 +109,8 @@ async function pickPhoto(page: Page, tile: string, file: string, entry: '相册'
   const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), option.click()]);
   const input = chooser.element();
-  assert.equal(await input.getAttribute('accept'), 'image/*');
+  const accepted = (await input.getAttribute('accept'))?.split(',').filter(Boolean);
+  assert.deepEqual(accepted, ['image/*']);
   assert.equal(await input.getAttribute('capture'), entry === '拍照' ? 'camera' : null);
   await chooser.setFiles(file);
   assert.equal((await uploaded).status(), 200);
