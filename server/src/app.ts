@@ -155,6 +155,8 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     headers.apply(reply);
     return payload;
   });
+  // A test's faults twist the answer as written, before it is compressed.
+  if (options.faults) installFaults(app, options.faults);
   app.addHook('onSend', compressAnswer);
   app.addHook('preValidation', strictJsonBody);
   const web = new WebBuild(options.webRoot, headers);
@@ -203,7 +205,6 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
-  if (options.faults) installFaults(app, options.faults);
   accountRoutes(app, ctx);
   profileRoutes(app, ctx);
   recordRoutes(app, ctx);

@@ -52,6 +52,8 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
       <AppStatusBar />
       <FlatList
         testID="deal-list"
+        // The list scrolls by keyboard too, so it takes the focus in a browser.
+        tabIndex={0}
         data={dealFlowData}
         keyExtractor={keyOfRecord}
         renderItem={renderDeal}
