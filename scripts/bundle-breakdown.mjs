@@ -60,7 +60,10 @@ function groupOf(path) {
 
 const totals = new Map();
 const texts = new Map();
-for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+const only = process.env.ONLY;
+for (const file of readdirSync(jsDir).filter(
+  (f) => f.endsWith('.js') && (!only || f.includes(only)),
+)) {
   const code = readFileSync(join(jsDir, file), 'utf8');
   const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'));
   const lines = code.split('\n');
