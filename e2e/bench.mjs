@@ -1,11 +1,31 @@
-// `npm run bench`: how the task square holds up over 100 pages (2,000 tasks) in the web build in
-// Chromium. Builds the web export into dist-e2e when there is none (or with --build), then runs
-// bench.ts. Prints figures; it asserts nothing, so a slow machine only gives slower figures.
+// `npm run bench`: the benchmarks of the web build in Chromium. Builds the web export into
+// dist-e2e when there is none (or with --build), then runs each bench in turn. Each prints its
+// figures and checks its own bounds; the run exits non-zero when any bench is beyond them.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, ensureChromium, runTs, webRoot } from './tooling.mjs';
+import { buildWeb, ensureChromium, root, webRoot } from './tooling.mjs';
+
+const BENCHES = [
+  // the web start against a blank Expo app: script size, Hermes bundle, time to a usable login
+  ...(process.env.BENCH_ONLY ? [] : ['startBench.ts']),
+  // the task square over 2,000 tasks
+  'bench.ts',
+];
 
 ensureChromium();
 if (process.argv.includes('--build') || !existsSync(join(webRoot, 'index.html'))) buildWeb();
-runTs([join('e2e', 'bench.ts')]);
+const failed = [];
+for (const bench of BENCHES) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join('e2e', bench)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_ROOT: webRoot },
+  });
+  if (result.status !== 0) failed.push(bench);
+}
+if (failed.length) {
+  console.log(`beyond their bounds: ${failed.join(', ')}`);
+  process.exit(1);
+}
