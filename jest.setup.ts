@@ -54,4 +54,4 @@ if (typeof document === 'undefined') {
 }
 
 // The debug log stays quiet in tests; a test that reads it sets a sink of its own.
-require('./src/net/log').setLogSink(() => {});
+require('./src/log/log').setLogSink(() => {});

@@ -1,18 +1,17 @@
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import {
+  createTestStore,
+  pointAppAt,
+  settled,
+  suiteServer,
+  waitForState,
+} from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import { toast } from '../ui/toast';
 import { merge, SESSION_RESET } from './core';
 import { loadingReducer, LoadingActions } from './loading';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.restoreAllMocks();
 });
 
@@ -104,7 +103,9 @@ describe('loading flags', () => {
 describe('merge reducers', () => {
   it('lay the payload over the slice one level deep', () => {
     const slice = { a: 1, nested: { x: 1, y: 2 }, list: [1] };
-    expect(merge(slice, { type: 'show', payload: { nested: { x: 9 }, extra: true } })).toEqual({
+    // A partial nested record and an unknown field: the merge does not look inside either.
+    const payload = { nested: { x: 9 }, extra: true } as unknown as Partial<typeof slice>;
+    expect(merge(slice, { type: 'show', payload })).toEqual({
       a: 1,
       nested: { x: 9 },
       list: [1],

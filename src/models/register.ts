@@ -1,4 +1,4 @@
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   CreateXyUserinfo,
   forgetPassword,
@@ -8,21 +8,23 @@ import {
   getXyType,
   ocrIdentify,
   registerXY,
+  type AccountRecord,
   type BankCardResult,
   type BankTypeRecord,
-  type CreateXyUserinfoAnswer,
   type EnterpriseRecord,
-  type ForgetPasswordAnswer,
   type GetBankTypeAnswer,
   type GetCustomerSelAnswer,
+  type GetCustomerSelParams,
+  type GetValidationCodeParams,
   type GetXyTypeAnswer,
   type OcrAnswer,
+  type OcrParams,
   type RegisterXYAnswer,
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
-import { toast } from '../ui/toast';
-import { defineModel, merge } from './core';
+import { defineModel, merge, type ModelAction } from './core';
+import { reportRefusal, saveEffect } from './saveEffect';
 
 export type RegisterState = {
   workType: WorkTypeRecord[];
@@ -63,54 +65,53 @@ export const register = defineModel({
   belongsToSession: true,
   effects: {
     /** Fire and forget: the screen shows its own notice. */
-    *getValidationCode({ payload }, { call }) {
+    *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
       yield call(getValidationCodeCode, payload);
     },
-    *registerNewCustomer({ payload, callback }, { call }) {
-      const res: RegisterXYAnswer = yield call(registerXY, payload?.item);
+    /** Only the account record under `item` goes to the server; success shows no toast. */
+    *registerNewCustomer(
+      { payload, callback }: ModelAction<{ item: AccountRecord }, 'callback'>,
+      { call },
+    ) {
+      const res: RegisterXYAnswer = yield call(registerXY, payload.item);
       if (res?.code === 200) callback?.();
-      else toast.info(res?.description ?? '', 3);
+      else reportRefusal(res);
     },
-    *editPassword({ payload, callback }, { call }) {
-      const res: ForgetPasswordAnswer = yield call(forgetPassword, payload);
-      debugLog('register/editPassword answer', res);
-      if (res?.code === 200) {
-        callback?.();
-        toast.success(res.description, 3);
-      } else {
-        toast.info(res?.description ?? '', 3);
-      }
-    },
-    *getWorkType(_action, { call, put }) {
+    // The record holds the password and the SMS code: only the answer is logged.
+    editPassword: saveEffect('callback', forgetPassword, {
+      name: 'register/editPassword',
+      logPayload: false,
+    }),
+    *getWorkType(_action: ModelAction, { call, put }) {
       const res: GetXyTypeAnswer = yield call(getXyType, {});
       if (res?.code === 200) yield put({ type: 'show', payload: { workType: res.data ?? [] } });
-      else toast.info(res?.description ?? '', 3);
+      else reportRefusal(res);
     },
     /** The bank list succeeds with 201; a 200 is a refusal like any other code. */
-    *queryBankType(_action, { call, put }) {
+    *queryBankType(_action: ModelAction, { call, put }) {
       const res: GetBankTypeAnswer = yield call(getBankType, {});
       if (res?.code === 201) yield put({ type: 'show', payload: { bankType: res.data ?? [] } });
-      else toast.info(res?.description ?? '', 3);
+      else reportRefusal(res);
     },
-    *queryCustomerSel({ payload }, { call, put }) {
+    *queryCustomerSel({ payload }: ModelAction<GetCustomerSelParams>, { call, put }) {
       const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload);
       debugLog('register/queryCustomerSel answer', res);
       if (res?.code === 200) {
         yield put({ type: 'show', payload: { EnterpriseData: res.data ?? [] } });
       }
     },
-    *queryOcrIdentify({ payload }, { call, put }) {
+    *queryOcrIdentify({ payload }: ModelAction<OcrParams>, { call, put }) {
       debugLog('register/queryOcrIdentify', payload);
       const res: OcrAnswer = yield call(ocrIdentify, payload);
       if (res?.code !== 200) return;
       const words = res.data?.words_result ?? {};
-      if (payload.detectDirection) {
+      if ('detectDirection' in payload && payload.detectDirection) {
         const fields =
           payload.idCardSide === 'front'
             ? { personalInfo: words, idCard1Path: payload.imageUrl }
             : { personalBackInfo: words, idCard2Path: payload.imageUrl };
         yield put({ type: 'show', payload: fields });
-      } else if (payload.driver) {
+      } else if ('driver' in payload && payload.driver) {
         yield put({
           type: 'show',
           payload: { driverLicenseInfo: words, driverPath: payload.imageUrl },
@@ -119,17 +120,9 @@ export const register = defineModel({
         yield put({ type: 'show', payload: { bankInfo: res.data?.result ?? {} } });
       }
     },
-    *querySupplementaryInfo({ payload, callback }, { call }) {
-      debugLog('register/querySupplementaryInfo', payload);
-      const res: CreateXyUserinfoAnswer = yield call(CreateXyUserinfo, payload);
-      debugLog('register/querySupplementaryInfo answer', res);
-      if (res?.code === 200) {
-        callback?.();
-        toast.success(res.description, 3);
-      } else {
-        toast.info(res?.description ?? '', 3);
-      }
-    },
+    querySupplementaryInfo: saveEffect('callback', CreateXyUserinfo, {
+      name: 'register/querySupplementaryInfo',
+    }),
   },
   reducers: {
     show: merge<RegisterState>,

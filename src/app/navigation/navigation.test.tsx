@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestStore, pointAppAt } from '../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../testing/httpServer';
+import { createTestStore, suiteServer } from '../../testing/appHarness';
+import { ok } from '../../testing/httpServer';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { navigationRef } from './navigationRef';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(() => ok([]));
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+suiteServer(() => ok([]));
 
 describe('the route sets', () => {
   it('start signed out at the login screen', async () => {

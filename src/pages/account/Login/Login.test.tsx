@@ -3,24 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { StorageKeys } from '../../../config/storageKeys';
-import { createTestStore, pointAppAt, waitForState } from '../../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../../testing/httpServer';
+import { createTestStore, suiteServer, waitForState } from '../../../testing/appHarness';
+import { ok } from '../../../testing/httpServer';
 import { renderApp } from '../../../testing/renderApp';
 import { loginFormError } from './loginChecks';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer((req) =>
-    req.path.endsWith('/Users/Login')
-      ? ok({ token: 't', iuserInfo: { userid: 7, mobile: req.json.loginname } })
-      : ok([]),
-  );
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer((req) =>
+  req.path.endsWith('/Users/Login')
+    ? ok({ token: 't', iuserInfo: { userid: 7, mobile: req.json.loginname } })
+    : ok([]),
+);
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   jest.restoreAllMocks();
 });

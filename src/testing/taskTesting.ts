@@ -3,10 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { AppStore } from '../../models/store';
-import { settled } from '../../testing/appHarness';
-import type { RecordedRequest, Reply } from '../../testing/httpServer';
-import type { TaskRecord } from '../../services/task';
+import type { AppStore } from '../models/store';
+import { settled } from './appHarness';
+import type { RecordedRequest, Reply } from './httpServer';
+import type { TaskRecord } from '../services/task';
 
 export const TASK_PAGE_SIZE = 20;
 
