@@ -5,6 +5,7 @@ import type { AppStore } from '../models/store';
 import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { AppNavigator } from './navigation/AppNavigator';
+import { prefetchScreens } from './navigation/screens';
 import { syncOnce } from './updatePolicy';
 
 /** Store provider, then the UI kit's overlays, then the navigator. */
@@ -12,6 +13,9 @@ export function Root({ store }: { store: AppStore }) {
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();
+    // The other screens' code, once the first screen stands (on a phone it is all there).
+    const idle = setTimeout(prefetchScreens, 1000);
+    return () => clearTimeout(idle);
   }, [store]);
 
   return (

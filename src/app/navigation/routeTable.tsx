@@ -4,12 +4,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
-import { Login } from '../../pages/account/Login';
-import { Demo } from '../../pages/Demo';
-import { Placeholder } from '../../pages/Placeholder';
-import { RecruitDetail } from '../../pages/task/RecruitDetail';
-import { TaskDetails } from '../../pages/task/TaskDetails';
 import type {
   RootParamList,
   RootScreenProps,
@@ -17,7 +11,15 @@ import type {
   SignedInOnlyParamList,
   SignedOutOnlyParamList,
 } from '../../routes/types';
-import { BottomTabs } from './BottomTabs';
+import {
+  BottomTabs,
+  CommonWebViewPage,
+  Demo,
+  Login,
+  Placeholder,
+  RecruitDetail,
+  TaskDetails,
+} from './screens';
 
 export type StackRoute<R extends keyof RootParamList> = {
   screen: ComponentType<RootScreenProps<R>>;
