@@ -95,8 +95,11 @@ function newestSource(): number {
     }
   };
   walk(join(ROOT, 'src'));
-  for (const file of ['package-lock.json', 'app.config.ts', 'index.ts']) {
+  for (const file of ['package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js']) {
     newest = Math.max(newest, statSync(join(ROOT, file)).mtimeMs);
+  }
+  if (existsSync(join(ROOT, 'metro.config.js'))) {
+    newest = Math.max(newest, statSync(join(ROOT, 'metro.config.js')).mtimeMs);
   }
   return newest;
 }
