@@ -12,6 +12,8 @@ const BENCHES = [
   ...(process.env.BENCH_ONLY ? [] : ['startBench.ts']),
   // the task square over 2,000 tasks
   'bench.ts',
+  // the server under load: throughput and latency of the task list and login, bytes on the wire
+  'serverBench.ts',
 ];
 
 ensureChromium();

@@ -2,11 +2,13 @@
 // and the app's web build, on one port.
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import type { AddressInfo, Socket } from 'node:net';
+import { compressAnswer } from './compress';
 import {
   Code,
   Outbox,
+  createGuards,
   fail,
   sendEnvelope,
   type Ctx,
@@ -14,6 +16,10 @@ import {
   type SmsMessage,
 } from './context';
 import { openDatabase, type Db } from './db';
+import { DEV_ORIGINS, SecurityHeaders } from './headers';
+import { sweep, type Swept } from './housekeeping';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
@@ -22,8 +28,11 @@ import { ocrRoutes } from './routes/ocr';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
+import { unknownUserHash } from './security';
 import { seedDemoData } from './seed';
-import { serveWeb } from './web';
+import { Site } from './site';
+import { strictJsonBody } from './strict';
+import { WebBuild } from './web';
 
 export type ServerOptions = {
   /** SQLite file, or ':memory:' for a throw-away store. */
@@ -31,9 +40,26 @@ export type ServerOptions = {
   ocrMode?: OcrMode;
   /** Folder of the app's web export, served at `/`. */
   webRoot?: string;
-  logger?: boolean;
-  /** Address the server hands out in links; else the host of each request. */
+  /** The request log: one readable line per request (`true`, 'pretty') or JSON ('json'). */
+  logger?: boolean | LogFormat;
+  /** Where the log goes; standard output unless told otherwise. */
+  logStream?: LogStream;
+  /** Address the server hands out in links. */
   publicUrl?: string;
+  /**
+   * Further host names this server answers to ("name" or "name:port"). Without `publicUrl`,
+   * links use the request's host only when it is one of these, the listening address or,
+   * when listening on all interfaces, one of this machine's addresses.
+   */
+  hosts?: string[];
+  /** Throttles and bounds; tests that log in or upload a lot raise them. */
+  limits?: Partial<Limits>;
+  /**
+   * The proxies in front of this server, whose X-Forwarded-For names the client (an address,
+   * a list, or true for any). Unset, that header is ignored: a client cannot pick the address
+   * its limits count against.
+   */
+  trustProxy?: boolean | string;
   /** The clock, injectable so that expiry can be tested without waiting. */
   now?: () => number;
   /** Where an SMS code goes besides the outbox; the console unless told otherwise. */
@@ -45,11 +71,12 @@ export type PlatformServer = {
   db: Db;
   outbox: Outbox;
   listen: (port: number, host?: string) => Promise<string>;
+  /** Removes expired sessions and old unreferenced uploads now (it also runs on a timer). */
+  housekeeping: () => Swept;
+  /** Resolves once the web build has been compressed. */
+  ready: () => Promise<void>;
   close: () => Promise<void>;
 };
-
-/** Origins of the Metro development server, which serves the app from another port. */
-const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
@@ -62,26 +89,69 @@ function validationMessage(error: FastifyError): string {
   return params.missingProperty ? `缺少参数：${field}` : `参数格式不正确：${field}`;
 }
 
+/** A header too large or a request that is not HTTP still gets an envelope. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, envelope] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431 Request Header Fields Too Large', fail(Code.headersTooLarge, '请求头过大')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', fail(Code.timeout, '请求超时，请重试')]
+        : ['400 Bad Request', fail(Code.invalid, '请求格式不正确')];
+  const body = JSON.stringify(envelope);
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function createServer(options: ServerOptions): Promise<PlatformServer> {
   const { db, isNew } = openDatabase(options.dbPath);
   const now = options.now ?? Date.now;
   const outbox = new Outbox();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const site = new Site(options.publicUrl, options.hosts);
+  const headers = new SecurityHeaders(options.publicUrl);
   const ctx: Ctx = {
     db,
     now,
     ocrMode: options.ocrMode ?? 'demo',
-    publicUrl: options.publicUrl,
+    site,
+    headers,
+    limits,
+    guards: createGuards(limits, now),
     outbox,
     onSms:
       options.onSms ??
       ((m) => console.log(`[短信] 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）`)),
   };
+  // The stand-in hash for unknown numbers is made now, so no login waits for it.
+  void unknownUserHash();
   if (isNew) await seedDemoData(db, now());
 
+  const format: LogFormat | null =
+    options.logger === true ? 'pretty' : options.logger ? options.logger : null;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: format ? loggerOptions(format, options.logStream ?? process.stdout) : false,
+    // Our own hook writes one line per request instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
+    trustProxy: options.trustProxy ?? false,
   });
+  if (format) logRequests(app);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    headers.apply(reply);
+    return payload;
+  });
+  app.addHook('onSend', compressAnswer);
+  app.addHook('preValidation', strictJsonBody);
+  const web = new WebBuild(options.webRoot, headers);
+  const warmed = web.warm();
 
   await app.register(cors, {
     origin: DEV_ORIGINS,
@@ -121,8 +191,8 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, status === 400 ? 400 : status, fail(Code.invalid, '请求无效'));
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    if (!req.url.startsWith('/api/') && serveWeb(options.webRoot, req, reply)) return reply;
+  app.setNotFoundHandler(async (req, reply) => {
+    if (!req.url.startsWith('/api/') && (await web.serve(req, reply))) return reply;
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
@@ -133,8 +203,13 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   esignRoutes(app, ctx);
   ocrRoutes(app, ctx);
   fileRoutes(app, ctx);
-  documentRoutes(app);
+  documentRoutes(app, ctx);
   await app.ready();
+
+  const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs);
+  housekeeping();
+  const timer = setInterval(housekeeping, limits.housekeepingMs);
+  timer.unref();
 
   let closed = false;
   return {
@@ -144,12 +219,16 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     async listen(port, host = '0.0.0.0') {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
+      site.listening(address.address, address.port);
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       return `http://${shownHost}:${address.port}`;
     },
+    housekeeping,
+    ready: () => warmed,
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(timer);
       await app.close();
       db.close();
     },

@@ -1,7 +1,11 @@
 // What every route shares: the store, the clock, the envelope and the session lookup.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { SecurityHeaders } from './headers';
+import { FailureLock, WindowCounter, type Limits } from './limits';
 import { sha256 } from './security';
+import type { Site } from './site';
+import { HOUR, MINUTE } from './time';
 
 /**
  * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,
@@ -13,11 +17,13 @@ export const Code = {
   session: 400,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
   invalid: 422,
   tooMany: 429,
+  headersTooLarge: 431,
   refused: 500,
 } as const;
 
@@ -68,11 +74,36 @@ export class Outbox {
 
 export type OcrMode = 'demo' | 'test';
 
+/** The counters behind the limits, one set per server. */
+export type Guards = {
+  loginByNumber: FailureLock;
+  loginByClient: FailureLock;
+  smsPerMinute: WindowCounter;
+  smsPerHour: WindowCounter;
+  uploadCount: WindowCounter;
+  uploadBytes: WindowCounter;
+};
+
+export function createGuards(limits: Limits, now: () => number): Guards {
+  const { loginWindowMs: window, loginLockMs: lock } = limits;
+  return {
+    loginByNumber: new FailureLock(limits.loginFailuresPerNumber, window, lock, now),
+    loginByClient: new FailureLock(limits.loginFailuresPerClient, window, lock, now),
+    smsPerMinute: new WindowCounter(MINUTE, now),
+    smsPerHour: new WindowCounter(HOUR, now),
+    uploadCount: new WindowCounter(HOUR, now),
+    uploadBytes: new WindowCounter(HOUR, now),
+  };
+}
+
 export type Ctx = {
   db: Db;
   now: () => number;
   ocrMode: OcrMode;
-  publicUrl?: string;
+  site: Site;
+  headers: SecurityHeaders;
+  limits: Limits;
+  guards: Guards;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;
 };
@@ -99,10 +130,12 @@ export function userOfToken(ctx: Ctx, token: string): SessionUser | null {
   return { id: row.id, mobile: row.mobile };
 }
 
-/** The address under which this server is reached, for links it hands out. */
+/**
+ * The address under which this server is reached, for links it hands out: the configured
+ * public address, else the request's host when it names us, never a host we do not serve.
+ */
 export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
-  return `${req.protocol}://${req.host}`;
+  return ctx.site.origin(req.protocol, req.host);
 }
 
 export type PayeeRow = {
@@ -134,8 +167,8 @@ export type OwnUpload = { id: string; path: string };
 
 /**
  * The stored upload that `url` points to, or null when the address is not one of ours. Only
- * the host under which the worker reached us (or the configured public address) counts, and
- * nothing is ever fetched from elsewhere.
+ * the hosts this server answers to (or the configured public address) count, and nothing is
+ * ever fetched from elsewhere.
  */
 export function ownUpload(ctx: Ctx, req: FastifyRequest, url: string): OwnUpload | null {
   const origin = publicOrigin(ctx, req);
@@ -145,8 +178,8 @@ export function ownUpload(ctx: Ctx, req: FastifyRequest, url: string): OwnUpload
   } catch {
     return null;
   }
-  const ours = new Set([new URL(origin).host, req.host]);
-  if (!ours.has(parsed.host) || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+  const ours = parsed.host === new URL(origin).host || ctx.site.isOurs(parsed.host);
+  if (!ours || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
     return null;
   }
   const match = FILE_PATH.exec(parsed.pathname);

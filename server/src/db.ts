@@ -197,7 +197,29 @@ export function openDatabase(path: string): { db: Db; isNew: boolean } {
     db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length);
   });
   migrate();
+  cacheStatements(db);
   return { db, isNew: current === 0 };
+}
+
+/**
+ * Routes prepare their SQL where they use it; compiling it once per text instead of once per
+ * request keeps that cheap. Statements are run synchronously, so one compiled statement can
+ * serve every request (none of ours changes a statement's mode or holds it mid-iteration).
+ */
+const MAX_CACHED_STATEMENTS = 1000;
+
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      // A bound, should some text ever vary without end.
+      if (compiled.size < MAX_CACHED_STATEMENTS) compiled.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
 import { DEMO_WORKER, SECOND_WORKER } from './demo';
+import type { LogFormat } from './logging';
+import { startFailureMessage } from './startup';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -13,10 +15,19 @@ function lanAddresses(): string[] {
     .map((n) => n!.address);
 }
 
+/** `LOG`: off, json, or pretty; JSON by default only in production. */
+function logFormat(): LogFormat | false {
+  const asked = process.env.LOG;
+  if (asked === 'off') return false;
+  if (asked === 'json' || asked === 'pretty') return asked;
+  return process.env.NODE_ENV === 'production' ? 'json' : 'pretty';
+}
+
+const port = Number(process.env.PORT ?? 4000);
+const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
+
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '0.0.0.0';
-  const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
   const ocrMode: OcrMode = process.env.OCR_MODE === 'test' ? 'test' : 'demo';
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
   mkdirSync(dirname(dbPath), { recursive: true });
@@ -25,21 +36,28 @@ async function main(): Promise<void> {
     dbPath,
     ocrMode,
     webRoot,
-    logger: process.env.LOG !== 'off',
+    logger: logFormat(),
     publicUrl: process.env.PUBLIC_URL || undefined,
+    hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
+    trustProxy: process.env.TRUST_PROXY === 'true' ? true : process.env.TRUST_PROXY || undefined,
   });
-  await server.listen(port, host);
+  const listening = Number(new URL(await server.listen(port, host)).port);
 
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`\n柯瓦拉平台服务器已启动：http://${shown}:${port}`);
-  if (host === '0.0.0.0') {
-    for (const ip of lanAddresses()) console.log(`  同一局域网的手机可访问：http://${ip}:${port}`);
+  // A launcher that prints its own banner (BANNER=off) gets only the request log from here.
+  if (process.env.BANNER !== 'off') {
+    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+    console.log(`\n柯瓦拉平台服务器已启动：http://${shown}:${listening}`);
+    if (host === '0.0.0.0') {
+      for (const ip of lanAddresses()) {
+        console.log(`  同一局域网的手机可访问：http://${ip}:${listening}`);
+      }
+    }
+    console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
+    console.log(
+      `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
+    );
+    console.log('  短信验证码打印在本窗口中。\n');
   }
-  console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
-  console.log(
-    `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
-  );
-  console.log('  短信验证码打印在本窗口中。\n');
 
   const stop = () => {
     server.close().then(
@@ -52,6 +70,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  const known = startFailureMessage(error, { dbPath, port });
+  console.error(known ?? error);
   process.exit(1);
 });

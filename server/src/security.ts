@@ -27,6 +27,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+let unknownHash: Promise<string> | null = null;
+
+/**
+ * A hash of a password nobody knows, checked for a number without an account, so that such a
+ * login takes as long as one for a real account.
+ */
+export function unknownUserHash(): Promise<string> {
+  unknownHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return unknownHash;
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

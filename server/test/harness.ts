@@ -1,4 +1,5 @@
 // Starts a real server on 127.0.0.1 for a test file and talks to it over HTTP.
+import { request } from 'node:http';
 import { createServer, type PlatformServer, type ServerOptions } from '../src/app';
 import type { Envelope } from '../src/context';
 import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo';
@@ -19,6 +20,19 @@ export class Clock {
   }
 }
 
+/**
+ * Limits that honest use in these tests never reaches (one address sends every request);
+ * the tests of the limits themselves start a server with the real ones.
+ */
+export const ROOMY_LIMITS = {
+  loginFailuresPerNumber: 1000,
+  loginFailuresPerClient: 1000,
+  smsPerClientPerMinute: 1000,
+  smsPerClientPerHour: 1000,
+  uploadsPerClientPerHour: 1000,
+  uploadBytesPerClientPerHour: 10 * 1024 * 1024 * 1024,
+};
+
 export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };
 
 export class Harness {
@@ -35,6 +49,7 @@ export class Harness {
       now: clock.now,
       onSms: () => {},
       ...options,
+      limits: { ...ROOMY_LIMITS, ...options.limits },
     });
     const base = await server.listen(0, '127.0.0.1');
     return new Harness(server, base, clock);
@@ -132,6 +147,44 @@ export class Harness {
     });
     if (answer.code !== 200) throw new Error(`register failed: ${answer.description}`);
   }
+}
+
+export type RawAnswer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire: not decompressed. */
+  body: Buffer;
+};
+
+/**
+ * One request with exactly the headers given (fetch would add its own Accept-Encoding and
+ * refuses to set Host), answered as it came over the wire.
+ */
+export function rawHttp(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}${path}`,
+      { method: options.method ?? 'GET', headers: options.headers ?? {} },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }
 
 export { DEMO_WORKER, SECOND_WORKER };

@@ -1,8 +1,16 @@
 // Login, SMS codes, registration and password recovery.
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, ok, type Ctx, type Envelope, SESSION_LIFETIME_MS } from '../context';
+import { waitText, type WindowCounter } from '../limits';
 import { MOBILE, body, text } from '../schema';
-import { hashPassword, newSmsCode, newToken, sha256, verifyPassword } from '../security';
+import {
+  hashPassword,
+  newSmsCode,
+  newToken,
+  sha256,
+  unknownUserHash,
+  verifyPassword,
+} from '../security';
 import { MINUTE } from '../time';
 
 const CODE_LIFETIME_MS = 5 * MINUTE;
@@ -47,6 +55,10 @@ function checkPassword(password: string): Envelope | null {
   return null;
 }
 
+function loginLocked(ms: number): Envelope {
+  return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试`);
+}
+
 type Account = { loginname: string; mvercode: string; passWord: string };
 const accountSchema = body({ loginname: text(20), mvercode: text(20), passWord: text(100) }, [
   'loginname',
@@ -65,20 +77,53 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]),
     async (req) => {
       const { loginname, mvercode } = req.body;
-      const user = ctx.db
-        .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
-        .get(loginname) as { id: number; mobile: string; hash: string } | undefined;
-      // The same answer for an unknown number and a wrong password: it does not tell which.
-      if (!user || !(await verifyPassword(mvercode, user.hash))) {
-        return fail(Code.refused, '手机号或密码错误');
+      const { loginByNumber, loginByClient } = ctx.guards;
+      // A locked number or client is refused before any password check, so guessing costs
+      // the server nothing; the right password is refused as well until the lock ends.
+      const locked = Math.max(loginByNumber.lockedFor(loginname), loginByClient.lockedFor(req.ip));
+      if (locked > 0) return loginLocked(locked);
+      if (!(await loginByNumber.begin(loginname))) {
+        return loginLocked(loginByNumber.lockedFor(loginname) || ctx.limits.loginLockMs);
       }
+      if (!(await loginByClient.begin(req.ip))) {
+        loginByNumber.end(loginname, false);
+        return loginLocked(loginByClient.lockedFor(req.ip) || ctx.limits.loginLockMs);
+      }
+      // An unknown number costs the same password check as a known one and gets the same
+      // answer as a wrong password: neither the time nor the text tells which numbers exist.
+      let user: { id: number; mobile: string; hash: string } | undefined;
+      let matches: boolean;
+      try {
+        user = ctx.db
+          .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
+          .get(loginname) as typeof user;
+        matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
+      } catch (error) {
+        // A fault, not a failed guess: the places are given back uncounted.
+        loginByNumber.end(loginname, false);
+        loginByClient.end(req.ip, false);
+        throw error;
+      }
+      loginByNumber.end(loginname, !user || !matches);
+      loginByClient.end(req.ip, !user || !matches);
+      if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
+      loginByNumber.clear(loginname);
       const token = newToken();
       const now = ctx.now();
-      ctx.db
-        .prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(sha256(token), user.id, now, now + SESSION_LIFETIME_MS);
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(sha256(token), user.id, now, now + SESSION_LIFETIME_MS);
+        // A worker keeps a bounded number of sessions: the oldest go, and so do expired ones.
+        ctx.db
+          .prepare(
+            `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN (
+               SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+          )
+          .run(user.id, now, user.id, ctx.limits.sessionsPerWorker);
+      })();
       const info = ctx.db.prepare('SELECT name FROM user_infos WHERE user_id = ?').get(user.id) as
         { name: string } | undefined;
       return ok(
@@ -113,6 +158,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
         return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
       }
+      // One client may not have codes sent to any number of numbers.
+      const { smsPerMinute, smsPerHour } = ctx.guards;
+      const rules: [WindowCounter, number][] = [
+        [smsPerMinute, ctx.limits.smsPerClientPerMinute],
+        [smsPerHour, ctx.limits.smsPerClientPerHour],
+      ];
+      const full = rules.find(([counter, max]) => counter.used(req.ip) >= max);
+      if (full) {
+        const wait = waitText(full[0].retryAfter(req.ip));
+        return fail(Code.tooMany, `获取验证码过于频繁，请${wait}后再试`);
+      }
+      smsPerMinute.add(req.ip);
+      smsPerHour.add(req.ip);
       const code = newSmsCode();
       ctx.db.transaction(() => {
         // A new code replaces any earlier one that is still unspent.

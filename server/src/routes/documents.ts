@@ -1,5 +1,6 @@
 // The agreement documents that the app opens in its web view, all on this server's origin.
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
 import { page, paragraphs } from '../html';
 
 type Doc = { title: string; updated: string; sections: [string, string[]][] };
@@ -118,7 +119,7 @@ export const DOCUMENTS: Record<string, Doc> = {
   },
 };
 
-export function documentRoutes(app: FastifyInstance): void {
+export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, doc] of Object.entries(DOCUMENTS)) {
     const html = page(
       doc.title,
@@ -127,6 +128,8 @@ export function documentRoutes(app: FastifyInstance): void {
           .map(([heading, lines]) => `<h2>${heading}</h2>\n${paragraphs(lines)}`)
           .join('\n'),
     );
-    app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path, async (_req, reply) =>
+      ctx.headers.page(reply, 'document').type('text/html; charset=utf-8').send(html),
+    );
   }
 }

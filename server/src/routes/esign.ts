@@ -230,6 +230,8 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
           payeeName: string;
         }
       | undefined;
+    // A contract shows what workers typed: its page may run no script at all.
+    ctx.headers.page(reply, 'contract');
     if (!contract) {
       return reply
         .status(404)

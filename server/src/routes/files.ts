@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, publicOrigin, sendEnvelope, userOfToken, type Ctx } from '../context';
 import { detectImage } from '../images';
+import { waitText } from '../limits';
 import { randomKey } from '../security';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -34,8 +35,23 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     }
     // Uploads are open to workers in onboarding, who have no session yet; a valid token only
-    // records whose upload it was.
+    // records whose upload it was. Without one, a client address may store only so much.
     const owner = userOfToken(ctx, fields.auth_token ?? '');
+    if (!owner) {
+      const { uploadCount, uploadBytes } = ctx.guards;
+      const { uploadsPerClientPerHour, uploadBytesPerClientPerHour } = ctx.limits;
+      const byCount = uploadCount.used(req.ip) >= uploadsPerClientPerHour;
+      if (byCount || uploadBytes.used(req.ip) + file.length > uploadBytesPerClientPerHour) {
+        const wait = byCount ? uploadCount.retryAfter(req.ip) : uploadBytes.retryAfter(req.ip);
+        return sendEnvelope(
+          reply,
+          429,
+          fail(Code.tooMany, `上传过于频繁，请${waitText(Math.max(wait, 1000))}后再试`),
+        );
+      }
+      uploadCount.add(req.ip);
+      uploadBytes.add(req.ip, file.length);
+    }
     const id = randomKey();
     ctx.db
       .prepare(

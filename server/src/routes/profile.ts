@@ -91,7 +91,7 @@ type UpdateBody = {
   idCard1Path: string;
   idCard2Path: string;
   sex: number;
-  nation: string;
+  nation?: string;
 };
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -186,7 +186,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         idCard1Path: text(500),
         idCard2Path: text(500),
         sex: { type: 'integer', enum: [0, 1] },
-        nation: { ...text(20), default: '' },
+        nation: text(20),
       },
       ['id', 'name', 'mobile', 'identityCard', 'cbsAddress', 'idCard1Path', 'idCard2Path', 'sex'],
     ),
@@ -195,8 +195,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
       const owner = ctx.db
-        .prepare('SELECT user_id AS userId FROM user_infos WHERE id = ?')
-        .get(b.id) as { userId: number } | undefined;
+        .prepare('SELECT user_id AS userId, nation FROM user_infos WHERE id = ?')
+        .get(b.id) as { userId: number; nation: string } | undefined;
       if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
       if (owner.userId !== user.id) return NOT_YOURS;
       const payee = payeeOfUser(ctx, user.id);
@@ -223,7 +223,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
             b.name,
             b.identityCard.toUpperCase(),
             b.sex,
-            b.nation,
+            // A field left out keeps what is stored.
+            b.nation ?? owner.nation,
             b.cbsAddress,
             front,
             back,

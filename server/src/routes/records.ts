@@ -22,7 +22,7 @@ type CardBody = {
   bankName: string;
   account: string;
   createUserId: number;
-  mobile: string;
+  mobile?: string;
   createTime: string;
 };
 
@@ -66,7 +66,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         bankName: text(50),
         account: text(30),
         createUserId: id,
-        mobile: { ...text(20), default: '' },
+        mobile: text(20),
         createTime: { ...text(30), default: '' },
       },
       ['objectName', 'bankName', 'account', 'createUserId'],
@@ -76,18 +76,19 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
       if (b.createUserId !== user.id) return NOT_YOURS;
+      let stored: { userId: number; mobile: string } | undefined;
       if (b.id !== 0) {
-        const card = ctx.db
-          .prepare('SELECT user_id AS userId FROM bank_cards WHERE id = ?')
-          .get(b.id) as { userId: number } | undefined;
-        if (!card) return fail(Code.notFound, '银行卡不存在');
-        if (card.userId !== user.id) return NOT_YOURS;
+        stored = ctx.db
+          .prepare('SELECT user_id AS userId, mobile FROM bank_cards WHERE id = ?')
+          .get(b.id) as { userId: number; mobile: string } | undefined;
+        if (!stored) return fail(Code.notFound, '银行卡不存在');
+        if (stored.userId !== user.id) return NOT_YOURS;
       }
       if (b.objectName === '') return fail(Code.invalid, '请输入持卡人姓名');
       if (b.account === '') return fail(Code.invalid, '请输入银行卡号');
       if (!CARD_NUMBER.test(b.account)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择开户行');
-      if (b.mobile !== '' && !MOBILE.test(b.mobile)) return fail(Code.invalid, '手机号格式不正确');
+      if (b.mobile && !MOBILE.test(b.mobile)) return fail(Code.invalid, '手机号格式不正确');
       const duplicate = ctx.db
         .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?')
         .get(user.id, b.account, b.id);
@@ -95,7 +96,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const day = new RegExp(DATE_PATTERN).test(b.createTime)
         ? b.createTime
         : formatDate(ctx.now());
-      const mobile = b.mobile || user.mobile;
+      // An edit that leaves the number out keeps the stored one; an empty number means the
+      // worker's own.
+      const mobile = b.mobile === undefined && stored ? stored.mobile : b.mobile || user.mobile;
       if (b.id === 0) {
         ctx.db
           .prepare(

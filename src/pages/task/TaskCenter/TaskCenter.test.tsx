@@ -4,7 +4,7 @@ import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
 import { createTestStore, suiteServer } from '../../../testing/appHarness';
 import { ok, type Handler, type RecordedRequest } from '../../../testing/httpServer';
-import { renderApp, signInAs } from '../../../testing/renderApp';
+import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import {
   driveWheelsFromJs,
@@ -234,6 +234,8 @@ describe('the filter bar', () => {
     expect(pageRequests()).toHaveLength(asked);
     await search(store, '');
     expect(lastQuery().type).toBe('0');
+    // The list draws its new cells in batches.
+    await animationsEnd();
   });
 
   describe('the time range', () => {

@@ -6,7 +6,7 @@ import type { AppStore } from '../../../models/store';
 import type { TaskRecord } from '../../../services/task';
 import { createTestStore, suiteServer } from '../../../testing/appHarness';
 import { ok, type Handler, type Reply } from '../../../testing/httpServer';
-import { renderApp, signInAs } from '../../../testing/renderApp';
+import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle, taskPage, taskRecord } from '../../../testing/taskTesting';
@@ -210,5 +210,7 @@ describe('signing up', () => {
     expect(requestsTo('GetTaskDetails')).toHaveLength(1);
     expect(within(signUpButton()).getByText('报名')).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
+    // The failure toast slides in.
+    await animationsEnd(1000);
   });
 });

@@ -1,0 +1,298 @@
+// The platform server under load, run by bench.mjs: throughput and 99th-percentile latency of
+// the task list and of login at 1, 16 and 64 concurrent clients on loopback, and the bytes the
+// web build's script takes on the wire. The server runs in a child process of its own, so the
+// load generator does not share its event loop. Every answer is checked; a failed request, or
+// a run too short to measure, fails the bench.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { createServer } from '../server/src/app';
+import { DEMO_WORKER } from '../server/src/demo';
+
+const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
+const API = '/api/kelvara/v1';
+const LEVELS = [1, 16, 64];
+/** Each run stops at whichever comes first. */
+const RUN_MS = 3000;
+const RUN_MAX_REQUESTS = 20_000;
+const WARM_UP_REQUESTS = 50;
+const MIN_REQUESTS = 20;
+
+type Answer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+function send(
+  agent: Agent,
+  base: string,
+  path: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The client's own loopback address, so that one client can stand apart from others. */
+    localAddress?: string;
+  } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}${path}`,
+      {
+        agent,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+function decoded(answer: Answer): Buffer {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body);
+  if (encoding === 'gzip') return gunzipSync(answer.body);
+  return answer.body;
+}
+
+function envelope(answer: Answer): { code: number; data: unknown } {
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+  return JSON.parse(decoded(answer).toString()) as { code: number; data: unknown };
+}
+
+type Scenario = { name: string; once: (agent: Agent) => Promise<void> };
+
+type Result = { requests: number; seconds: number; p50: number; p99: number };
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+
+/** `clients` loops, each sending one request after another, until the run's time or count. */
+async function run(scenario: Scenario, clients: number): Promise<Result> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  try {
+    for (let i = 0; i < Math.min(WARM_UP_REQUESTS, clients * 4); i++) await scenario.once(agent);
+    const latencies: number[] = [];
+    const start = performance.now();
+    const deadline = start + RUN_MS;
+    let sent = 0;
+    const client = async () => {
+      while (performance.now() < deadline && sent < RUN_MAX_REQUESTS) {
+        sent++;
+        const began = performance.now();
+        await scenario.once(agent);
+        latencies.push(performance.now() - began);
+      }
+    };
+    await Promise.all(Array.from({ length: clients }, client));
+    const seconds = (performance.now() - start) / 1000;
+    if (latencies.length < MIN_REQUESTS) {
+      throw new Error(`${scenario.name} at ${clients}: only ${latencies.length} requests`);
+    }
+    const sorted = latencies.sort((a, b) => a - b);
+    return {
+      requests: sorted.length,
+      seconds,
+      p50: percentile(sorted, 0.5),
+      p99: percentile(sorted, 0.99),
+    };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** The child: a server with the demo data and the web build, telling its address when ready. */
+async function serve(): Promise<void> {
+  const server = await createServer({
+    dbPath: ':memory:',
+    ocrMode: 'test',
+    webRoot: WEB_ROOT,
+    onSms: () => {},
+  });
+  const url = await server.listen(0, '127.0.0.1');
+  await server.ready();
+  console.log(`READY ${url}`);
+  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+  // Should the bench itself be killed, the server does not outlive it.
+  const parent = process.ppid;
+  setInterval(() => {
+    try {
+      process.kill(parent, 0);
+    } catch {
+      process.exit(0);
+    }
+  }, 1000).unref();
+}
+
+function startChild(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('READY ')) resolve({ child, base: line.slice(6) });
+    });
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+}
+
+async function scriptBytes(base: string): Promise<string[]> {
+  const agent = new Agent({ keepAlive: false });
+  const page = (await send(agent, base, '/')).body.toString();
+  const src = /<script src="([^"]+)"/.exec(page)?.[1];
+  if (!src) throw new Error('the web build has no script');
+  const plain = await send(agent, base, src);
+  const lines = [`web script ${src}`];
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    const answer = await send(agent, base, src, { headers: { 'accept-encoding': encoding } });
+    if (!decoded(answer).equals(plain.body)) throw new Error(`${encoding} differs from the file`);
+    const used = answer.headers['content-encoding'] ?? 'identity';
+    if (used !== encoding) throw new Error(`asked for ${encoding}, got ${used}`);
+    const kb = (answer.body.length / 1024).toFixed(1);
+    lines.push(
+      `  ${encoding.padEnd(8)} ${kb.padStart(8)} KB on the wire  (cache: ${answer.headers['cache-control']})`,
+    );
+  }
+  return lines;
+}
+
+/**
+ * 200 concurrent wrong logins for different numbers from one client address, and meanwhile a
+ * worker's right login from another (127.0.0.2): how long the worker waits, and how many of
+ * the guesses reached a password check before the client was locked.
+ */
+async function loginUnderAttack(base: string, credentials: string): Promise<string> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+  const headers = { 'content-type': 'application/json' };
+  try {
+    const guesses = Array.from({ length: 200 }, (_, i) =>
+      send(agent, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ loginname: `1358888${String(i).padStart(4, '0')}`, mvercode: 'x' }),
+      }).then(envelope),
+    );
+    const began = performance.now();
+    const honest = envelope(
+      await send(agent, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers,
+        body: credentials,
+        localAddress: '127.0.0.2',
+      }),
+    );
+    const waited = performance.now() - began;
+    const answers = await Promise.all(guesses);
+    if (honest.code !== 200) throw new Error(`the honest login answered ${honest.code}`);
+    const checked = answers.filter((a) => a.code === 500).length;
+    const locked = answers.filter((a) => a.code === 429).length;
+    if (checked + locked !== answers.length) throw new Error('a guess got another answer');
+    return (
+      `login during 200 concurrent wrong logins from one client: ${waited.toFixed(0)} ms ` +
+      `(guesses checked ${checked}, refused without a check ${locked})`
+    );
+  } finally {
+    agent.destroy();
+  }
+}
+
+async function main(): Promise<void> {
+  const { child, base } = await startChild();
+  try {
+    const setup = new Agent({ keepAlive: false });
+    const credentials = JSON.stringify({
+      loginname: DEMO_WORKER.mobile,
+      mvercode: DEMO_WORKER.password,
+      end_user: 103,
+    });
+    const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' };
+    const session = envelope(
+      await send(setup, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers: json,
+        body: credentials,
+      }),
+    ).data as { token: string; iuserInfo: { userid: number } };
+
+    const taskList: Scenario = {
+      name: 'task list (GetTaskByPayeeCode, page of 20)',
+      once: async (agent) => {
+        const answer = envelope(
+          await send(
+            agent,
+            base,
+            `${API}/Task/GetTaskByPayeeCode?id=${session.iuserInfo.userid}&page=1&size=20&title=&stime=&etime=&type=0`,
+            { headers: { token: session.token, 'accept-encoding': 'gzip, br' } },
+          ),
+        );
+        if (answer.code !== 200 || !Array.isArray(answer.data) || answer.data.length !== 20) {
+          throw new Error(`task list answered ${JSON.stringify(answer).slice(0, 200)}`);
+        }
+      },
+    };
+    const login: Scenario = {
+      name: 'login (Users/Login, right password)',
+      once: async (agent) => {
+        const answer = envelope(
+          await send(agent, base, `${API}/Users/Login`, {
+            method: 'POST',
+            headers: json,
+            body: credentials,
+          }),
+        );
+        if (answer.code !== 200) throw new Error(`login answered ${JSON.stringify(answer)}`);
+      },
+    };
+
+    console.log(`server bench: loopback, ${RUN_MS / 1000} s per run, every answer checked`);
+    for (const scenario of [taskList, login]) {
+      console.log(`  ${scenario.name}`);
+      for (const clients of LEVELS) {
+        const r = await run(scenario, clients);
+        const rate = (r.requests / r.seconds).toFixed(0);
+        console.log(
+          `    ${String(clients).padStart(2)} clients: ${rate.padStart(6)} req/s   ` +
+            `p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   ` +
+            `(${r.requests} requests)`,
+        );
+      }
+    }
+    for (const line of await scriptBytes(base)) console.log(`  ${line}`);
+    // Last, since it locks this client address out of logging in.
+    console.log(`  ${await loginUnderAttack(base, credentials)}`);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  serve().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

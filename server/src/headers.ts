@@ -1,0 +1,87 @@
+// Security headers. Every answer says what it is (no sniffing) and sends no referrer; each
+// kind of page gets a policy of what it may load and who may frame it.
+import type { FastifyReply } from 'fastify';
+
+/** Origins of the Metro development server, which serves the app from another port. */
+export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export type PageKind = 'app' | 'document' | 'contract';
+
+const join = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`.trim())
+    .join('; ');
+
+/**
+ * The app: its own scripts only, images and requests to this server (and to https servers a
+ * build may name), documents in frames. Inline `<script>` elements are allowed because a
+ * `srcdoc` frame (the drawing page in a browser) inherits this policy and runs its own inline
+ * script; inline event handlers and eval stay forbidden, which is where injected markup would
+ * run. Nothing frames the app.
+ */
+function appPolicy(extraOrigins: readonly string[]): string {
+  const extra = extraOrigins.join(' ');
+  return join({
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'script-src-elem': "'self' 'unsafe-inline'",
+    'script-src-attr': "'none'",
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': `'self' data: blob: https: ${extra}`,
+    'font-src': "'self' data:",
+    'connect-src': `'self' blob: data: https: ${extra}`,
+    'frame-src': `'self' blob: data: https: ${extra}`,
+    'worker-src': "'self' blob:",
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'self'",
+    'frame-ancestors': "'none'",
+  });
+}
+
+/** Documents and contracts: their inline styles and images, no scripts, framed by the app only. */
+function pagePolicy(sandboxed: boolean): string {
+  return join({
+    'default-src': "'none'",
+    'style-src': "'unsafe-inline'",
+    'img-src': "'self' data:",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+    'frame-ancestors': `'self' ${DEV_ORIGINS.join(' ')}`,
+    // A contract shows what a worker typed: even if markup got through, it runs no script.
+    ...(sandboxed ? { sandbox: '' } : {}),
+  });
+}
+
+/** Everything else (JSON, pictures, scripts): loads nothing and is framed by no one. */
+const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export class SecurityHeaders {
+  private readonly policies: Record<PageKind, string>;
+
+  constructor(publicUrl: string | undefined) {
+    const extra = publicUrl ? [new URL(publicUrl).origin] : [];
+    this.policies = {
+      app: appPolicy(extra),
+      document: pagePolicy(false),
+      contract: pagePolicy(true),
+    };
+  }
+
+  /** Marks an HTML answer as a page of the given kind. */
+  page(reply: FastifyReply, kind: PageKind): FastifyReply {
+    return reply
+      .header('Content-Security-Policy', this.policies[kind])
+      .header('X-Frame-Options', kind === 'app' ? 'DENY' : 'SAMEORIGIN');
+  }
+
+  /** The headers every answer gets; a page's own policy is kept. */
+  apply(reply: FastifyReply): void {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', DEFAULT_POLICY);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+  }
+}
