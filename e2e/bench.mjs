@@ -9,7 +9,7 @@ import { buildWeb, ensureChromium, root, webRoot } from './tooling.mjs';
 
 const BENCHES = [
   // the web start against a blank Expo app: script size, Hermes bundle, time to a usable login
-  ...(process.env.BENCH_ONLY ? [] : ['startBench.ts']),
+  'startBench.ts',
   // the task square over 2,000 tasks
   'bench.ts',
   // the server under load: throughput and latency of the task list and login, bytes on the wire
@@ -18,8 +18,10 @@ const BENCHES = [
 
 ensureChromium();
 if (process.argv.includes('--build') || !existsSync(join(webRoot, 'index.html'))) buildWeb();
+// Names on the command line pick benches: `npm run bench -- bench.ts`.
+const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const failed = [];
-for (const bench of BENCHES) {
+for (const bench of only.length ? BENCHES.filter((name) => only.includes(name)) : BENCHES) {
   const result = spawnSync(process.execPath, ['--import', 'tsx', join('e2e', bench)], {
     cwd: root,
     stdio: 'inherit',
