@@ -53,5 +53,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store'],
-  extra: { settings },
+  extra: {
+    settings,
+    // The app has no Expo Router. Naming a root keeps the CLI from looking for one in src/app
+    // and announcing "Using src/app as the root directory for Expo Router." on every start.
+    router: { root: 'src/app' },
+  },
 });

@@ -59,19 +59,81 @@ describe('first run and login', () => {
     await app.close();
   });
 
-  it('the privacy link opens "隐私协议" and coming back shows the dialog again', async () => {
+  it('the privacy link shows the agreement alone; its back arrow brings the dialog back', async () => {
     const app = await openApp(browser, platform);
     const { page } = app;
+    await page.getByTestId('privacy-dialog').waitFor();
     await page.getByTestId('privacy-link').click();
     await page.getByTestId('common-web-view-page').waitFor();
-    await page.getByText('隐私协议', { exact: true }).first().waitFor();
     const frame = page.frameLocator('iframe[data-testid="web-document"]');
     await frame.locator('body').waitFor();
     assert.match(await frame.locator('body').innerText(), /隐私/);
-    await page.goBack();
+
+    // The dialog has gone (not merely faded), and what a person sees at the page's centre is
+    // the document, with its own text there.
+    await page.getByTestId('privacy-dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () =>
+        document
+          .elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+          ?.getAttribute('data-testid') === 'web-document',
+    );
+    const textAtCentre = await frame
+      .locator('body')
+      .evaluate(
+        () =>
+          document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)?.textContent ??
+          '',
+      );
+    assert.ok(textAtCentre.trim().length > 0, 'the document shows text at its centre');
+    await screenshot(page, 'privacy-agreement');
+
+    // The header's back arrow is the topmost element where it is drawn, and it goes back.
+    // On the web the arrow is a link back to the previous address.
+    const back = page.getByRole('link', { name: '返回' });
+    const box = (await back.boundingBox())!;
+    assert.ok(
+      await page.evaluate(
+        ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[aria-label="返回"]'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ),
+      'nothing covers the back arrow',
+    );
+    await back.click();
+    await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('privacy-dialog').waitFor();
+    await page.waitForFunction(
+      () =>
+        !!document
+          .elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+          ?.closest('[data-testid="privacy-dialog"]'),
+    );
+    assert.equal(new URL(page.url()).pathname, '/');
     app.assertNoPageErrors();
     await app.close();
+  });
+
+  it('the dialog opens without a focus ring; the keyboard brings one', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await page.getByTestId('privacy-dialog').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in and takes the focus
+    const outlineOfFocused = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused && focused !== document.body ? getComputedStyle(focused).outlineStyle : '';
+      });
+    assert.ok(['none', ''].includes(await outlineOfFocused()), 'no ring before any key');
+    await page.keyboard.press('Tab');
+    assert.notEqual(await outlineOfFocused(), 'none');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('serves a favicon', async () => {
+    const response = await fetch(`${platform.url}/favicon.ico`);
+    assert.equal(response.status, 200);
+    assert.ok((await response.arrayBuffer()).byteLength > 0);
   });
 
   it('checks the number first, then the password, each in an alert titled "提示"', async () => {
@@ -135,6 +197,72 @@ describe('first run and login', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === '我的'),
     );
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('an open task has an address without records; a reload starts at the login address', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+    await page.locator('[data-testid^="task-card-"]').first().click();
+    await page.getByTestId('task-details-screen').waitFor();
+    assert.doesNotMatch(decodeURIComponent(page.url()), /object|taskData/);
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor();
+    const url = new URL(page.url());
+    assert.equal(url.pathname + url.search, '/');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('a session that ends on a task shows the login screen at the login address', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+    await page.route('**/Task/GetTaskDetails**', (route) =>
+      route.fulfill({ status: 401, json: { message: 'unauthorised' } }),
+    );
+    await page.locator('[data-testid^="task-card-"]').first().click();
+    await page.getByTestId('login-screen').waitFor();
+    await page.waitForFunction(() => window.location.pathname + window.location.search === '/');
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('a page 1 after one of records lacking their fields shows exactly its own tasks', async () => {
+    const app = await openApp(browser, platform);
+    const { page } = app;
+    // The platform answers the task list as a faulty server would: first records without any
+    // field the app reads, then three good tasks.
+    let answered = 0;
+    await page.route('**/Task/GetTaskByPayeeCode**', async (route) => {
+      answered += 1;
+      const data =
+        answered === 1
+          ? Array.from({ length: 19 }, () => ({}))
+          : [1, 2, 3].map((id) => ({
+              task_ID: 900 + id,
+              task_Title: `好任务${id}`,
+              task_PriceStart: 100,
+              task_PriceEnd: 200,
+              task_EndTime: '2030-01-01 00:00:00',
+              row: 1,
+            }));
+      await route.fulfill({ json: { code: 200, data, description: '操作成功' } });
+    });
+    const firstPage = page.waitForResponse((r) => r.url().includes('/Task/GetTaskByPayeeCode'));
+    await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+    await firstPage;
+    await page.waitForTimeout(300); // the list draws what it got
+    await page.getByTestId('task-search').fill('好任务');
+    await page.getByTestId('task-search').press('Enter');
+    await page.getByText('好任务3').waitFor();
+    const cards = await page
+      .locator('[data-testid^="task-card-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+    assert.deepEqual(cards, ['task-card-901', 'task-card-902', 'task-card-903']);
+    assert.equal(await page.getByText('报名人数：人报名').count(), 0);
     app.assertNoPageErrors();
     await app.close();
   });

@@ -2,6 +2,7 @@
 // starts the platform server, which serves the app, the API and the documents on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,23 +30,30 @@ function webBuildIsStale() {
 }
 
 if (webBuildIsStale()) {
-  console.log('正在构建网页版（expo export --platform web）…');
+  console.log('正在构建网页版（首次约需一分钟）…');
+  // The export's own output (bundler progress, asset lists) says nothing a user of `npm start`
+  // needs; it is shown only when the build fails.
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
   });
-  if (build.status !== 0) {
+  if (build.status === 0) {
+    console.log('网页版构建完成。');
+  } else {
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
     // The API is still worth having while the app does not build, so the server starts anyway.
-    console.warn('网页版构建失败，服务器仍将启动（仅提供接口与文档）。');
+    console.warn('网页版构建失败（原因见上），服务器仍将启动，只提供接口与文档。');
   }
 } else {
   console.log('网页版已是最新，跳过构建。');
 }
 
 const port = process.env.PORT ?? '4000';
-console.log(`启动服务器后请打开 http://localhost:${port}`);
-// Node runs the server itself with tsx as its loader, so stop signals reach the server directly
-// (an npx wrapper would leave it running).
+// Node runs the server itself with tsx as its loader, so stop signals reach it directly (an npx
+// wrapper would leave it running). The server prints where the app is served, the demo logins
+// and where SMS codes appear once it listens.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
@@ -55,3 +63,19 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
+
+/**
+ * Once the server takes connections: how to go on, below the server's own start-up lines. A bare
+ * connection is enough to know, and unlike a request it leaves no line in the server's log.
+ */
+function sayHowToGoOn(tries = 200) {
+  const probe = connect({ port: Number(port), host: '127.0.0.1' });
+  probe.once('connect', () => {
+    probe.destroy();
+    console.log('服务器会一直运行，按 Ctrl+C 停止；测试请在另一个终端中运行（npm test）。');
+  });
+  probe.once('error', () => {
+    if (tries > 1) setTimeout(() => sayHowToGoOn(tries - 1), 300);
+  });
+}
+sayHowToGoOn();

@@ -1,15 +1,18 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '../models/store';
 import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
+import { installFocusRings } from './focusRings';
 import { AppNavigator } from './navigation/AppNavigator';
 import { prefetchScreens } from './navigation/screens';
 import { syncOnce } from './updatePolicy';
 
 /** Store provider, then the UI kit's overlays, then the navigator. */
 export function Root({ store }: { store: AppStore }) {
+  // Before any screen mounts: a dialog that opens at once must not show a ring already.
+  useState(installFocusRings);
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();

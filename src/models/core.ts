@@ -30,6 +30,13 @@ export type EffectTools = {
   /** A bare name ("show") goes to the model's own reducer. */
   put: (action: { type: string; payload?: unknown }) => PutEffect;
   select: typeof select;
+  /**
+   * Shows this run's loading toast. It is this run's alone: `hideLoading` and the end of the run
+   * remove it, and nothing that another run does (a failure included) takes it away.
+   */
+  loading: (text: string) => void;
+  /** Removes this run's loading toast, if it still stands. */
+  hideLoading: () => void;
 };
 
 // Declared as a method so that an effect may narrow its action type (parameters of methods
@@ -116,7 +123,7 @@ export function modelReducer<S>(
   };
 }
 
-function toolsFor(namespace: string): EffectTools {
+function toolsFor(namespace: string, run: { toastId?: number }): EffectTools {
   return {
     call,
     select,
@@ -125,26 +132,37 @@ function toolsFor(namespace: string): EffectTools {
         ...action,
         type: action.type.includes('/') ? action.type : `${namespace}/${action.type}`,
       }),
+    loading: (text) => {
+      run.toastId = toast.loading(text);
+    },
+    hideLoading: () => {
+      if (run.toastId !== undefined) toast.hideLoading(run.toastId);
+      run.toastId = undefined;
+    },
   };
 }
 
 /**
  * One run of an effect, wrapped by the loading flags. A request that ends without a usable answer
- * (no network, a time-out, an HTTP error) throws out of the effect: the run ends there without
- * touching state or calling its callback, a loading toast it showed is removed, and the worker
- * is told what happened. The model goes on serving later actions.
+ * (no network, a time-out, an HTTP error, a body that is not an envelope) throws out of the
+ * effect: the run ends there without touching state or calling its callback, and the worker is
+ * told what happened in a failure toast. Whichever way the run ends, the loading toast it showed
+ * goes, and only that one: a failing background request leaves another run's spinner standing.
+ * The model goes on serving later actions.
  */
 function* runEffect(namespace: string, effect: Effect, action: Action<string>): SagaIterator {
   const meta = { namespace, actionType: action.type };
+  const tools = toolsFor(namespace, {});
   yield put({ type: LoadingActions.show, payload: meta });
   try {
-    yield call(effect, action, toolsFor(namespace));
+    yield call(effect, action, tools);
   } catch (error) {
     debugLog(`${action.type} failed`, String(error));
-    toast.hideLoading();
+    tools.hideLoading();
     const message = failureMessage(error);
-    if (message) toast.info(message);
+    if (message) toast.fail(message);
   } finally {
+    tools.hideLoading();
     yield put({ type: LoadingActions.hide, payload: meta });
   }
 }

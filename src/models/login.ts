@@ -1,9 +1,16 @@
 import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../log/log';
+import { REFUSAL_MESSAGE, UNUSABLE_ANSWER_MESSAGE } from '../net/statusMessages';
+import { descriptionOr, isRecord, readRecord } from '../services/answers';
+import {
+  loginQuest,
+  sessionUserShape,
+  type LoginAnswer,
+  type LoginParams,
+  type SessionUser,
+} from '../services/user';
 import { writeItem } from '../storage/storage';
-import { loginQuest, type LoginAnswer, type LoginParams, type SessionUser } from '../services/user';
 import { showAlert } from '../ui/alert';
-import { toast } from '../ui/toast';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
 
 export type LoginState = {
@@ -14,29 +21,42 @@ export type LoginState = {
 
 const initialState: LoginState = { isSignedIn: false, userToken: '', userInfo: {} };
 
+/**
+ * The session a login answer opens: a token that is text and a user record. Anything else is a
+ * failed login, so a malformed answer never signs anybody in.
+ */
+function sessionOf(data: unknown): { token: string; userInfo: SessionUser } | null {
+  if (!isRecord(data)) return null;
+  const { token } = data;
+  const userInfo = readRecord(data.iuserInfo, sessionUserShape);
+  if (typeof token !== 'string' || token === '' || !userInfo) return null;
+  return { token, userInfo };
+}
+
 /** The session: every start of the app is signed out, even with a token stored. */
 export const login = defineModel({
   namespace: 'login',
   state: initialState,
   effects: {
-    *login({ payload }: ModelAction<LoginParams>, { call, put }) {
-      toast.loading('登录中..');
+    *login({ payload }: ModelAction<LoginParams>, { call, put, loading, hideLoading }) {
+      loading('登录中..');
       const res: LoginAnswer = yield call(loginQuest, payload);
       debugLog('login answer', res);
-      if (res?.code === 200) {
-        const { token, iuserInfo } = res.data;
-        yield call(writeItem, StorageKeys.userToken, token);
-        yield call(writeItem, StorageKeys.userInfo, JSON.stringify(iuserInfo));
-        toast.hideLoading();
-        yield put({
-          type: 'changeUserState',
-          payload: { isSignedIn: true, userToken: token, userInfo: iuserInfo },
-        });
-      } else {
-        // Only the loading toast goes: a sign-out notice of the pipeline stays readable.
-        toast.hideLoading();
-        showAlert('登录失败', res?.description, [{ text: '确定' }]);
+      const session = res.code === 200 ? sessionOf(res.data) : null;
+      // Only the loading toast goes: a sign-out notice of the pipeline stays readable.
+      hideLoading();
+      if (!session) {
+        const reason =
+          res.code === 200 ? UNUSABLE_ANSWER_MESSAGE : descriptionOr(res, REFUSAL_MESSAGE);
+        showAlert('登录失败', reason, [{ text: '确定' }]);
+        return;
       }
+      yield call(writeItem, StorageKeys.userToken, session.token);
+      yield call(writeItem, StorageKeys.userInfo, JSON.stringify(session.userInfo));
+      yield put({
+        type: 'changeUserState',
+        payload: { isSignedIn: true, userToken: session.token, userInfo: session.userInfo },
+      });
     },
     *logout(_action: ModelAction, { call, put }) {
       yield call(writeItem, StorageKeys.userToken, '');

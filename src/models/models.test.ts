@@ -148,7 +148,7 @@ describe('an effect whose request gets no usable answer', () => {
     ['HTTP 418, which has no wording of its own', 418, '网络异常，请稍后再试'],
   ])('%s: ends quietly, tells the worker, keeps serving', async (_name, status, text) => {
     const store = createTestStore();
-    const info = jest.spyOn(toast, 'info');
+    const fail = jest.spyOn(toast, 'fail');
     const hideLoading = jest.spyOn(toast, 'hideLoading');
     const callBack = jest.fn();
     const before = store.getState().user;
@@ -165,7 +165,7 @@ describe('an effect whose request gets no usable answer', () => {
       await run();
     }
 
-    expect(info).toHaveBeenCalledWith(text);
+    expect(fail).toHaveBeenCalledWith(text);
     expect(hideLoading).toHaveBeenCalled();
     expect(store.getState().user).toEqual(before);
     expect(store.getState().loading.global).toBe(false);

@@ -85,12 +85,13 @@ describe('task/queryTaskData', () => {
   it.each([
     ['a refusal', { body: { code: 500, data: tasks(5), description: '查询失败' } }],
     ['a body without code', { body: { data: tasks(5) } }],
+    ['data that is not a list', ok({ 0: tasks(5)[0] })],
     ['no usable answer (HTTP 502)', { status: 502, body: {} }],
   ])('%s leaves the list as it was and does not report', async (_name, reply) => {
     const store = createTestStore();
     servePages({ 1: ok(tasks(1)) });
     await load(store, 1);
-    const info = jest.spyOn(toast, 'info').mockImplementation(() => {});
+    const fail = jest.spyOn(toast, 'fail').mockImplementation(() => {});
     server.handle(() => reply);
     const callBack = jest.fn();
     await load(store, 2, callBack);
@@ -98,7 +99,7 @@ describe('task/queryTaskData', () => {
     expect(ids(store)).toEqual([1]);
     expect(callBack).not.toHaveBeenCalled();
     // Only a request without an answer is reported, by the model layer, not by this effect.
-    expect(info.mock.calls.length > 0).toBe('status' in reply);
+    expect(fail.mock.calls.length > 0).toBe('status' in reply);
   });
 
   describe('answers that arrive out of order', () => {

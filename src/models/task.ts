@@ -1,6 +1,8 @@
 // The task center's state: the task square's pages, the filter's classifications, and the
 // details of the task that is open, with the worker's sign-up.
 import { debugLog } from '../log/log';
+import { REFUSAL_MESSAGE } from '../net/statusMessages';
+import { asNumber, descriptionOr, readList, readRecord } from '../services/answers';
 import {
   createTaskPayee,
   getCustomerByTask,
@@ -23,6 +25,11 @@ import {
   type TaskProcessStep,
   type TaskRecord,
   type TaskStatusEntry,
+  taskClassificationShape,
+  taskCustomerShape,
+  taskProcessStepShape,
+  taskRecordShape,
+  taskStatusEntryShape,
 } from '../services/task';
 import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
@@ -53,7 +60,12 @@ export const ANY_CLASSIFICATION: TaskClassification = Object.freeze({ id: 0, nam
 
 const selectTaskData = (state: { task: TaskState }): TaskRecord[] => state.task.taskData;
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+/**
+ * The tasks of a page answer: no data is an empty page, data that is not a list is no page at
+ * all (null). A record without a `task_ID` cannot be opened or signed up for: no task to show.
+ */
+const tasksOf = (data: unknown): TaskRecord[] | null =>
+  data == null ? [] : (readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null);
 
 export const task = defineModel({
   namespace: 'task',
@@ -74,30 +86,37 @@ export const task = defineModel({
       // The list as it stands when this answer arrives: runs are not serialised, and a page 1
       // that answers late still replaces whatever the later pages had appended.
       const current: TaskRecord[] = yield select(selectTaskData);
-      if (res?.code !== 200) return;
-      const taskData = replaceOrAppend(current, listOf<TaskRecord>(res.data), payload.page);
+      if (res.code !== 200) return;
+      // Not a page: the list stays, and the same page is asked again.
+      const page = tasksOf(res.data);
+      if (!page) return;
+      const taskData = replaceOrAppend(current, page, payload.page);
       yield put({ type: 'show', payload: { taskData } });
       callBack?.();
     },
     *queryTaskClassification({ payload }: ModelAction<GetDictionaryParams>, { call, put }) {
       debugLog('task/queryTaskClassification', payload);
       const res: GetDictionaryAnswer = yield call(getDictionary, payload);
-      if (res?.code !== 200) return;
-      const classification = [ANY_CLASSIFICATION, ...listOf<TaskClassification>(res.data)];
+      if (res.code !== 200) return;
+      const entries = readList(res.data, taskClassificationShape, ['id', 'name']) ?? [];
+      const classification = [ANY_CLASSIFICATION, ...(entries as TaskClassification[])];
       yield put({ type: 'show', payload: { classification } });
     },
     *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put }) {
       debugLog('task/queryTaskDetails', payload);
       const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload);
       debugLog('task/queryTaskDetails answer', res);
-      if (res?.code !== 200) return;
+      if (res.code !== 200) return;
+      // Without a sign-up state the answer cannot set the button: it counts as not given.
+      const taskSignUP = asNumber(res.data1);
+      if (taskSignUP === undefined) return;
       // One merge, so the screen never shows one task's history beside another's sign-up state.
       yield put({
         type: 'show',
         payload: {
-          taskState: listOf<TaskStatusEntry>(res.data),
-          taskSignUP: res.data1,
-          taskProcess: listOf<TaskProcessStep>(res.data2),
+          taskState: (readList(res.data, taskStatusEntryShape) ?? []) as TaskStatusEntry[],
+          taskSignUP,
+          taskProcess: (readList(res.data2, taskProcessStepShape) ?? []) as TaskProcessStep[],
         },
       });
     },
@@ -105,8 +124,10 @@ export const task = defineModel({
       debugLog('task/queryCustomerByTask', payload);
       const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload);
       debugLog('task/queryCustomerByTask answer', res);
-      if (res?.code !== 200) return;
-      yield put({ type: 'show', payload: { enterpriseInfo: res.data ?? {} } });
+      if (res.code !== 200) return;
+      const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
+      if (!enterpriseInfo) return;
+      yield put({ type: 'show', payload: { enterpriseInfo } });
     },
     /** Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`. */
     *queryTaskPayee(
@@ -116,10 +137,10 @@ export const task = defineModel({
       debugLog('task/queryTaskPayee', payload);
       const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload);
       debugLog('task/queryTaskPayee answer', res);
-      if (res?.code === 200) {
+      if (res.code === 200) {
         callBack?.();
       } else {
-        toast.fail(res?.description ?? '', ToastSeconds.serverMessage);
+        toast.fail(descriptionOr(res, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
       }
     },
   },

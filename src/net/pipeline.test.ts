@@ -84,6 +84,26 @@ describe('a session the server no longer accepts', () => {
     expect(info.mock.calls).toEqual([['用户身份校验失败']]);
   });
 
+  it('a body code 400 without a description still says why the worker is signed out', async () => {
+    const store = createTestStore();
+    await signIn(store);
+    const info = jest.spyOn(toast, 'info');
+    server.handle(() => ({ body: { code: 400 } }));
+    await getUserInfo({ id: 7 });
+    await waitForState(store, (s) => !s.login.isSignedIn);
+    expect(info).toHaveBeenCalledWith('用户身份校验失败');
+  });
+
+  it.each([
+    ['an HTML page', { raw: '<html><body>维护中</body></html>', contentType: 'text/html' }],
+    ['an empty body', { raw: '' }],
+    ['text that is not JSON', { raw: '{"code":200,' }],
+    ['a JSON list', { body: [{ code: 200 }] }],
+  ])('%s is no usable answer: the request fails', async (_name, reply) => {
+    server.handle(() => reply);
+    await expect(getUserInfo({ id: 7 })).rejects.toMatchObject({ response: { status: 200 } });
+  });
+
   it.each([
     ['HTTP 201 with code 400', 201, { code: 400, description: 'x' }],
     ['HTTP 200 without a code', 200, { description: 'x' }],

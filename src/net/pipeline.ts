@@ -1,4 +1,9 @@
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { config } from '../config';
 import { debugLog } from '../log/log';
@@ -16,6 +21,11 @@ export type PipelineHooks = {
 
 const installed = new WeakSet<AxiosInstance>();
 
+/** The JSON record every operation answers with; whether its fields hold is the model's to check. */
+function isEnvelope(body: unknown): body is Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 /**
  * Every request through the shared client passes these steps, in order:
  *
@@ -24,9 +34,11 @@ const installed = new WeakSet<AxiosInstance>();
  *           2. log the settings (secrets masked)
  * answer:   1. log the body (secrets masked) and the status
  *           2. address the client to API_URL again
- *           3. HTTP 200 with body `code` 400: the server has ended the session; tell the worker
+ *           3. a body that is not an envelope (an HTML error page, an empty body, text that is
+ *              not JSON, a JSON list) is no usable answer: it fails like a request without one
+ *           4. HTTP 200 with body `code` 400: the server has ended the session; tell the worker
  *              and sign out, but still hand the body to the caller
- *           4. unwrap to the body
+ *           5. unwrap to the body
  * failure:  1. address the client to API_URL again
  *           2. HTTP 401: tell the worker "用户身份校验失败" and sign out
  *           3. pass the failure on unchanged
@@ -56,12 +68,30 @@ export function installPipeline(client: AxiosInstance, hooks: PipelineHooks): vo
       debugLog('-----response:', response.data);
       debugLog(String(response.status));
       client.defaults.baseURL = config.API_URL;
-      const body = response.data;
-      if (response.status === 200 && body && typeof body === 'object' && body.code === 400) {
-        hooks.notify(typeof body.description === 'string' ? body.description : '');
+      const body: unknown = response.data;
+      if (!isEnvelope(body)) {
+        return Promise.reject(
+          new AxiosError(
+            'The answer is not an envelope',
+            AxiosError.ERR_BAD_RESPONSE,
+            response.config,
+            response.request,
+            response,
+          ),
+        );
+      }
+      if (response.status === 200 && body.code === 400) {
+        // Without words of the server's own, the worker still learns why they are signed out.
+        const { description } = body;
+        hooks.notify(
+          typeof description === 'string' && description.trim() !== ''
+            ? description
+            : statusMessages[401],
+        );
         hooks.signOut();
       }
-      return body;
+      // Unwrapped: the services receive the envelope itself.
+      return body as unknown as AxiosResponse;
     },
     (error: AxiosError) => {
       client.defaults.baseURL = config.API_URL;

@@ -21,16 +21,25 @@ export const statusMessages: Readonly<Record<number, string>> = {
 
 export const NETWORK_FAILURE_MESSAGE = '网络异常，请稍后再试';
 
+/** A refusal that comes without a description of its own. */
+export const REFUSAL_MESSAGE = '操作失败，请稍后再试';
+
+/** An answer of code 200 that lacks what the operation must return. */
+export const UNUSABLE_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后再试';
+
 export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
 
 /**
  * What the worker is told when a request ends without a usable answer, or nothing when the
- * request pipeline has already told them (a 401 signs out with its own message).
+ * request pipeline has already told them (a 401 signs out with its own message). Only an error
+ * status has words of its own: an HTML page served with 200 is no success to report.
  */
 export function failureMessage(error: unknown): string | null {
   const status = failureStatus(error);
   if (status === 401) return null;
-  return (status !== undefined && statusMessages[status]) || NETWORK_FAILURE_MESSAGE;
+  return (
+    (status !== undefined && status >= 400 && statusMessages[status]) || NETWORK_FAILURE_MESSAGE
+  );
 }

@@ -1,25 +1,48 @@
+import type { Shape } from './answers';
 import { API, get, type Envelope } from './request';
 
-/** One task of the task square, and the route parameter of the task details screen. */
+/**
+ * One task of the task square, and the route parameter of the task details screen. The task
+ * model keeps only records with a `task_ID`; any other field may be absent.
+ */
 export type TaskRecord = {
-  task_ID: number;
-  task_Title: string;
-  task_PriceStart: number | string;
-  task_PriceEnd: number | string;
-  task_PeoPleNum: number | string;
-  task_EndTime: string;
-  task_Description: string;
+  task_ID: number | string;
+  task_Title?: string;
+  task_PriceStart?: number | string;
+  task_PriceEnd?: number | string;
+  task_PeoPleNum?: number | string;
+  task_EndTime?: string;
+  task_Description?: string;
   /** How many workers have signed up. */
-  row: number | string;
+  row?: number | string;
   [field: string]: unknown;
 };
 
+/** How the task model reads a task record from an answer. */
+export const taskRecordShape = {
+  task_ID: 'id',
+  task_Title: 'text',
+  task_PriceStart: 'shown',
+  task_PriceEnd: 'shown',
+  task_PeoPleNum: 'shown',
+  task_EndTime: 'text',
+  task_Description: 'text',
+  row: 'shown',
+} as const satisfies Shape;
+
 export type TaskClassification = { id: number; name: string };
-export type TaskStatusEntry = { task_DateTime: string; task_Detail: string };
-export type TaskProcessStep = { name: string };
+export const taskClassificationShape = { id: 'number', name: 'text' } as const satisfies Shape;
+export type TaskStatusEntry = { task_DateTime?: string; task_Detail?: string };
+export const taskStatusEntryShape = {
+  task_DateTime: 'text',
+  task_Detail: 'text',
+} as const satisfies Shape;
+export type TaskProcessStep = { name?: string };
+export const taskProcessStepShape = { name: 'text' } as const satisfies Shape;
 /** 0 not signed up, 1 signed up, any other value: sign-up closed. */
 export type SignUpState = number;
 export type TaskCustomer = { custName?: string; createTime?: string; [field: string]: unknown };
+export const taskCustomerShape = { custName: 'text', createTime: 'text' } as const satisfies Shape;
 
 export type GetTaskByPayeeCodeParams = {
   id: number | string;

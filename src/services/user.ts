@@ -1,3 +1,4 @@
+import type { Shape } from './answers';
 import { API, get, post, type Envelope } from './request';
 
 type Id = number | string;
@@ -10,6 +11,13 @@ export type SessionUser = {
   nicknamenative?: string;
   [field: string]: unknown;
 };
+
+/** How the session model reads the user record of a login answer. */
+export const sessionUserShape = {
+  userid: 'id',
+  mobile: 'text',
+  nicknamenative: 'text',
+} as const satisfies Shape;
 
 /** The worker's personal data (`data` of GetUserInfo). */
 export type UserInfoRecord = {

@@ -12,7 +12,17 @@ export type RecordedRequest = {
   json: any;
 };
 
-export type Reply = { status?: number; body?: unknown; delayMs?: number };
+export type Reply = {
+  status?: number;
+  /** Sent as JSON; nothing at all when absent. */
+  body?: unknown;
+  /** Sent as it stands instead of `body` (an HTML error page, text that is not JSON). */
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
+};
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export type TestServer = {
@@ -53,8 +63,15 @@ export async function startTestServer(initial: Handler = () => ok()): Promise<Te
       try {
         const reply = await handler(recorded);
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'application/json',
+        });
+        if (reply.raw !== undefined) res.end(reply.raw);
+        else res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
       } catch (error) {
         res.writeHead(500);
         res.end(String(error));

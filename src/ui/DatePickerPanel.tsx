@@ -1,5 +1,6 @@
 // A date picker with day precision: year, month and day wheels in a bottom panel. A date is
-// reported as soon as the wheels come to rest; the bar's button only closes the panel.
+// reported as soon as the wheels come to rest, and "确认" reports the date the wheels show (also
+// the day it opened on, untouched) before it closes the panel.
 import dayjs from 'dayjs';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,8 +11,9 @@ export type DatePickerPanelProps = {
   visible: boolean;
   /** Where the wheels stand when the panel opens; today when not given. */
   date?: Date | null;
-  /** A new day, keeping the time of day of the starting date. */
+  /** A new day, keeping the time of day of the starting date; also the day shown at "确认". */
   onChange: (date: Date) => void;
+  /** "确认" (after `onChange`), or a dismissal of the panel, which chooses nothing. */
   onClose: () => void;
   title?: string;
   minYear?: number;
@@ -69,21 +71,27 @@ export const DatePickerPanel = ({
     [dayCount],
   );
 
+  const dateOf = (day: DayParts) =>
+    new Date(
+      day.year,
+      day.month,
+      day.day,
+      start.getHours(),
+      start.getMinutes(),
+      start.getSeconds(),
+    );
+
   const change = (next: Partial<DayParts>) => {
     const merged = { ...parts, ...next };
     // A day that the new month lacks (31 into April) becomes that month's last day.
     merged.day = Math.min(merged.day, daysIn(merged.year, merged.month));
     setParts(merged);
-    onChange(
-      new Date(
-        merged.year,
-        merged.month,
-        merged.day,
-        start.getHours(),
-        start.getMinutes(),
-        start.getSeconds(),
-      ),
-    );
+    onChange(dateOf(merged));
+  };
+
+  const confirm = () => {
+    onChange(dateOf(parts));
+    onClose();
   };
 
   return (
@@ -92,7 +100,7 @@ export const DatePickerPanel = ({
       onRequestClose={onClose}
       title={title}
       testID={testID}
-      right={{ text: '确认', onPress: onClose, testID: `${testID}-close` }}
+      right={{ text: '确认', onPress: confirm, testID: `${testID}-close` }}
     >
       <View style={styles.wheels}>
         <View style={styles.column}>

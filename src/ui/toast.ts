@@ -24,12 +24,14 @@ export const ToastSeconds = {
 /** How long a toast stands, in seconds, when its caller gives no duration. */
 export const TOAST_SECONDS = ToastSeconds.standard;
 
-// Only one toast stands at a time; remembering which lets hideLoading leave other kinds alone.
+// Only one toast stands at a time. Loading toasts that are still wanted wait in `spinners`
+// (newest last): a message shown over a spinner stands for its time, then the newest spinner that
+// nobody has removed comes back, so a message never takes away a wait that is still going on.
 let standing: { kind: ToastKind; id: number } | null = null;
+let spinners: { id: number; text: string }[] = [];
 let lastId = 0;
 
-const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS) => {
-  const id = ++lastId;
+const display = (kind: ToastKind, text: string, seconds: number, id: number) => {
   standing = { kind, id };
   Toast.show({
     type: kind,
@@ -41,30 +43,63 @@ const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS) =>
     topOffset: Math.round(Dimensions.get('window').height * 0.38),
     swipeable: false,
     onHide: () => {
-      if (standing?.id === id) standing = null;
+      if (standing?.id !== id) return;
+      standing = null;
+      if (kind !== toastKinds.loading) showNewestSpinner();
     },
   });
 };
 
+function showNewestSpinner() {
+  const newest = spinners.at(-1);
+  if (newest) display(toastKinds.loading, newest.text, 0, newest.id);
+}
+
+const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS): number => {
+  const id = ++lastId;
+  if (kind === toastKinds.loading) spinners.push({ id, text });
+  display(kind, text, seconds, id);
+  return id;
+};
+
 const hide = () => {
   standing = null;
+  spinners = [];
   Toast.hide();
+};
+
+const removeSpinner = (id: number) => {
+  spinners = spinners.filter((spinner) => spinner.id !== id);
+  if (standing?.id !== id) return;
+  standing = null;
+  if (spinners.length) showNewestSpinner();
+  else Toast.hide();
 };
 
 export const toast = {
   /** Text alone. */
-  info: (text: string, seconds?: number) => show(toastKinds.info, text, seconds),
+  info: (text: string, seconds?: number): void => {
+    show(toastKinds.info, text, seconds);
+  },
   /** Text with a success mark. */
-  success: (text: string, seconds?: number) => show(toastKinds.success, text, seconds),
+  success: (text: string, seconds?: number): void => {
+    show(toastKinds.success, text, seconds);
+  },
   /** Text with a failure mark. */
-  fail: (text: string, seconds?: number) => show(toastKinds.fail, text, seconds),
-  /** Spinner with text; stands until hidden. */
-  loading: (text: string) => show(toastKinds.loading, text),
-  /** Hides whatever toast stands. */
+  fail: (text: string, seconds?: number): void => {
+    show(toastKinds.fail, text, seconds);
+  },
+  /** Spinner with text; stands until hidden. Gives the toast's id, for `hideLoading`. */
+  loading: (text: string): number => show(toastKinds.loading, text),
+  /** Hides whatever toast stands, and forgets every loading toast. */
   hide,
-  /** Hides the standing toast only when it is a loading toast, so a message shown since stays. */
-  hideLoading: () => {
-    if (standing?.kind === toastKinds.loading) hide();
+  /**
+   * Removes a loading toast: with an id, that one (so one request never takes away the spinner
+   * of another that is still running); without, the newest. A message that stands over it stays.
+   */
+  hideLoading: (id?: number) => {
+    const target = id ?? spinners.at(-1)?.id;
+    if (target !== undefined) removeSpinner(target);
   },
   /** The kind of toast standing now, if any. */
   standingKind: (): ToastKind | null => standing?.kind ?? null,

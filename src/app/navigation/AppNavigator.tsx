@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
 import { useAppSelector } from '../../models/store';
 import type { RootParamList } from '../../routes/types';
-import { linking } from './linking';
+import { ErrorBoundary } from '../ErrorBoundary';
+import { linking, resetAddress } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
 import {
@@ -33,11 +34,23 @@ function screensOf<L extends Partial<RootParamList>>(table: StackRouteTable<L>) 
 
 /**
  * One stack under one header. It offers the signed-out routes or the signed-in routes; when
- * `isSignedIn` changes the whole stack is replaced by the first route of the other set.
+ * `isSignedIn` changes the whole stack is replaced by the first route of the other set. A screen
+ * that fails to draw leaves the error screen, whose way back starts the navigator afresh at the
+ * first route of the current set.
  */
 export function AppNavigator() {
   const isSignedIn = useAppSelector((state) => state.login.isSignedIn);
+  // Once, before the navigator reads the address: every start is at the login screen's address.
+  useState(resetAddress);
 
+  return (
+    <ErrorBoundary onReset={resetAddress}>
+      <Navigator isSignedIn={isSignedIn} />
+    </ErrorBoundary>
+  );
+}
+
+function Navigator({ isSignedIn }: { isSignedIn: boolean }) {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
       <Stack.Navigator screenOptions={stackScreenOptions}>

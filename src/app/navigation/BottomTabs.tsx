@@ -32,7 +32,12 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
-      screenListeners={({ route }) => ({ tabPress: () => setFocusedTab(route.name) })}
+      // A press on the tab already shown is no switch: the focused tab stays unknown until then.
+      screenListeners={({ navigation: tab, route }) => ({
+        tabPress: () => {
+          if (!tab.isFocused()) setFocusedTab(route.name);
+        },
+      })}
     >
       {(Object.keys(tabRoutes) as (keyof TabParamList)[]).map((name) => {
         const { screen, options } = tabRoutes[name];

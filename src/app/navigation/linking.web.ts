@@ -1,10 +1,36 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import type { RootParamList } from '../../routes/types';
 
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Texts, numbers and booleans can stand in an address; a record or a callback cannot. */
+const isPlain = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** The state with every parameter that cannot stand in an address left out, at every level. */
+function withPlainParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: route.params
+        ? Object.fromEntries(Object.entries(route.params).filter(([, value]) => isPlain(value)))
+        : undefined,
+      state: route.state ? withPlainParams(route.state as AnyState) : undefined,
+    })),
+  } as AnyState;
+}
+
 /**
- * In a browser each route has an address, so the browser's back button goes back a screen.
- * Every start is signed out, so an address of a signed-in route opens the login screen.
+ * In a browser each route has an address, so the browser's back button goes back a screen. An
+ * address never carries a record (the task of the details screen, a callback): such parameters
+ * live only in the navigator's memory.
  */
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
@@ -14,4 +40,15 @@ export const linking: LinkingOptions<RootParamList> = {
       Demo: 'demo/:id?',
     },
   },
+  getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),
 };
+
+/**
+ * Puts the address back to the login screen's. Every start of the app is signed out at the login
+ * screen, whatever address the page was loaded at (a reload on the task details keeps its
+ * address, and the records its screen needs are gone), so the app starts from this address.
+ */
+export function resetAddress(): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname !== '/' || search !== '' || hash !== '') window.history.replaceState(null, '', '/');
+}

@@ -58,6 +58,17 @@ describe('the route sets', () => {
 });
 
 describe('the tab container header', () => {
+  it('a press on the tab already shown is no switch: the header stays "首页"', async () => {
+    const store = createTestStore();
+    signInAs(store);
+    await renderApp(store);
+    await screen.findByTestId('tab-TaskCenter');
+    await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
+    await act(async () => {});
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getAllByText('任务广场')).toHaveLength(1);
+  });
+
   it('reads "首页" at first and the tab title after the worker switches tabs', async () => {
     const store = createTestStore();
     signInAs(store);

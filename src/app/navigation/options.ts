@@ -15,6 +15,8 @@ export const stackScreenOptions: StackNavigationOptions = {
     borderBottomWidth: Platform.OS === 'android' ? StyleSheet.hairlineWidth : 0,
   },
   headerBackTitle: ' ',
+  // The arrow has no words beside it: a screen reader says what it does.
+  headerBackAccessibilityLabel: '返回',
   // The header stays in place while screens change beneath it.
   headerMode: 'float',
   gestureEnabled: true,

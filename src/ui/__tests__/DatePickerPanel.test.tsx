@@ -62,10 +62,13 @@ describe('DatePickerPanel', () => {
     expect(onChange).toHaveBeenLastCalledWith(new Date(2023, 1, 28));
   });
 
-  it('closes from its bar', async () => {
+  it('"确认" chooses the day the wheels show, the opening day included, then closes', async () => {
+    const onChange = jest.fn();
     const onClose = jest.fn();
-    await render(<DatePickerPanel visible onChange={jest.fn()} onClose={onClose} />);
+    await render(<DatePickerPanel visible onChange={onChange} onClose={onClose} />);
     await fireEvent.press(screen.getByText('确认'));
+    expect(onChange).toHaveBeenCalledWith(new Date(2024, 4, 20, 9, 30, 0));
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onChange.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
   });
 });

@@ -74,4 +74,35 @@ describe('toast', () => {
     expect(shown()?.kind).toBe('fail');
     expect(screen.queryByText('保存成功')).toBeNull();
   });
+
+  describe('loading toasts of several waits', () => {
+    it('a message over a spinner stands its time, then the spinner that is still wanted returns', async () => {
+      await mount();
+      await act(async () => toast.loading('登录中..'));
+      await act(async () => toast.fail('网络异常，请稍后再试', 2));
+      expect(shown()?.kind).toBe('fail');
+      await advance(2100);
+      expect(shown()?.kind).toBe('loading');
+      expect(screen.getByText('登录中..')).toBeTruthy();
+    });
+
+    it('a spinner removed while a message covers it does not return', async () => {
+      await mount();
+      const id = await act(async () => toast.loading('登录中..'));
+      await act(async () => toast.info('用户身份校验失败', 2));
+      await act(async () => toast.hideLoading(id));
+      await advance(2100);
+      expect(shown()).toBeNull();
+    });
+
+    it('removing one spinner by its id leaves the other standing', async () => {
+      await mount();
+      const first = await act(async () => toast.loading('加载中..'));
+      const second = await act(async () => toast.loading('登录中..'));
+      await act(async () => toast.hideLoading(first));
+      expect(screen.getByText('登录中..')).toBeTruthy();
+      await act(async () => toast.hideLoading(second));
+      expect(shown()).toBeNull();
+    });
+  });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { navigationRef } from '../../../app/navigation/navigationRef';
 import { StorageKeys } from '../../../config/storageKeys';
 import { createTestStore, settled, suiteServer, waitForState } from '../../../testing/appHarness';
 import { ok } from '../../../testing/httpServer';
@@ -91,6 +92,18 @@ describe('the login screen', () => {
     await fireEvent.press(await screen.findByTestId('privacy-agree'));
     await waitFor(() => expect(screen.queryByTestId('privacy-dialog')).toBeNull());
     expect(await AsyncStorage.getItem(StorageKeys.firstInstall)).toBe('install');
+  });
+
+  it('the agreement link leaves the dialog behind and the dialog is back on return', async () => {
+    await openLogin();
+    await fireEvent.press(await screen.findByTestId('privacy-link'));
+    expect(await screen.findByTestId('common-web-view-page')).toBeTruthy();
+    // Nothing covers the agreement: the dialog is not drawn at all while it is open (the
+    // covered login screen is hidden from queries, so hidden elements are asked for too).
+    expect(screen.queryByTestId('privacy-dialog', { includeHiddenElements: true })).toBeNull();
+    await act(() => navigationRef.goBack());
+    expect(await screen.findByTestId('privacy-dialog')).toBeTruthy();
+    expect(await AsyncStorage.getItem(StorageKeys.firstInstall)).toBeNull();
   });
 
   it('shows the version with its build stamp', async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -48,12 +49,28 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     setDialogShown(false);
   }, []);
 
+  /**
+   * The dialog is an overlay over the whole window: it would cover the agreement it links to
+   * (and a system may dismiss a modal whose screen is covered without telling us). So it closes
+   * while the agreement is open and shows again when the worker comes back to this screen.
+   */
+  const isAwayReading = useRef(false);
   const openPolicy = useCallback(() => {
+    isAwayReading.current = true;
+    setDialogShown(false);
     navigation.navigate('CommonWebViewPage', {
       title: '隐私协议',
       url: documentUrl(documentPaths.privacy),
     });
   }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isAwayReading.current) return;
+      isAwayReading.current = false;
+      setDialogShown(true);
+    }, []),
+  );
 
   const submit = async () => {
     const error = loginFormError(loginName, password);

@@ -65,6 +65,53 @@ async function search(store: AppStore, text: string) {
   await settle(store);
 }
 
+describe('rows and their keys', () => {
+  const cards = () => screen.queryAllByTestId(/^task-card-/);
+  /** React's report of two rows under one key: the rows that it leaves behind are ghosts. */
+  const sharedKeyReports = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter((args) => args.some((arg: unknown) => String(arg).includes('same key')));
+
+  async function openWith(answer: Handler) {
+    answerPage = answer;
+    const store = createTestStore();
+    signInAs(store);
+    await renderApp(store);
+    await screen.findByTestId('task-list');
+    await settle(store);
+    return store;
+  }
+
+  async function refreshWith(store: AppStore, answer: Handler, lastCard: string) {
+    answerPage = answer;
+    await pullToRefresh();
+    await settle(store);
+    await screen.findByTestId(lastCard);
+  }
+
+  it('a page 1 after an answer of records lacking their fields shows exactly its own records', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const store = await openWith(() => ok(Array.from({ length: 19 }, () => ({ row: '' }))));
+    await refreshWith(store, () => ok(taskPage(1, 3)), 'task-card-3');
+    expect(cards().map((card) => card.props.testID)).toEqual([
+      'task-card-1',
+      'task-card-2',
+      'task-card-3',
+    ]);
+    expect(screen.queryByText('报名人数：人报名')).toBeNull();
+    expect(sharedKeyReports(errors)).toEqual([]);
+  });
+
+  it('the same task twice draws two cards under two keys, and the next page 1 replaces both', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const [first, second] = taskPage(1, 2);
+    const store = await openWith(() => ok([first, first, second]));
+    expect(cards()).toHaveLength(3);
+    await refreshWith(store, () => ok(taskPage(2, 1)), 'task-card-21');
+    expect(cards()).toHaveLength(1);
+    expect(sharedKeyReports(errors)).toEqual([]);
+  });
+});
+
 describe('loading and paging', () => {
   it('opens with the classifications and page 1 of an empty query', async () => {
     await openSquare();
@@ -311,6 +358,21 @@ describe('the filter bar', () => {
       ).toBeTruthy();
     });
 
+    it('"确认" on an unset field chooses the day the picker opened on, today', async () => {
+      const info = jest.spyOn(toast, 'info');
+      info.mockClear();
+      const store = await openSquare();
+      await openPanel();
+      await pickDay('start', 10);
+      await fireEvent.press(screen.getByTestId('time-end'));
+      await fireEvent.press(screen.getByTestId('time-picker-close'));
+      expect(field('end').getByText('2024-05-20')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('time-submit'));
+      await settle(store);
+      expect(info).not.toHaveBeenCalled();
+      expect(lastQuery()).toMatchObject({ etime: '2024-05-20 23:59:59' });
+    });
+
     it('"重置" clears both dates and reloads without a range, the panel staying open', async () => {
       const store = await openSquare();
       await openPanel();
@@ -382,7 +444,7 @@ describe('drawing the cards', () => {
     await layOutWholeList();
     await screen.findByTestId('task-card-20');
     const drawsOf = (from: number, to: number) => {
-      const drawn = new Map<number, number>();
+      const drawn = new Map<number | string, number>();
       for (const [task] of fields.mock.calls) {
         drawn.set(task.task_ID, (drawn.get(task.task_ID) ?? 0) + 1);
       }

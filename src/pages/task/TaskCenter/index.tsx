@@ -1,6 +1,6 @@
 // The task square: the tasks on offer, page by page, under the filter bar. Paging and
 // filtering happen on the server; the screen keeps only the current query and the page it holds.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 
 import type { TabScreenProps } from '../../../routes/types';
@@ -8,6 +8,7 @@ import { usePaging, type PageRequest } from '../../../models/paging';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
+import { uniqueKeys } from '../../../ui/listKeys';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
@@ -20,11 +21,13 @@ export const PAGE_SIZE = 20;
 /** Before the filter bar has reported, the query is empty (the bar sends single spaces). */
 const INITIAL_QUERY: TaskFilterRecord = { title: '', stime: '', etime: '', type: 0 };
 
-const keyOf = (task: TaskRecord) => String(task.task_ID);
+const taskIdOf = (task: TaskRecord) => task.task_ID;
 
 export function TaskCenter({ navigation }: TaskCenterProps) {
   const dispatch = useAppDispatch();
   const taskData = useAppSelector((state) => state.task.taskData);
+  const keys = useMemo(() => uniqueKeys(taskData, taskIdOf), [taskData]);
+  const keyOf = useCallback((_task: TaskRecord, index: number) => keys[index], [keys]);
   const classification = useAppSelector((state) => state.task.classification);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const [timeShow, setTimeShow] = useState(false);

@@ -100,6 +100,12 @@ describe('the task details screen', () => {
     expect(requestsTo('GetCustomerByTask')).toEqual([{ taskid: '1' }]);
   });
 
+  it('draws the time icon at size 13', async () => {
+    const store = await signedIn();
+    await openTask(store, taskRecord(1));
+    expect(screen.getByTestId('task-details-time-icon')).toHaveProp('width', 13);
+  });
+
   it('draws no steps for an empty process and an empty history', async () => {
     answers['1'] = { ...FIRST, details: detailsOf(0, [], []) };
     const store = await signedIn();

@@ -52,7 +52,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
       },
     ]);
 
-  const processTitles = useMemo(() => taskProcess.map((step) => step.name), [taskProcess]);
+  const processTitles = useMemo(() => taskProcess.map((step) => step.name ?? ''), [taskProcess]);
   const history = useMemo(
     () =>
       taskState.map((entry) => ({
@@ -70,7 +70,12 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
         <View style={styles.card}>
           <View style={styles.summaryHead}>
             <View style={styles.roundIcon}>
-              <Icon name="icontianchongxing-" size={16} color={colors.white} />
+              <Icon
+                testID="task-details-time-icon"
+                name="icontianchongxing-"
+                size={13}
+                color={colors.white}
+              />
             </View>
             <Text style={styles.summaryTitle}>{taskData.task_Title}</Text>
           </View>
@@ -79,13 +84,13 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
             <View style={styles.cell}>
               <Text style={styles.cellCaption}>报酬</Text>
               <Text style={styles.cellValue} testID="task-details-pay">
-                {`${taskData.task_PriceStart}-${taskData.task_PriceEnd}`}
+                {`${taskData.task_PriceStart ?? ''}-${taskData.task_PriceEnd ?? ''}`}
               </Text>
             </View>
             <View style={styles.cellDivider} />
             <View style={styles.cell}>
               <Text style={styles.cellCaption}>人数</Text>
-              <Text style={styles.cellValue}>{`${taskData.task_PeoPleNum}人`}</Text>
+              <Text style={styles.cellValue}>{`${taskData.task_PeoPleNum ?? ''}人`}</Text>
             </View>
             <View style={styles.cellDivider} />
             <View style={styles.cell}>

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { StorageKeys } from '../config/storageKeys';
@@ -7,6 +8,7 @@ import { createTestStore, suiteServer, settled, waitForState } from '../testing/
 import { ok } from '../testing/httpServer';
 import * as alert from '../ui/alert';
 import { toast } from '../ui/toast';
+import { UIProvider } from '../ui/UIProvider';
 
 const workers: Record<string, { password: string; token: string; userid: number }> = {
   '13800138000': { password: 'first-pw', token: 'token-first', userid: 7 },
@@ -84,6 +86,42 @@ describe('login', () => {
     store.dispatch(login('13800138000', 'first-pw'));
     await waitForState(store, (s) => s.login.isSignedIn);
     expect(store.getState().login.userToken).toBe('token-first');
+  });
+});
+
+describe('the login wait', () => {
+  it('its loading toast survives the failure of another request while the login runs', async () => {
+    const store = createTestStore();
+    const host = await render(<UIProvider>{null}</UIProvider>);
+    let answerLogin: () => void = () => {};
+    const loginAnswered = new Promise<void>((resolve) => (answerLogin = resolve));
+    server.handle(async (req) => {
+      if (!req.path.endsWith('/Users/Login')) return { status: 500, body: { code: 500 } };
+      await loginAnswered;
+      return ok({ token: 'token-first', iuserInfo: { userid: 7 } });
+    });
+    await act(async () => {
+      store.dispatch(login('13800138000', 'first-pw'));
+    });
+    expect(screen.getByText('登录中..')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
+      await waitForState(store, (s) => s.loading.effects['task/queryTaskClassification'] === false);
+    });
+    // The failure is told, and once its toast has stood its time (2 s) the wait shows again.
+    expect(screen.getByText('服务器发生错误，请检查服务器。')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    expect(screen.getByText('登录中..')).toBeTruthy();
+    expect(toast.standingKind()).toBe('loading');
+
+    await act(async () => {
+      answerLogin();
+      await waitForState(store, (s) => s.login.isSignedIn);
+    });
+    expect(toast.standingKind()).toBeNull();
+    // The toast's last slide would otherwise still be drawing after the test.
+    await act(async () => host.unmount());
   });
 });
 

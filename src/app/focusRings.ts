@@ -1,0 +1,2 @@
+/** Phones draw no focus rings of ours. */
+export function installFocusRings(): void {}
