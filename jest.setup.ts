@@ -66,7 +66,13 @@ jest.mock('./src/app/navigation/options', () => {
 // Library noise, filtered here and nowhere else: @react-navigation/stack still reads React
 // Native's InteractionManager, which React Native marks deprecated with a warning when it is
 // first read. Our code never uses it. Every other warning stays visible.
-const LIBRARY_WARNINGS = [/^InteractionManager has been deprecated/];
+// The navigator also warns about functions in route parameters: the signature page and the
+// enterprise selection take the callback that receives their result that way, by design; no
+// navigation state is persisted and neither route has a web address.
+const LIBRARY_WARNINGS = [
+  /^InteractionManager has been deprecated/,
+  /^Non-serializable values were found in the navigation state/,
+];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   const [first] = args;

@@ -12,6 +12,8 @@ const BENCHES = [
   'startBench.ts',
   // the task square over 2,000 tasks
   'bench.ts',
+  // the transaction list over 2,000 deals
+  'dealBench.ts',
   // the server under load: throughput and latency of the task list and login, bytes on the wire
   'serverBench.ts',
 ];

@@ -1,3 +1,5 @@
+import type { SagaIterator } from 'redux-saga';
+
 import { debugLog } from '../log/log';
 import {
   addBank,
@@ -34,7 +36,7 @@ import {
   type UserInfoRecord,
 } from '../services/user';
 import { toast } from '../ui/toast';
-import { defineModel, merge, type ModelAction } from './core';
+import { defineModel, merge, type EffectTools, type ModelAction } from './core';
 import { replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
 
@@ -48,6 +50,11 @@ export type UserState = {
   isAXQ: boolean;
   AXQData: ESignAccountRecord;
   sealsData: SealRecord;
+  /**
+   * A refresh of the user info record has answered with success since the session began. Until
+   * then `userInfo` is the empty start record, which says nothing about the worker.
+   */
+  hasUserInfo: boolean;
 };
 
 const initialState: UserState = {
@@ -60,7 +67,32 @@ const initialState: UserState = {
   isAXQ: false,
   AXQData: {},
   sealsData: {},
+  hasUserInfo: false,
 };
+
+// Answers are outside input: only records enter the slice, whatever else the server sends.
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The value when it is a record, else an empty record. */
+const recordOf = <T>(value: unknown): T => (isRecord(value) ? value : {}) as T;
+
+/** The records of a list, in order; anything that is not a list gives an empty list. */
+const recordsOf = <T>(value: unknown): T[] =>
+  (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
+
+const selectToken = (state: { login: { userToken: string } }) => state.login.userToken;
+
+/**
+ * Whether an answer still belongs to the session that asked for it. A request sent before a
+ * logout can answer after the next worker has signed in; its records must not reach that
+ * worker's screens.
+ */
+function* sameSession(askedWith: string, select: EffectTools['select']): SagaIterator<boolean> {
+  const now: string = yield select(selectToken);
+  return now === askedWith;
+}
 
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 
@@ -69,11 +101,20 @@ export const user = defineModel({
   state: initialState,
   belongsToSession: true,
   effects: {
-    *queryUserInfo({ payload }: ModelAction<GetUserInfoParams>, { call, put }) {
+    *queryUserInfo({ payload }: ModelAction<GetUserInfoParams>, { call, put, select }) {
+      const token: string = yield select(selectToken);
       const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
       debugLog('user/queryUserInfo answer', res);
+      if (!(yield* sameSession(token, select))) return;
       if (res?.code === 200) {
-        yield put({ type: 'show', payload: { userInfo: res.data, userInfo2: res.data2 } });
+        yield put({
+          type: 'show',
+          payload: {
+            userInfo: recordOf<UserInfoRecord>(res.data),
+            userInfo2: recordOf<PayeeRecord>(res.data2),
+            hasUserInfo: true,
+          },
+        });
       } else {
         reportRefusal(res);
       }
@@ -87,54 +128,75 @@ export const user = defineModel({
     queryOpenAccountByPerson: saveEffect('callBack', getOpenAccountByPerson, {
       name: 'user/queryOpenAccountByPerson',
     }),
-    *queryBankByPayeeCode({ payload }: ModelAction<GetBankByPayeeCodeParams>, { call, put }) {
+    *queryBankByPayeeCode(
+      { payload }: ModelAction<GetBankByPayeeCodeParams>,
+      { call, put, select },
+    ) {
+      const token: string = yield select(selectToken);
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
-      if (res?.code !== 200) return;
-      yield put({ type: 'show', payload: { bankData: res.data?.data ?? [] } });
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
+      yield put({ type: 'show', payload: { bankData } });
     },
     *queryCustomerByPayeeCode(
       { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
-      { call, put },
-    ) {
-      const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
-      debugLog('user/queryCustomerByPayeeCode answer', res);
-      if (res?.code !== 200) return;
-      callBack?.();
-      yield put({ type: 'show', payload: { payEnterpriseData: res.data ?? [] } });
-    },
-    *queryCustomerListByPayee(
-      { payload }: ModelAction<GetCustomerListByPayeeParams>,
       { call, put, select },
     ) {
+      const token: string = yield select(selectToken);
+      const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
+      debugLog('user/queryCustomerByPayeeCode answer', res);
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      callBack?.();
+      const payEnterpriseData = recordsOf<PayrollEnterpriseRecord>(res.data);
+      yield put({ type: 'show', payload: { payEnterpriseData } });
+    },
+    /**
+     * One page of the income list: page 1 replaces it, later pages append. `callBack`, when
+     * given, runs once the page is in the slice, so the screen knows which page it holds.
+     */
+    *queryCustomerListByPayee(
+      { payload, callBack }: ModelAction<GetCustomerListByPayeeParams, 'callBack'>,
+      { call, put, select },
+    ) {
+      const token: string = yield select(selectToken);
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
+      // The list as it stands when this answer arrives: runs are not serialised.
       const current: DealRecord[] = yield select(selectDeals);
-      if (res?.code !== 200) return;
-      const listData = res.data?.listData ?? [];
+      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
       yield put({ type: 'show', payload: { dealFlowData } });
+      callBack?.();
     },
-    *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put }) {
+    *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put, select }) {
       debugLog('user/queryContractList', payload);
+      const token: string = yield select(selectToken);
       const res: GetContractListAnswer = yield call(getContractList, payload);
       debugLog('user/queryContractList answer', res);
-      if (res?.code !== 200) return;
-      yield put({ type: 'show', payload: { contactData: res.data ?? [] } });
+      // An answer that is not a list leaves the contracts as they were.
+      if (res?.code !== 200 || !Array.isArray(res.data)) return;
+      if (!(yield* sameSession(token, select))) return;
+      yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
-    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put }) {
+    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put, select }) {
       debugLog('user/querySearchAXQ', payload);
+      const token: string = yield select(selectToken);
       toast.loading('加载中..');
       try {
         const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
-          yield put({ type: 'show', payload: { isAXQ: true, AXQData: res.data } });
+          if (!(yield* sameSession(token, select))) return;
+          const AXQData = recordOf<ESignAccountRecord>(res.data);
+          yield put({ type: 'show', payload: { isAXQ: true, AXQData } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
-          const sealsData = seals?.code === 200 ? (seals.data ?? {}) : {};
+          if (!(yield* sameSession(token, select))) return;
+          const sealsData = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
           yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
         }
       } finally {

@@ -1,7 +1,7 @@
 import type { Shape } from './answers';
 import { API, get, post, type Envelope } from './request';
 
-type Id = number | string;
+export type Id = number | string;
 
 /** The worker as the login answer describes them (`iuserInfo`). */
 export type SessionUser = {
@@ -206,4 +206,11 @@ export type OpenAccountByPersonParams = {
 export type OpenAccountByPersonAnswer = Envelope<unknown>;
 export function getOpenAccountByPerson(params: OpenAccountByPersonParams) {
   return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params);
+}
+
+/** A field of a record as text: a number is written out, anything else that is not text is empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }

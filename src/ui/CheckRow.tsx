@@ -1,7 +1,7 @@
 // A checkbox with a rich title: plain texts toggle the box, links inside the title open
 // their own target and leave the box alone.
 import ExpoCheckbox from 'expo-checkbox';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -18,6 +18,8 @@ export type CheckBoxProps = {
   onChange: (checked: boolean) => void;
   color?: string;
   disabled?: boolean;
+  /** What ticking the box means, for screen readers. */
+  label?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -28,18 +30,32 @@ export const CheckBox = ({
   onChange,
   color = colors.primary,
   disabled,
+  label,
   testID,
   style,
-}: CheckBoxProps) => (
-  <ExpoCheckbox
-    testID={testID}
-    value={checked}
-    onValueChange={onChange}
-    color={color}
-    disabled={disabled}
-    style={[styles.box, style]}
-  />
-);
+}: CheckBoxProps) => {
+  const box = useRef<View>(null);
+  // In a browser the box is an <input> inside the component, which passes no label on to it:
+  // the input is named here, so the control has a name where a screen reader looks for it.
+  useEffect(() => {
+    const root = box.current as unknown as { querySelector?: (s: string) => Element | null };
+    const input = root?.querySelector?.('input');
+    if (input && label) input.setAttribute('aria-label', label);
+  }, [label]);
+  return (
+    <View ref={box}>
+      <ExpoCheckbox
+        testID={testID}
+        aria-label={label}
+        value={checked}
+        onValueChange={onChange}
+        color={color}
+        disabled={disabled}
+        style={[styles.box, style]}
+      />
+    </View>
+  );
+};
 
 export type CheckLinkProps = {
   children: ReactNode;

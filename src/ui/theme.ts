@@ -25,6 +25,24 @@ export const colors = {
   pay: '#f0883a',
   /** Pay of the sample job posting. */
   payStrong: '#e64340',
+  /**
+   * Green for small texts on white and white texts on small green badges, where the design asks
+   * for green without a shade: the theme colour stands just below 4.5:1 against white.
+   */
+  readableGreen: '#1f7a00',
+  /** The faint "￥" on a bank card. */
+  faintOnPrimary: 'rgba(255, 255, 255, 0.15)',
+  /** The Me menu's icons, each in its own colour, and the sign-out icon. */
+  menuMyData: '#4774ec',
+  menuLegal: '#4ed295',
+  menuBankCard: '#f3b113',
+  menuEnterprise: '#c9493e',
+  menuDeals: '#6285e7',
+  signOut: '#078096',
+  /** The red dot of a contract still to be signed. */
+  unsignedDot: '#e02020',
+  /** The e-signature agreements' titles. */
+  agreementLink: '#ff790c',
 } as const;
 
 export const theme = { colors } as const;

@@ -38,6 +38,8 @@ export const linking: LinkingOptions<RootParamList> = {
     screens: {
       Login: '',
       Demo: 'demo/:id?',
+      // A sample that no screen opens; by its address it can be looked at.
+      BankCardDetail: 'bank-card-detail',
     },
   },
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),

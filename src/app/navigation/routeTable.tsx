@@ -1,6 +1,7 @@
 // One table per route set: the screen of every route and its own options. The navigators are
 // built from these tables; a screen whose props do not match its route's parameters, or a
-// route without a screen, does not compile. A screen not built yet stands as a placeholder.
+// route without a screen, does not compile. The screens come from `screens` (on the web, most load
+// after the first screen).
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
@@ -12,13 +13,26 @@ import type {
   SignedOutOnlyParamList,
 } from '../../routes/types';
 import {
+  AddBankPage,
+  AnXinQian,
+  BankCard,
+  BankCardDetail,
   BottomTabs,
   CommonWebViewPage,
+  CustomerRegister,
+  DealFlow,
   Demo,
+  EnterprisePage,
+  LegalProvisions,
   Login,
-  Placeholder,
+  MyInfo,
+  PayDayEnterprise,
   RecruitDetail,
+  SignaturePage,
+  SubmitCertificateInfoPage,
+  SupplementInfo,
   TaskDetails,
+  UploadCertificatePage,
 } from './screens';
 
 export type StackRoute<R extends keyof RootParamList> = {
@@ -36,29 +50,30 @@ export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
   BottomTabs: { screen: BottomTabs, options: { title: '首页' } },
   Demo: { screen: Demo },
   TaskDetails: { screen: TaskDetails },
-  MyInfo: { screen: Placeholder },
-  LegalProvisions: { screen: Placeholder },
-  AnXinQian: { screen: Placeholder },
-  SignaturePage: { screen: Placeholder },
-  BankCard: { screen: Placeholder },
-  BankCardDetail: { screen: Placeholder },
-  DealFlow: { screen: Placeholder },
-  PayDayEnterprise: { screen: Placeholder },
+  MyInfo: { screen: MyInfo },
+  LegalProvisions: { screen: LegalProvisions },
+  AnXinQian: { screen: AnXinQian },
+  // Full screen: the page has no header bar.
+  SignaturePage: { screen: SignaturePage, options: { headerShown: false } },
+  BankCard: { screen: BankCard },
+  BankCardDetail: { screen: BankCardDetail },
+  DealFlow: { screen: DealFlow },
+  PayDayEnterprise: { screen: PayDayEnterprise },
   RecruitDetail: { screen: RecruitDetail },
-  AddBankPage: { screen: Placeholder },
+  AddBankPage: { screen: AddBankPage },
 };
 
 /** The signed-out routes; the first is where the app starts and where a logout lands. */
 export const signedOutRoutes: StackRouteTable<SignedOutOnlyParamList> = {
   Login: { screen: Login, options: { title: '登录', animationTypeForReplace: 'pop' } },
-  CustomerRegister: { screen: Placeholder },
+  CustomerRegister: { screen: CustomerRegister },
 };
 
 /** Onboarding and the web document page stand in both sets, after each set's own routes. */
 export const sharedRoutes: StackRouteTable<SharedParamList> = {
-  SupplementInfo: { screen: Placeholder },
-  UploadCertificatePage: { screen: Placeholder },
-  SubmitCertificateInfoPage: { screen: Placeholder },
-  EnterprisePage: { screen: Placeholder },
+  SupplementInfo: { screen: SupplementInfo },
+  UploadCertificatePage: { screen: UploadCertificatePage },
+  SubmitCertificateInfoPage: { screen: SubmitCertificateInfoPage },
+  EnterprisePage: { screen: EnterprisePage },
   CommonWebViewPage: { screen: CommonWebViewPage },
 };

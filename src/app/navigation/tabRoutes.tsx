@@ -4,7 +4,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
 import { Icon } from '../../components/Icon';
-import { Placeholder } from '../../pages/Placeholder';
+import { Me } from '../../pages/me/Me';
 import { TaskCenter } from '../../pages/task/TaskCenter';
 import type { TabParamList, TabScreenProps } from '../../routes/types';
 
@@ -26,7 +26,7 @@ export const tabRoutes: TabRouteTable = {
     },
   },
   Me: {
-    screen: Placeholder,
+    screen: Me,
     options: {
       tabBarLabel: '我的',
       tabBarButtonTestID: 'tab-Me',

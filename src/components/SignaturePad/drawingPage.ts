@@ -1,0 +1,153 @@
+// The drawing page of the signature pad: an HTML template with three slots, and one script block
+// holding the drawing library (generated from the installed signature_pad) and the page script.
+// It is plain text with no React Native in it, so a browser test can load the very page the app
+// shows.
+import { signaturePadLib } from './signaturePadLib.generated';
+
+/** What the page script sends; the pad accepts nothing else. */
+export const MessageTypes = { ok: 'signature-ok', empty: 'signature-empty' } as const;
+
+/**
+ * The page may load nothing from anywhere: no request leaves it, no frame, no form. Only its own
+ * inline script and style run, and the images it makes itself (data and blob URIs).
+ */
+const CONTENT_SECURITY_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; " +
+  "img-src data: blob:; form-action 'none'; base-uri 'none'";
+
+export const drawingPageTemplate = `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no">
+<style>
+* { -webkit-user-select: none; user-select: none; -webkit-touch-callout: none; box-sizing: border-box; }
+html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #fff; }
+body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+.pad { position: absolute; left: 0; top: 0; width: 100%; height: 100%; min-width: 250px; min-height: 140px; background: #fff; }
+@media (min-width: 1025px) {
+  .pad { width: 700px; height: 400px; min-width: 0; min-height: 0; left: 50%; top: 50%; margin: -200px 0 0 -350px; border: 1px solid #e0e0e0; }
+}
+.pad canvas { position: absolute; left: 0; top: 0; width: 100%; height: 100%; touch-action: none; }
+.bar { position: absolute; left: 0; top: 50%; height: 40px; display: flex; white-space: nowrap; transform-origin: 20px 40px; transform: translate(-20px, -20px) rotate(90deg) translateX(-50%); }
+.bar button { min-width: 80px; height: 40px; margin: 0; padding: 0 16px; border: 0; border-radius: 0; color: #fff; font-size: 16px; }
+.bar .clear { background: #6b6b6b; }
+.bar .confirm { background: #1a6fd1; }
+<%style%>
+</style>
+</head>
+<body>
+<div class="pad"><canvas id="canvas" aria-label="签名区"></canvas></div>
+<div class="bar">
+<button type="button" class="clear" id="clear"><%clear%></button>
+<button type="button" class="confirm" id="confirm"><%confirm%></button>
+</div>
+<script><%script%></script>
+</body>
+</html>
+`;
+
+/**
+ * The page script. It runs after the library, which has defined `SignaturePad`. It is text, not a
+ * function turned into text: Hermes keeps no function source to turn back.
+ */
+export const pageScript = `
+(function () {
+  var canvas = document.getElementById('canvas');
+  var pad = new SignaturePad(canvas);
+  var shown = { width: 0, height: 0 };
+
+  function send(message) {
+    var text = JSON.stringify(message);
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
+    else window.parent.postMessage(text, '*');
+  }
+
+  // The canvas draws at the screen's pixel density, so strokes stay sharp; a new size clears it.
+  function fitCanvas() {
+    var width = canvas.offsetWidth;
+    var height = canvas.offsetHeight;
+    // A frame can have no size yet when the script first runs; it is sized once it has one.
+    if (!width || !height) return;
+    if (width === shown.width && height === shown.height) return;
+    shown = { width: width, height: height };
+    var ratio = Math.max(window.devicePixelRatio || 1, 1);
+    canvas.width = width * ratio;
+    canvas.height = height * ratio;
+    canvas.getContext('2d').scale(ratio, ratio);
+    pad.clear();
+  }
+
+  /**
+   * Turns the picture by a quarter turn (-90 is counter-clockwise) onto a new canvas, scaled down
+   * to fit inside maxWidth by maxHeight when it is larger, and hands the PNG data URI to done.
+   */
+  function rotateImage(dataUri, degrees, maxWidth, maxHeight, done) {
+    var image = new Image();
+    image.onload = function () {
+      var angle = (Number(degrees) * Math.PI) / 180;
+      var quarter = Math.abs(Number(degrees)) % 180 === 90;
+      var turnedWidth = quarter ? image.height : image.width;
+      var turnedHeight = quarter ? image.width : image.height;
+      var scale = Math.min(1, Number(maxWidth) / turnedWidth, Number(maxHeight) / turnedHeight);
+      var out = document.createElement('canvas');
+      out.width = Math.max(1, Math.round(turnedWidth * scale));
+      out.height = Math.max(1, Math.round(turnedHeight * scale));
+      var context = out.getContext('2d');
+      context.translate(out.width / 2, out.height / 2);
+      context.rotate(angle);
+      context.drawImage(
+        image,
+        (-image.width * scale) / 2,
+        (-image.height * scale) / 2,
+        image.width * scale,
+        image.height * scale
+      );
+      done(out.toDataURL('image/png'));
+    };
+    image.src = dataUri;
+  }
+
+  document.getElementById('clear').addEventListener('click', function () {
+    pad.clear();
+  });
+  document.getElementById('confirm').addEventListener('click', function () {
+    if (pad.isEmpty()) {
+      send({ type: '${MessageTypes.empty}' });
+      return;
+    }
+    rotateImage(pad.toDataURL('image/png'), '-90', 1000, 1000, function (rotated) {
+      send({ type: '${MessageTypes.ok}', data: rotated });
+    });
+  });
+
+  window.addEventListener('resize', fitCanvas);
+  if (window.ResizeObserver) new ResizeObserver(fitCanvas).observe(canvas);
+  fitCanvas();
+})();
+`;
+
+/** Text for an element's content: the page shows labels as text, never as markup. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Style rules may not close the style element. */
+function escapeStyle(rules: string): string {
+  return rules.replace(/</g, '\\3c ');
+}
+
+export type DrawingPageTexts = { webStyle: string; clearText: string; confirmText: string };
+
+/**
+ * The page as the pad shows it: the script block first, then the first of each slot. Replacers are
+ * functions, so a "$" in the library or in a label is taken as it stands.
+ */
+export function buildDrawingPage({ webStyle, clearText, confirmText }: DrawingPageTexts): string {
+  return drawingPageTemplate
+    .replace('<%script%>', () => `${signaturePadLib}\n${pageScript}`)
+    .replace('<%style%>', () => escapeStyle(webStyle))
+    .replace('<%confirm%>', () => escapeHtml(confirmText))
+    .replace('<%clear%>', () => escapeHtml(clearText));
+}

@@ -1,0 +1,85 @@
+// The worker's contract list. The first row leads to the e-signature account; a contract opens in
+// the web document page once the e-signature check has found an account.
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../routes/types';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { ListRow } from '../../../ui/ListRow';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { toast } from '../../../ui/toast';
+import { provisionRows, rowTarget, type ProvisionRow } from './rows';
+import { styles } from './styles';
+
+const SELF_FLAG = 3;
+
+const RowTitle = ({ row }: { row: ProvisionRow }) =>
+  row.marked ? (
+    <View style={styles.marked}>
+      <View style={styles.dot} testID="contract-dot" />
+      <Text style={styles.name} numberOfLines={1}>
+        {row.name}
+      </Text>
+    </View>
+  ) : (
+    <Text style={styles.name} numberOfLines={1}>
+      {row.name}
+    </Text>
+  );
+
+export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions'>) {
+  const dispatch = useAppDispatch();
+  const contactData = useAppSelector((state) => state.user.contactData);
+  const isAXQ = useAppSelector((state) => state.user.isAXQ);
+  const custId = useAppSelector((state) => state.user.userInfo2.id);
+  const userid = useAppSelector((state) => state.login.userInfo.userid);
+  const asked = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '法律条款', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (asked.current) return;
+    if (custId === undefined || custId === null || custId === '') {
+      // The payee record comes with the worker's data, which the Me page loads; opened before
+      // it has arrived, the list asks for it and loads once it is there.
+      if (userid !== undefined) dispatch({ type: 'user/queryUserInfo', payload: { id: userid } });
+      return;
+    }
+    asked.current = true;
+    const payload = { custId, selfFlag: SELF_FLAG };
+    dispatch({ type: 'user/queryContractList', payload });
+    dispatch({ type: 'user/querySearchAXQ', payload });
+  }, [custId, userid, dispatch]);
+
+  const rows = useMemo(() => provisionRows(contactData), [contactData]);
+
+  const open = (row: ProvisionRow) => {
+    const target = rowTarget(row, isAXQ);
+    if ('gate' in target) toast.info(target.gate);
+    else if (target.screen === 'AnXinQian') navigation.navigate('AnXinQian');
+    else navigation.navigate('CommonWebViewPage', target.params);
+  };
+
+  return (
+    <ScrollView style={styles.page} testID="legal-provisions-screen">
+      <AppStatusBar />
+      <Text style={styles.heading} role="heading">
+        合同条款
+      </Text>
+      <View style={styles.list}>
+        {rows.map((row, index) => (
+          <ListRow
+            key={row.key}
+            testID={`provision-${row.key}`}
+            title={<RowTitle row={row} />}
+            onPress={() => open(row)}
+            separator={index === rows.length - 1 ? 'none' : 'inset'}
+            style={styles.row}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  heading: {
+    marginVertical: 15,
+    paddingHorizontal: 15,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  list: { backgroundColor: colors.white },
+  row: { height: 50, minHeight: 50 },
+  marked: { flexDirection: 'row', alignItems: 'center' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginRight: 6,
+    backgroundColor: colors.unsignedDot,
+  },
+  name: { fontSize: 15, color: colors.text, flexShrink: 1 },
+});

@@ -1,0 +1,112 @@
+// Adds a payout bank card, or changes the one passed as `item`.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../routes/types';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { Button } from '../../../ui/Button';
+import { InputRow, ListRow } from '../../../ui/ListRow';
+import { PickerPanel } from '../../../ui/PickerPanel';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { toast } from '../../../ui/toast';
+import { shownText } from '../shownText';
+import { bankCardFormError, bankCardSaveRequest } from './bankCardSave';
+import { styles } from './styles';
+
+export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'>) {
+  const item = route.params?.item;
+  const dispatch = useAppDispatch();
+  const session = useAppSelector((state) => state.login.userInfo);
+  const bankType = useAppSelector((state) => state.register.bankType);
+  const [bankCardOwner, setBankCardOwner] = useState(() => shownText(item?.objectName));
+  const [bankCardNum, setBankCardNum] = useState(() => shownText(item?.account));
+  const [bankName, setBankName] = useState(() => shownText(item?.bankName));
+  const [modalVisible, setModalVisible] = useState(false);
+  // Kept across openings of the picker, "取消" included; a changed card still starts at 0.
+  const [bankSelectIndex, setBankSelectIndex] = useState(0);
+
+  const bankNames = useMemo(
+    () => (Array.isArray(bankType) ? bankType.map((bank) => shownText(bank?.bankName)) : []),
+    [bankType],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '新增银行卡', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  // The banks are asked for at every opening.
+  useEffect(() => {
+    dispatch({ type: 'register/queryBankType' });
+  }, [dispatch]);
+
+  const save = () => {
+    const form = { bankCardOwner, bankCardNum, bankName };
+    const error = bankCardFormError(form);
+    if (error) return toast.info(error);
+    dispatch({
+      type: 'user/queryAddBank',
+      payload: bankCardSaveRequest(form, item, session),
+      callBack: () => {
+        // The list reload goes out before the screen leaves, so the list shows the change.
+        dispatch({
+          type: 'user/queryBankByPayeeCode',
+          payload: { id: session.userid ?? '', page: 1, size: 1000 },
+        });
+        navigation.goBack();
+      },
+    });
+  };
+
+  return (
+    <View testID="add-bank-screen" style={styles.page}>
+      <AppStatusBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <InputRow
+          testID="add-bank-owner"
+          title="持卡人"
+          placeholder="请输入持卡人姓名"
+          value={bankCardOwner}
+          onChangeText={setBankCardOwner}
+          style={styles.row}
+        />
+        <InputRow
+          testID="add-bank-number"
+          title="卡号"
+          placeholder="请输入卡号"
+          keyboardType="numeric"
+          value={bankCardNum}
+          onChangeText={setBankCardNum}
+          style={styles.row}
+        />
+        <ListRow
+          testID="add-bank-bank"
+          title="开户行"
+          detail={
+            bankName ? (
+              <Text style={styles.bankName}>{bankName}</Text>
+            ) : (
+              <Text style={styles.bankPlaceholder}>请选择开户行</Text>
+            )
+          }
+          arrow
+          separator="none"
+          style={styles.row}
+          onPress={() => setModalVisible(true)}
+        />
+        <Button title="保存" onPress={save} style={styles.button} testID="add-bank-save" />
+      </ScrollView>
+      <PickerPanel
+        testID="bank-picker"
+        visible={modalVisible}
+        items={bankNames}
+        index={bankSelectIndex}
+        onIndexChange={setBankSelectIndex}
+        onConfirm={(index) => {
+          setBankName(bankNames[index] ?? '');
+          setModalVisible(false);
+        }}
+        onCancel={() => setModalVisible(false)}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', paddingBottom: 20 },
+  addButton: {
+    height: 55,
+    marginTop: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: colors.white,
+  },
+  addText: { fontSize: 16, color: colors.text },
+  card: {
+    height: 100,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.separator,
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  bankName: { fontSize: 16, color: colors.white },
+  account: { marginTop: 8, fontSize: 18, letterSpacing: 1, color: colors.white },
+  yuan: {
+    position: 'absolute',
+    right: 12,
+    top: 4,
+    fontSize: 72,
+    color: colors.faintOnPrimary,
+  },
+});

@@ -1,0 +1,29 @@
+// One income transaction. Memoised: appending a page draws the new rows alone.
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import type { DealRecord } from '../../../services/user';
+import { DATE_TIME_FORMAT, formatServerDate } from '../../task/dates';
+import { shownText } from '../shownText';
+import { styles } from './styles';
+
+export type DealRowProps = { deal: DealRecord; testID?: string };
+
+function DealRowView({ deal, testID }: DealRowProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>￥</Text>
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.taskName} numberOfLines={1}>
+          {shownText(deal.task_Name)}
+        </Text>
+        <Text style={styles.time}>{formatServerDate(deal.createTime, DATE_TIME_FORMAT)}</Text>
+      </View>
+      <Text style={styles.fund}>+{shownText(deal.orderFund)}</Text>
+    </View>
+  );
+}
+
+export const DealRow = memo(DealRowView);

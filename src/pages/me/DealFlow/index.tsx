@@ -1,0 +1,67 @@
+// The worker's income, in pages of 20 that load as the list reaches its end. Nothing here can
+// be pressed.
+import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+
+import type { RootScreenProps } from '../../../routes/types';
+import { usePaging, type PageRequest } from '../../../models/paging';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import type { DealRecord } from '../../../services/user';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { keyOfRecord } from '../shownText';
+import { DealRow } from './DealRow';
+import { styles } from './styles';
+
+export const DEAL_PAGE_SIZE = 20;
+const LOADING_FLAG = 'user/queryCustomerListByPayee' as const;
+
+const renderDeal: ListRenderItem<DealRecord> = ({ item, index }) => (
+  <DealRow deal={item} testID={`deal-row-${keyOfRecord(item, index)}`} />
+);
+
+export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
+  const dispatch = useAppDispatch();
+  const dealFlowData = useAppSelector((state) => state.user.dealFlowData);
+  const payeeCode = useAppSelector((state) => state.user.userInfo2.payeeCode);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '交易明细', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  // A failed page is asked again; a pull starts afresh at page 1.
+  const request = useCallback<PageRequest>(
+    (pageIndex, onLoaded) =>
+      dispatch({
+        type: LOADING_FLAG,
+        payload: {
+          pageIndex,
+          pageSize: DEAL_PAGE_SIZE,
+          whereString: payeeCode ?? '',
+          orderBy: 'id',
+        },
+        callBack: onLoaded,
+      }),
+    [dispatch, payeeCode],
+  );
+  const { refresh, loadNextPage } = usePaging(LOADING_FLAG, request);
+
+  useEffect(refresh, [refresh]);
+
+  return (
+    <View testID="deal-flow-screen" style={styles.page}>
+      <AppStatusBar />
+      <FlatList
+        testID="deal-list"
+        data={dealFlowData}
+        keyExtractor={keyOfRecord}
+        renderItem={renderDeal}
+        ListFooterComponent={<View style={styles.footer} />}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={0.2}
+        refreshing={false}
+        onRefresh={refresh}
+        keyboardDismissMode="on-drag"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  card: {
+    height: 80,
+    marginHorizontal: 10,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.readableGreen,
+  },
+  badgeText: { fontSize: 18, color: colors.white },
+  cardText: { flex: 1, marginLeft: 12 },
+  taskName: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  time: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  fund: { marginLeft: 8, fontSize: 13, color: colors.text },
+  footer: { marginVertical: 20 },
+});

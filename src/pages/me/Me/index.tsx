@@ -1,0 +1,147 @@
+// The Me tab: who is signed in, the menu of the worker's records, and signing out.
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { TabScreenProps } from '../../../routes/types';
+import { Icon } from '../../../components/Icon';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { ListRow } from '../../../ui/ListRow';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { colors } from '../../../ui/theme';
+import { toast } from '../../../ui/toast';
+import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
+import { styles } from './styles';
+
+export type MeProps = TabScreenProps<'Me'>;
+
+const REFRESH = 'user/queryUserInfo';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+export function Me({ navigation }: MeProps) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const session = useAppSelector((state) => state.login.userInfo);
+  const userid = session.userid;
+  /** The row pressed while the record was not known yet; it opens once the refresh has ended. */
+  const waiting = useRef<MenuRoute | null>(null);
+
+  const refresh = useCallback(
+    () => dispatch({ type: REFRESH, payload: { id: userid ?? '' } }),
+    [dispatch, userid],
+  );
+
+  // Once, when the page is created: later visits to the tab do not refresh again for a verified
+  // worker. One who has gone through onboarding since comes back with an identity number on the
+  // server only: without a new refresh every row would send them into onboarding once more.
+  const refreshOnce = useRef(refresh);
+  useEffect(() => {
+    refreshOnce.current();
+  }, []);
+  useEffect(() => {
+    let isFirstFocus = true;
+    return navigation.addListener('focus', () => {
+      if (isFirstFocus) {
+        isFirstFocus = false;
+        return;
+      }
+      const state = store.getState();
+      if (state.user.hasUserInfo && !isVerified(state.user.userInfo)) refresh();
+    });
+  }, [navigation, store, refresh]);
+
+  const go = useCallback(
+    (route: MenuRoute) => {
+      const state = store.getState();
+      const target = menuTarget(route, state.user.userInfo, state.login.userInfo);
+      if (target.route === 'SupplementInfo') navigation.navigate(target.route, target.params);
+      else navigation.navigate(target.route);
+    },
+    [navigation, store],
+  );
+
+  // A press made while the record is not known waits for the refresh: an empty start record (or
+  // one from before onboarding) would send a verified worker into onboarding.
+  useEffect(() => {
+    const unsubscribe = store.subscribe(() => {
+      const route = waiting.current;
+      if (!route) return;
+      const state = store.getState();
+      // Signed out while the press waited: nothing opens, and no spinner stands over the login
+      // screen (this page stays mounted while it slides away).
+      const signedOut = !state.login.isSignedIn;
+      if (state.loading.effects[REFRESH] && !signedOut) return;
+      waiting.current = null;
+      toast.hideLoading();
+      // A refresh that failed has shown why; the press goes nowhere.
+      if (state.user.hasUserInfo && !signedOut) go(route);
+    });
+    return () => {
+      unsubscribe();
+      if (waiting.current) toast.hideLoading();
+      waiting.current = null;
+    };
+  }, [store, go]);
+
+  const open = useCallback(
+    (route: MenuRoute) => {
+      const state = store.getState();
+      const refreshing = !!state.loading.effects[REFRESH];
+      const known = state.user.hasUserInfo;
+      if (known && (!refreshing || isVerified(state.user.userInfo))) return go(route);
+      toast.loading('加载中..');
+      // After a failed refresh, the press asks again.
+      if (!refreshing) refresh();
+      waiting.current = route;
+    },
+    [store, go, refresh],
+  );
+
+  const logout = () => dispatch({ type: 'login/logout' });
+
+  return (
+    <View testID="me-screen" style={styles.page}>
+      <AppStatusBar />
+      <ScrollView>
+        <View style={styles.header} testID="me-header">
+          <Icon name="icontubiaoku-" size={50} />
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {textOf(session.nicknamenative)}
+            </Text>
+            <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
+          </View>
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>已认证</Text>
+          </View>
+        </View>
+        <View style={styles.menu}>
+          {MENU.map((row) => (
+            <ListRow
+              key={row.route}
+              testID={`me-row-${row.route}`}
+              title={row.label}
+              icon={<Icon name={row.icon} size={18} color={row.color} />}
+              arrow
+              separator="full"
+              onPress={() => open(row.route)}
+            />
+          ))}
+        </View>
+        <View style={styles.gap} />
+        <ListRow
+          testID="me-logout"
+          title="退出登录"
+          icon={<Icon name="icontuichu" size={15} color={colors.signOut} />}
+          separator="none"
+          onPress={logout}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A field of the session record as text: a number shows, anything else shows nothing. */
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,0 +1,45 @@
+// The Me page's menu and its rule: a worker without an identity number is led into onboarding
+// from every row.
+import type { SessionUser, UserInfoRecord } from '../../../services/user';
+import { colors } from '../../../ui/theme';
+
+export type MenuRoute = 'MyInfo' | 'LegalProvisions' | 'BankCard' | 'PayDayEnterprise' | 'DealFlow';
+
+export type MenuRow = { label: string; icon: string; color: string; route: MenuRoute };
+
+export const MENU: readonly MenuRow[] = [
+  { label: '我的资料', icon: 'iconmydata', color: colors.menuMyData, route: 'MyInfo' },
+  { label: '法律条款', icon: 'icontiaokuan', color: colors.menuLegal, route: 'LegalProvisions' },
+  {
+    label: '银行卡',
+    icon: 'iconshuaqiaqiapianyinhangqia',
+    color: colors.menuBankCard,
+    route: 'BankCard',
+  },
+  { label: '发薪企业', icon: 'iconqiye', color: colors.menuEnterprise, route: 'PayDayEnterprise' },
+  { label: '交易明细', icon: 'iconmingxi', color: colors.menuDeals, route: 'DealFlow' },
+];
+
+export type MenuTarget =
+  { route: MenuRoute } | { route: 'SupplementInfo'; params: { loginName: string } };
+
+const filled = (value: unknown) => value != null && String(value) !== '';
+
+/** The record holds an identity number: the worker has been through onboarding. */
+export const isVerified = (record: UserInfoRecord) => filled(record.idNumber);
+
+/**
+ * Where a row leads for this user info record. Onboarding always gets a login name: the
+ * record's, or the session's mobile number when the record has none.
+ */
+export function menuTarget(
+  route: MenuRoute,
+  record: UserInfoRecord,
+  session: SessionUser,
+): MenuTarget {
+  if (isVerified(record)) return { route };
+  const loginName = filled(record.loginName)
+    ? String(record.loginName)
+    : String(session.mobile ?? '');
+  return { route: 'SupplementInfo', params: { loginName } };
+}

@@ -1,0 +1,179 @@
+// My information: the worker's personal data and identity-card photos, editable unless the
+// data is under review (status 20 or 30).
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../routes/types';
+import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { debugLog } from '../../../log/log';
+import { upload } from '../../../net/upload';
+import { useSheet } from '../../../ui/actionSheet';
+import { Button } from '../../../ui/Button';
+import { InputRow, ListRow } from '../../../ui/ListRow';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { toast, ToastSeconds } from '../../../ui/toast';
+import {
+  formOf,
+  isLockedStatus,
+  userUpdateRecord,
+  type InfoForm,
+  type UploadedPhotos,
+} from './userUpdate';
+import { styles } from './styles';
+
+const portraitSample = require('../../../assets/image/supplementInfo/icon_sfzzm.png');
+const emblemSample = require('../../../assets/image/supplementInfo/icon_sfzfm.png');
+
+const SEXES = ['男', '女'] as const;
+
+type TextKey = 'name' | 'mobile' | 'idCardNum' | 'address';
+const TEXT_ROWS: { key: TextKey; label: string }[] = [
+  { key: 'name', label: '姓名' },
+  { key: 'mobile', label: '手机号' },
+  { key: 'idCardNum', label: '身份证号' },
+];
+
+const filledOr = (value: unknown, sample: number) =>
+  typeof value === 'string' && value !== '' ? value : sample;
+
+export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
+  const dispatch = useAppDispatch();
+  const userid = useAppSelector((state) => state.login.userInfo.userid) ?? '';
+  const info = useAppSelector((state) => state.user.userInfo);
+  const payee = useAppSelector((state) => state.user.userInfo2);
+  const hasUserInfo = useAppSelector((state) => state.user.hasUserInfo);
+  const showSheet = useSheet();
+
+  // Copied once: from the record as it stands at opening, or, opened before any record had
+  // arrived, from the first one that does. Reloads never overwrite what the worker typed.
+  const [form, setForm] = useState<InfoForm | null>(() =>
+    hasUserInfo ? formOf(info, payee) : null,
+  );
+  if (form === null && hasUserInfo) setForm(formOf(info, payee));
+  const [uploaded, setUploaded] = useState<UploadedPhotos>([undefined, undefined]);
+  const locked = isLockedStatus(payee.status);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '我的信息', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  const reload = useCallback(
+    () => dispatch({ type: 'user/queryUserInfo', payload: { id: userid } }),
+    [dispatch, userid],
+  );
+  useEffect(() => {
+    reload();
+  }, [reload]);
+
+  const change = (key: keyof InfoForm) => (value: string) =>
+    setForm((current) => current && { ...current, [key]: value });
+
+  const chooseSex = () =>
+    showSheet([...SEXES], (index) =>
+      setForm((current) => current && { ...current, sex: SEXES[index] }),
+    );
+
+  const uploadPhoto = useCallback(async (photo: PickedPhoto, index: number) => {
+    try {
+      const answer = await upload(photo);
+      const url = answer.data?.url;
+      if (answer.status === 200 && typeof url === 'string' && url !== '') {
+        setUploaded((current) => (index === 0 ? [url, current[1]] : [current[0], url]));
+        toast.success('上传成功', ToastSeconds.brief);
+      } else {
+        toast.fail('上传失败');
+      }
+    } catch (error) {
+      // The tile already shows the new photo: without a word the worker would save the old one.
+      debugLog('upload failed', String(error));
+      toast.fail('上传失败');
+    }
+  }, []);
+
+  const save = () => {
+    if (!form) return;
+    dispatch({
+      type: 'user/queryUpdateXyUser',
+      payload: userUpdateRecord(form, info, uploaded),
+      callBack: reload,
+    });
+  };
+
+  const tiles: PhotoTile[] = [
+    { title: '身份证人像面', image: filledOr(info.sfzZM, portraitSample), disabled: locked },
+    { title: '身份证国徽面', image: filledOr(info.sfzFM, emblemSample), disabled: locked },
+  ];
+
+  return (
+    <View testID="my-info-screen" style={styles.page}>
+      <AppStatusBar />
+      {form ? (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.rows}>
+            {TEXT_ROWS.map(({ key, label }) => (
+              <TextRow
+                key={key}
+                label={label}
+                value={form[key]}
+                locked={locked}
+                numeric={key === 'mobile'}
+                onChange={change(key)}
+                testID={`my-info-${key}`}
+              />
+            ))}
+            <ListRow
+              testID="my-info-sex"
+              title="性别"
+              detail={form.sex}
+              arrow
+              disabled={locked}
+              onPress={locked ? undefined : chooseSex}
+            />
+            <TextRow
+              label="地址"
+              value={form.address}
+              locked={locked}
+              onChange={change('address')}
+              separator="none"
+              testID="my-info-address"
+            />
+          </View>
+          <View style={styles.photos}>
+            <PhotoPicker uploadInfo={tiles} imageCallback={uploadPhoto} testID="my-info-photos" />
+          </View>
+          {locked ? null : (
+            <Button title="确定" onPress={save} style={styles.button} testID="my-info-save" />
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+type TextRowProps = {
+  label: string;
+  value: string;
+  locked: boolean;
+  numeric?: boolean;
+  separator?: 'none';
+  onChange: (value: string) => void;
+  testID: string;
+};
+
+/** An input while the data is editable; its value as text while it is locked. */
+function TextRow({ label, value, locked, numeric, separator, onChange, testID }: TextRowProps) {
+  return locked ? (
+    <ListRow testID={testID} title={label} detail={value} separator={separator} />
+  ) : (
+    <InputRow
+      testID={testID}
+      title={label}
+      placeholder={`请输入${label}`}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      value={value}
+      onChangeText={onChange}
+      separator={separator}
+    />
+  );
+}

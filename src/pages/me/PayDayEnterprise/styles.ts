@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { alignItems: 'center', paddingBottom: 20 },
+  addButton: {
+    height: 55,
+    marginTop: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: colors.white,
+  },
+  pressed: { opacity: 0.85 },
+  addText: { fontSize: 16, color: colors.text },
+  card: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.readableGreen,
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  status: { paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderRadius: 3 },
+  statusText: { fontSize: 11 },
+  date: { marginTop: 8, fontSize: 12, color: colors.textSecondary },
+});
