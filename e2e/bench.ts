@@ -55,29 +55,38 @@ async function watchCards(page: Page): Promise<void> {
 
 /**
  * Swipes the list to its end until page `n` is drawn, and resolves with the milliseconds from
- * the page's request to its first card in the DOM (the screen asks for no page while one loads,
- * so the swipes between do not count).
+ * the page's request to the frame painted after its last card entered the DOM (the screen asks
+ * for no page while one loads, so the swipes between do not count).
  */
-function appendPage(page: Page, n: number, firstNewId: number): Promise<number> {
+function appendPage(page: Page, n: number, lastNewId: number): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
     const scroller = ${LIST_SCROLLER};
-    const arrived = () => document.querySelector('[data-testid="task-card-${firstNewId}"]');
-    const swipe = setInterval(() => { scroller.scrollTop = scroller.scrollHeight; }, 100);
-    const observer = new MutationObserver(() => {
-      if (!arrived()) return;
-      const drawnAt = performance.now();
+    const arrived = () => document.querySelector('[data-testid="task-card-${lastNewId}"]');
+    // Keep the list at its end on every frame, as a finger holding the swipe would.
+    let swiping = true;
+    const swipe = () => { if (!swiping) return; scroller.scrollTop = scroller.scrollHeight; requestAnimationFrame(swipe); };
+    requestAnimationFrame(swipe);
+    const done = () => {
       observer.disconnect();
-      clearInterval(swipe);
-      const request = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/Task/GetTaskByPayeeCode') && new URL(e.name).searchParams.get('page') === '${n}')
-        .at(-1);
-      resolve(drawnAt - request.startTime);
-    });
+      swiping = false;
+      // The frame that shows the last card: after the next animation frame has been painted.
+      requestAnimationFrame(() => setTimeout(() => {
+        const paintedAt = performance.now();
+        const request = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/Task/GetTaskByPayeeCode') && new URL(e.name).searchParams.get('page') === '${n}')
+          .at(-1);
+        resolve(paintedAt - request.startTime);
+      }, 0));
+    };
+    const observer = new MutationObserver(() => { if (arrived()) done(); });
     observer.observe(document.body, { childList: true, subtree: true });
     scroller.scrollTop = scroller.scrollHeight;
   })`);
 }
+
+/** What the bench holds the square to; a run beyond them exits non-zero. */
+const BOUNDS = { endToStart: 1.5, mountedAtOnce: 60 };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -103,7 +112,7 @@ async function main() {
 
     const appendMs: number[] = [];
     for (let n = 2; n <= PAGES; n++) {
-      appendMs.push(await appendPage(page, n, order[(n - 1) * PAGE_SIZE]));
+      appendMs.push(await appendPage(page, n, order[n * PAGE_SIZE - 1]));
       // The next end of the list counts only once this page's load has ended.
       await waitForQueries(page, queries, n);
     }
@@ -124,11 +133,18 @@ async function main() {
     console.log(
       `  pages asked for:             1 to ${Math.max(...pagesAsked)} (${pagesAsked.length} requests)`,
     );
-    console.log(`  append, median of pages 2-11:   ${ms(first)}`);
-    console.log(`  append, median of pages 91-100: ${ms(last)}`);
+    console.log(`  append to the last card painted, median of pages 2-11:   ${ms(first)}`);
+    console.log(`  append to the last card painted, median of pages 91-100: ${ms(last)}`);
     console.log(`  end / start ratio:           ${(last / first).toFixed(2)}`);
     console.log(`  cards mounted at once, max:  ${cards.max}`);
     console.log(`  cards mounted in all:        ${cards.seen} distinct`);
+    const beyond = [
+      last / first > BOUNDS.endToStart && `end / start ratio above ${BOUNDS.endToStart}`,
+      cards.max > BOUNDS.mountedAtOnce && `more than ${BOUNDS.mountedAtOnce} cards mounted at once`,
+      cards.seen !== TOTAL_TASKS && `${TOTAL_TASKS - cards.seen} tasks never drawn`,
+    ].filter(Boolean);
+    for (const reason of beyond) console.log(`  BEYOND: ${reason}`);
+    if (beyond.length) process.exitCode = 1;
   } finally {
     await browser.close();
     await platform.close();

@@ -54,15 +54,33 @@ async function openSquare(person: DemoPerson): Promise<Square> {
 
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
 
-/** Waits until the cards in the page are exactly `expected`, in order. */
+/**
+ * Whether the cards in the page are `expected` as a long list keeps them: the list keeps only the
+ * cards near the screen mounted (besides its first cards, kept for a return to the top), so after
+ * it has reached its end they are its head and its last run, in order, up to the last card. A
+ * short list stands whole.
+ */
+function isListed(shown: number[], expected: number[]): boolean {
+  if (expected.length <= 40) return JSON.stringify(shown) === JSON.stringify(expected);
+  if (shown.at(-1) !== expected.at(-1)) return false;
+  const at = shown.map((id) => expected.indexOf(id));
+  if (at.some((i, n) => i < 0 || (n > 0 && i <= at[n - 1]))) return false;
+  const gaps = at.filter((i, n) => n > 0 && i !== at[n - 1] + 1).length;
+  return gaps === 0 ? true : gaps === 1 && at[0] === 0;
+}
+
+/** Waits until the cards in the page show `expected`, in order. */
 async function expectCards(page: Page, expected: number[]) {
   const deadline = Date.now() + 10_000;
   let shown = await mountedCardIds(page);
-  while (JSON.stringify(shown) !== JSON.stringify(expected) && Date.now() < deadline) {
+  while (!isListed(shown, expected) && Date.now() < deadline) {
     await page.waitForTimeout(50);
     shown = await mountedCardIds(page);
   }
-  assert.deepEqual(shown, expected);
+  assert.ok(
+    isListed(shown, expected),
+    `cards ${shown.join(',')} do not show ${expected.join(',')}`,
+  );
 }
 
 /** Ends the search editing with `text`, with the keyboard's submit. */

@@ -6,6 +6,7 @@ import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { AppNavigator } from './navigation/AppNavigator';
+import { prefetchScreens } from './navigation/screens';
 import { syncOnce } from './updatePolicy';
 
 /** Store provider, then the UI kit's overlays, then the navigator. */
@@ -15,6 +16,9 @@ export function Root({ store }: { store: AppStore }) {
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();
+    // The other screens' code, once the first screen stands (on a phone it is all there).
+    const idle = setTimeout(prefetchScreens, 1000);
+    return () => clearTimeout(idle);
   }, [store]);
 
   return (

@@ -1,7 +1,7 @@
 // A search field that reports when editing ends: on the keyboard's submit or on leaving the field.
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from './svg';
 import { colors } from './theme';
 
 export type SearchBarProps = {

@@ -1,28 +1,10 @@
 // One table per route set: the screen of every route and its own options. The navigators are
 // built from these tables; a screen whose props do not match its route's parameters, or a
-// route without a screen, does not compile. A screen not built yet stands as a placeholder.
+// route without a screen, does not compile. The screens come from `screens` (on the web, most load
+// after the first screen).
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
-import { CustomerRegister } from '../../pages/account/CustomerRegister';
-import { EnterprisePage } from '../../pages/account/EnterprisePage';
-import { SubmitCertificateInfoPage } from '../../pages/account/SubmitCertificateInfoPage';
-import { SupplementInfo } from '../../pages/account/SupplementInfo';
-import { UploadCertificatePage } from '../../pages/account/UploadCertificatePage';
-import { Login } from '../../pages/account/Login';
-import { AnXinQian } from '../../pages/contract/AnXinQian';
-import { LegalProvisions } from '../../pages/contract/LegalProvisions';
-import { SignaturePage } from '../../pages/contract/SignaturePage';
-import { Demo } from '../../pages/Demo';
-import { AddBankPage } from '../../pages/me/AddBankPage';
-import { BankCard } from '../../pages/me/BankCard';
-import { BankCardDetail } from '../../pages/me/BankCardDetail';
-import { DealFlow } from '../../pages/me/DealFlow';
-import { MyInfo } from '../../pages/me/MyInfo';
-import { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
-import { RecruitDetail } from '../../pages/task/RecruitDetail';
-import { TaskDetails } from '../../pages/task/TaskDetails';
 import type {
   RootParamList,
   RootScreenProps,
@@ -30,7 +12,28 @@ import type {
   SignedInOnlyParamList,
   SignedOutOnlyParamList,
 } from '../../routes/types';
-import { BottomTabs } from './BottomTabs';
+import {
+  AddBankPage,
+  AnXinQian,
+  BankCard,
+  BankCardDetail,
+  BottomTabs,
+  CommonWebViewPage,
+  CustomerRegister,
+  DealFlow,
+  Demo,
+  EnterprisePage,
+  LegalProvisions,
+  Login,
+  MyInfo,
+  PayDayEnterprise,
+  RecruitDetail,
+  SignaturePage,
+  SubmitCertificateInfoPage,
+  SupplementInfo,
+  TaskDetails,
+  UploadCertificatePage,
+} from './screens';
 
 export type StackRoute<R extends keyof RootParamList> = {
   screen: ComponentType<RootScreenProps<R>>;

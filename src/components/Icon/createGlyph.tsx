@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../ui/svg';
 import type { GlyphArt, GlyphProps } from './types';
 
 export const DEFAULT_ICON_SIZE = 18;

@@ -1,4 +1,4 @@
-import type { SvgProps } from 'react-native-svg';
+import type { SvgProps } from '../../ui/svg';
 
 /** One filled path of a glyph, in drawing order, with the fill it has unless told otherwise. */
 export type GlyphPath = { d: string; fill: string };

@@ -98,6 +98,8 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
         ListFooterComponent={<View style={styles.listFoot} />}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.2}
+        // Cards more than three screens away leave the tree: a long list keeps its cost flat.
+        windowSize={7}
         refreshing={false}
         onRefresh={refresh}
         scrollEnabled={!timeShow}

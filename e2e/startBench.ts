@@ -1,0 +1,302 @@
+// The web start against a blank Expo app (the floor), side by side in one run: the script a browser
+// loads before the first screen is usable, all of the export's script, the Android Hermes bundle,
+// and the time from navigation to a usable first screen. Both exports are served by the same small
+// static server (no compression, no cache), each load in a fresh browser context.
+//
+// Prints one row per figure with the floor's value, the ratio and its goal, and exits non-zero when
+// a ratio is beyond its goal.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, WEB_ROOT } from './support';
+
+const ROOT = join(__dirname, '..');
+const FLOOR_SCRIPT = join(ROOT, '..', 'shared', 'perf', 'floor.sh');
+const ANDROID_DIST = join(ROOT, 'dist-android');
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
+
+const GOALS = { initialJs: 2.5, allJs: 3.0, android: 2.0, navigation: 1.5 };
+
+type Floor = { web: string; android: string };
+
+/** Builds the floor once (floor.sh keeps it in its folder) and reads where it lies. */
+function floor(): Floor {
+  const line = execFileSync('bash', [FLOOR_SCRIPT], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .at(-1)!;
+  const field = (name: string) => new RegExp(`${name}=(\\S+)`).exec(line)?.[1] ?? '';
+  return { web: field('web'), android: field('android') };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.css': 'text/css',
+};
+
+/** Serves a folder as it lies, with the single-page fallback to index.html. */
+function serve(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    }),
+  );
+}
+
+const jsFiles = (web: string) => {
+  const dir = join(web, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(dir, name));
+};
+
+/** `cat FILES | gzip -9 | wc -c`, as the floor's own script counts. */
+const gzipOf = (files: string[]) =>
+  execFileSync('gzip', ['-9', '-c'], { input: Buffer.concat(files.map((f) => readFileSync(f))) })
+    .length;
+
+const hbcSize = (dir: string) => {
+  const bundles = join(dir, '_expo', 'static', 'js', 'android');
+  return readdirSync(bundles)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + statSync(join(bundles, name)).size, 0);
+};
+
+/** The newest change under the app's sources, to tell whether an export is out of date. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else newest = Math.max(newest, statSync(path).mtimeMs);
+    }
+  };
+  walk(join(ROOT, 'src'));
+  for (const file of ['package-lock.json', 'app.config.ts', 'index.ts', 'babel.config.js']) {
+    newest = Math.max(newest, statSync(join(ROOT, file)).mtimeMs);
+  }
+  if (existsSync(join(ROOT, 'metro.config.js'))) {
+    newest = Math.max(newest, statSync(join(ROOT, 'metro.config.js')).mtimeMs);
+  }
+  return newest;
+}
+
+function androidExport(): string {
+  const stamp = join(ANDROID_DIST, 'metadata.json');
+  if (!existsSync(stamp) || statSync(stamp).mtimeMs < newestSource()) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', ANDROID_DIST], {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, CI: '1' },
+    });
+  }
+  return ANDROID_DIST;
+}
+
+type Load = { ms: number; scripts: string[] };
+
+/**
+ * One cold load in a fresh context: the milliseconds from navigation start until `selector`'s
+ * elements all stand visible and a frame has been painted after it, and the script files fetched
+ * until then.
+ */
+async function load(
+  browser: Browser,
+  url: string,
+  wanted: { selectors: string[]; text?: string },
+  seed?: Record<string, string>,
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    if (seed) {
+      await context.addInitScript(
+        `for (const [k, v] of Object.entries(${JSON.stringify(seed)})) localStorage.setItem(k, v);`,
+      );
+    }
+    // A text script: the TypeScript loader wraps functions in helpers the page does not have.
+    await context.addInitScript(`(() => {
+      const wanted = ${JSON.stringify(wanted)};
+      const ready = () =>
+        (!wanted.text || (document.body.innerText || '').includes(wanted.text)) &&
+        wanted.selectors.every((selector) => {
+          const element = document.querySelector(selector);
+          if (!element) return false;
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.height > 0;
+        });
+      window.__usable = new Promise((resolve) => {
+        const observer = new MutationObserver(() => check());
+        const check = () => {
+          if (!ready()) return;
+          observer.disconnect();
+          // The first frame painted after the screen stood complete.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        };
+        document.addEventListener('DOMContentLoaded', () => {
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          check();
+        });
+      });
+    })()`);
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    let usable = false;
+    page.on('request', (request) => {
+      if (!usable && request.resourceType() === 'script')
+        scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(url);
+    const ms = (await page.evaluate('window.__usable')) as number;
+    usable = true;
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const scriptsGzip = (web: string, paths: string[]) =>
+  gzipOf([...new Set(paths)].map((path) => join(web, path)));
+
+async function main() {
+  const base = floor();
+  const android = androidExport();
+  const [floorSite, appSite, browser] = await Promise.all([
+    serve(base.web),
+    serve(WEB_ROOT),
+    launchBrowser(),
+  ]);
+  try {
+    const floorScreen = () => load(browser, floorSite.url, { selectors: [], text: 'FLOOR-READY' });
+    // The login screen is usable once its fields and its button stand (consent given earlier).
+    const appScreen = () =>
+      load(
+        browser,
+        appSite.url,
+        {
+          selectors: ['login-mobile', 'login-password', 'login-submit'].map(
+            (id) => `[data-testid="${id}"]`,
+          ),
+        },
+        { '@first_install': 'install' },
+      );
+    // One warm-up each, then pairs in alternating order.
+    await floorScreen();
+    await appScreen();
+    const floorMs: number[] = [];
+    const appMs: number[] = [];
+    let appScripts: string[] = [];
+    let floorScripts: string[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      const order = i % 2 ? [appScreen, floorScreen] : [floorScreen, appScreen];
+      for (const run of order) {
+        const result = await run();
+        if (run === floorScreen) {
+          floorMs.push(result.ms);
+          floorScripts = result.scripts;
+        } else {
+          appMs.push(result.ms);
+          appScripts = result.scripts;
+        }
+      }
+    }
+
+    const rows = [
+      {
+        figure: 'web JS before the first screen is usable, gzip -9',
+        floor: scriptsGzip(base.web, floorScripts),
+        app: scriptsGzip(WEB_ROOT, appScripts),
+        goal: GOALS.initialJs,
+        unit: 'B',
+      },
+      {
+        figure: 'web JS, all files together, gzip -9',
+        floor: gzipOf(jsFiles(base.web)),
+        app: gzipOf(jsFiles(WEB_ROOT)),
+        goal: GOALS.allJs,
+        unit: 'B',
+      },
+      {
+        figure: 'Android Hermes bundle',
+        floor: hbcSize(base.android),
+        app: hbcSize(android),
+        goal: GOALS.android,
+        unit: 'B',
+      },
+      {
+        figure: `navigation to a usable first screen (median of ${PAIRS} pairs)`,
+        floor: median(floorMs),
+        app: median(appMs),
+        goal: GOALS.navigation,
+        unit: 'ms',
+      },
+    ];
+    const pairRatios = appMs.map((ms, i) => ms / floorMs[i]);
+
+    console.log('web start bench: the app against a blank Expo SDK 56 app');
+    console.log(`  app scripts before usable: ${[...new Set(appScripts)].join(', ')}`);
+    const pad = (text: string, width: number) => text.padEnd(width);
+    const num = (value: number, unit: string) =>
+      unit === 'ms' ? `${value.toFixed(0)} ms` : `${Math.round(value).toLocaleString('en')} B`;
+    console.log(
+      `  ${pad('figure', 62)} ${pad('floor', 13)} ${pad('app', 13)} ${pad('ratio', 7)} goal`,
+    );
+    let beyond = 0;
+    for (const row of rows) {
+      const ratio = row.app / row.floor;
+      const ok = ratio <= row.goal;
+      if (!ok) beyond++;
+      console.log(
+        `  ${pad(row.figure, 62)} ${pad(num(row.floor, row.unit), 13)} ${pad(num(row.app, row.unit), 13)} ${pad(`${ratio.toFixed(2)}x`, 7)} <= ${row.goal}x ${ok ? '' : 'BEYOND'}`,
+      );
+    }
+    console.log(`  median of the per-pair time ratios: ${median(pairRatios).toFixed(2)}x`);
+    if (beyond) {
+      console.log(`  ${beyond} figure(s) beyond their goal`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser.close();
+    floorSite.server.close();
+    appSite.server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,25 @@
+// The screens of the route tables. On a phone the whole app is one bundle, so every screen is
+// imported as it is; the web has its own sibling that loads screens after the first one.
+export { Demo } from '../../pages/Demo';
+export { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
+export { CustomerRegister } from '../../pages/account/CustomerRegister';
+export { EnterprisePage } from '../../pages/account/EnterprisePage';
+export { Login } from '../../pages/account/Login';
+export { SubmitCertificateInfoPage } from '../../pages/account/SubmitCertificateInfoPage';
+export { SupplementInfo } from '../../pages/account/SupplementInfo';
+export { UploadCertificatePage } from '../../pages/account/UploadCertificatePage';
+export { AnXinQian } from '../../pages/contract/AnXinQian';
+export { LegalProvisions } from '../../pages/contract/LegalProvisions';
+export { SignaturePage } from '../../pages/contract/SignaturePage';
+export { AddBankPage } from '../../pages/me/AddBankPage';
+export { BankCard } from '../../pages/me/BankCard';
+export { BankCardDetail } from '../../pages/me/BankCardDetail';
+export { DealFlow } from '../../pages/me/DealFlow';
+export { MyInfo } from '../../pages/me/MyInfo';
+export { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
+export { RecruitDetail } from '../../pages/task/RecruitDetail';
+export { TaskDetails } from '../../pages/task/TaskDetails';
+export { BottomTabs } from './BottomTabs';
+
+/** Loads the screens that are not loaded yet: nothing to load on a phone. */
+export function prefetchScreens(): void {}
