@@ -20,6 +20,16 @@ export async function startPlatform(options: Partial<ServerOptions> = {}): Promi
     webRoot: WEB_ROOT,
     onSms: () => {},
     ...options,
+    // Every person of a suite comes from 127.0.0.1, and a suite registers a new number or asks
+    // for a code every few seconds: the per-address limits on codes and uploads are set for one
+    // person, not a test run. The login limits stay as they are.
+    limits: {
+      smsPerClientPerMinute: 1000,
+      smsPerClientPerHour: 1000,
+      uploadsPerClientPerHour: 1000,
+      uploadBytesPerClientPerHour: 1024 ** 3,
+      ...options.limits,
+    },
   });
   const url = await server.listen(0, '127.0.0.1');
   return Object.assign(server, { url });
