@@ -14,6 +14,7 @@ import {
   type SmsMessage,
 } from './context';
 import { openDatabase, type Db } from './db';
+import type { EngineOptions } from './ocr/engine';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
@@ -29,6 +30,8 @@ export type ServerOptions = {
   /** SQLite file, or ':memory:' for a throw-away store. */
   dbPath: string;
   ocrMode?: OcrMode;
+  /** Worker and queue limits of the OCR engine, in engine mode. */
+  ocrEngine?: EngineOptions;
   /** Folder of the app's web export, served at `/`. */
   webRoot?: string;
   logger?: boolean;
@@ -70,6 +73,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     db,
     now,
     ocrMode: options.ocrMode ?? 'demo',
+    ocrEngine: options.ocrEngine,
     publicUrl: options.publicUrl,
     outbox,
     onSms:

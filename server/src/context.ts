@@ -1,6 +1,7 @@
 // What every route shares: the store, the clock, the envelope and the session lookup.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { EngineOptions } from './ocr/engine';
 import { sha256 } from './security';
 
 /**
@@ -66,12 +67,14 @@ export class Outbox {
   }
 }
 
-export type OcrMode = 'demo' | 'test';
+export type OcrMode = 'demo' | 'test' | 'engine';
 
 export type Ctx = {
   db: Db;
   now: () => number;
   ocrMode: OcrMode;
+  /** Worker and queue limits of the OCR engine (engine mode). */
+  ocrEngine?: EngineOptions;
   publicUrl?: string;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;

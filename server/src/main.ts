@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
 import { DEMO_WORKER, SECOND_WORKER } from './demo';
+import { engineStartLine } from './ocr/engine';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -17,13 +18,18 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '0.0.0.0';
   const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
-  const ocrMode: OcrMode = process.env.OCR_MODE === 'test' ? 'test' : 'demo';
+  const ocrMode: OcrMode =
+    process.env.OCR_MODE === 'test' || process.env.OCR_MODE === 'engine'
+      ? process.env.OCR_MODE
+      : 'demo';
+  const ocrWorkers = Number(process.env.OCR_WORKERS) || undefined;
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
   mkdirSync(dirname(dbPath), { recursive: true });
 
   const server = await createServer({
     dbPath,
     ocrMode,
+    ocrEngine: { workers: ocrWorkers },
     webRoot,
     logger: process.env.LOG !== 'off',
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -36,6 +42,7 @@ async function main(): Promise<void> {
     for (const ip of lanAddresses()) console.log(`  同一局域网的手机可访问：http://${ip}:${port}`);
   }
   console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
+  if (ocrMode === 'engine') console.log(`  ${engineStartLine(ocrWorkers)}`);
   console.log(
     `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
   );
