@@ -20,6 +20,10 @@ export type EngineOptions = {
   threadsPerWorker?: number;
   /** Called as each picture is handed to a worker, with its number in arrival order. */
   onStart?: (sequence: number) => void;
+  /** The install check; tests stand in an engine that is missing. */
+  probe?: () => EngineStatus;
+  /** The worker script; tests stand in one whose models do not load. */
+  workerFile?: string;
 };
 
 export type EngineStatus = { available: true } | { available: false; reason: string };
@@ -116,7 +120,7 @@ export class OcrEngine {
 
   /** The install check, done once; a failed model load later marks the engine unavailable. */
   check(): EngineStatus {
-    this.status ??= probeEngine();
+    this.status ??= (this.options.probe ?? probeEngine)();
     return this.status;
   }
 
@@ -164,7 +168,9 @@ export class OcrEngine {
   }
 
   private spawn(): void {
-    const worker = new Worker(WORKER_FILE, { workerData: { threads: this.threads } });
+    const worker = new Worker(this.options.workerFile ?? WORKER_FILE, {
+      workerData: { threads: this.threads },
+    });
     const slot: Slot = { worker, ready: false, job: null };
     this.slots.push(slot);
     worker.unref();
