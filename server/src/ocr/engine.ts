@@ -78,8 +78,12 @@ export function engineStartLine(workers?: number): string {
   return `OCR引擎：${ENGINE_PACKAGE}，首次识别时加载，最多 ${limit} 个识别线程`;
 }
 
+/**
+ * Two workers unless the machine has fewer spare cores: each holds its own models and buffers
+ * (about half a gigabyte once it has read a phone photo), so more cost memory for little gain.
+ */
 export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
 /** What the caller expects on the picture, so that the worker can look closer. */
@@ -111,7 +115,8 @@ export class OcrEngine {
     const cores = availableParallelism();
     this.maxWorkers = Math.max(1, Math.min(options.workers ?? defaultWorkerCount(), cores));
     this.queueLimit = Math.max(0, options.queueLimit ?? 32);
-    this.threads = options.threadsPerWorker ?? (cores >= 2 * this.maxWorkers ? 2 : 1);
+    // Most of a reading is JavaScript around the models: more ONNX threads gain little.
+    this.threads = options.threadsPerWorker ?? (cores >= 4 * this.maxWorkers ? 2 : 1);
   }
 
   get workerLimit(): number {

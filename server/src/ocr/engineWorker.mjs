@@ -9,6 +9,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 const MAX_SIDE = 1280;
 /** Below this the text is too small for the models: such pictures are scaled up. */
 const MIN_SIDE = 720;
+/** Larger pictures are refused before they are decoded: a small file may unpack to gigabytes. */
+const MAX_PIXELS = 100_000_000;
 /** Turn of the text lines, in degrees, above which the picture is straightened and read again. */
 const STRAIGHTEN_ABOVE = 1.5;
 
@@ -21,11 +23,14 @@ function load() {
     const engineRequire = createRequire(import.meta.resolve('@gutenye/ocr-node'));
     const sharp = engineRequire('sharp');
     sharp.concurrency(1);
+    sharp.cache(false);
     const ocr = await Ocr.create({
       onnxOptions: {
         intraOpNumThreads: workerData?.threads ?? 1,
         interOpNumThreads: 1,
         executionProviders: ['cpu'],
+        // Without the arena a worker gives back what a large picture took (some 300 MB).
+        enableCpuMemArena: false,
       },
     });
     return { ocr, sharp };
@@ -35,14 +40,14 @@ function load() {
 
 /** Upright (EXIF), flattened on white, scaled into the readable range and contrast stretched. */
 async function prepare(sharp, bytes, angle = 0) {
-  const meta = await sharp(bytes, { failOn: 'error' }).metadata();
+  const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS }).metadata();
   // EXIF orientations 5 to 8 turn the picture a quarter.
   const quarter = (meta.orientation ?? 1) >= 5;
   const width = (quarter ? meta.height : meta.width) ?? 0;
   const height = (quarter ? meta.width : meta.height) ?? 0;
   const side = Math.max(width, height);
   const target = side > MAX_SIDE ? MAX_SIDE : side < MIN_SIDE ? MIN_SIDE : side;
-  let image = sharp(bytes, { failOn: 'error' })
+  let image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS })
     .rotate()
     .flatten({ background: '#ffffff' })
     .resize({
