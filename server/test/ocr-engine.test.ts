@@ -46,6 +46,8 @@ function fieldsOf(kind: EngineKind, answer: Answer): Record<string, string> | nu
   return Object.fromEntries(Object.entries(data.words_result ?? {}).map(([k, v]) => [k, v.words]));
 }
 
+const BROKEN = 'broken.png';
+
 const REFUSALS: [string, EngineKind, string][] = [
   ['a picture of something else as the portrait side', 'idcard-front', NOT_A_CARD],
   ['a picture of something else as the emblem side', 'idcard-back', NOT_A_CARD],
@@ -54,6 +56,7 @@ const REFUSALS: [string, EngineKind, string][] = [
   ['a bank card as the portrait side', 'idcard-front', 'bankcard-plain.png'],
   ['a driving licence as the emblem side', 'idcard-back', 'driving-licence-plain.png'],
   ['a portrait side as a bank card', 'bankcard', 'idcard-front-plain.png'],
+  ['a picture cut short, as a broken upload leaves it', 'idcard-front', BROKEN],
 ];
 
 const UNLOADABLE_WORKER = join(__dirname, 'support', 'unloadableOcrWorker.mjs');
@@ -97,6 +100,7 @@ withEngine('engine mode', () => {
   beforeAll(async () => {
     for (const file of [...CARD_SAMPLES.map((s) => s.file), NOT_A_CARD])
       urls.set(file, await reader.uploadUrl(picture(file)));
+    urls.set(BROKEN, await reader.uploadUrl(picture('idcard-front-plain.png').subarray(0, 4000)));
     // All at once: the engine loads at the first picture and its workers share the rest.
     await Promise.all([
       ...CARD_SAMPLES.map(async (s) =>

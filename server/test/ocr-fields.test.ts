@@ -66,6 +66,15 @@ describe('identity card, portrait side', () => {
     expect(idCardFront(lines(line, '民族汉'))['姓名']).toBe(name);
   });
 
+  it.each([
+    ['民族汉', '汉'],
+    ['民族蒙古', '蒙古'],
+    ['民族 维吾尔', '维吾尔'],
+    ['民族汊', undefined],
+  ])('reads "%s" as the ethnic group %s, of the 56', (line, nation) => {
+    expect(idCardFront(lines('姓名 张伟', `性别 男 ${line}`))['民族']).toBe(nation);
+  });
+
   it('leaves out an identity number whose check character does not match, keeps the rest', () => {
     const fields = idCardFront(lines('姓名 张伟', '性别 男 民族 汉', `公民身份号码 ${MISREAD_ID}`));
     expect(fields).toEqual({ 姓名: '张伟', 性别: '男', 民族: '汉' });
@@ -90,6 +99,7 @@ describe('identity card, emblem side', () => {
     ['a dated end', '有效期限 2018.05.12-2038.05.12', '20380512'],
     ['no gap after the label', '有效期限2014.09.01-2024.09.01', '20240901'],
     ['"长期", as printed', '有效期限2010.03.18-长期', '长期'],
+    ['a dash read as 一', '有效期限 2018.05.12一2038.05.12', '20380512'],
   ])('reads the expiry date from %s', (_case, line, expiry) => {
     const card = lines('中华人民共和国', '居民身份证', '签发机关杭州市公安局西湖分局', line);
     expect(looksLikeIdCardBack(card)).toBe(true);

@@ -60,6 +60,15 @@ function personName(raw: string | undefined): string | undefined {
     : undefined;
 }
 
+/** The 56 ethnic groups as identity cards print them, longest first. */
+const NATIONS = (
+  '汉 蒙古 回 藏 维吾尔 苗 彝 壮 布依 朝鲜 满 侗 瑶 白 土家 哈尼 哈萨克 傣 黎 傈僳 佤 畲 高山 ' +
+  '拉祜 水 东乡 纳西 景颇 柯尔克孜 土 达斡尔 仫佬 羌 布朗 撒拉 毛南 仡佬 锡伯 阿昌 普米 塔吉克 怒 ' +
+  '乌孜别克 俄罗斯 鄂温克 德昂 保安 裕固 京 塔塔尔 独龙 鄂伦春 赫哲 门巴 珞巴 基诺'
+)
+  .split(' ')
+  .sort((a, b) => b.length - a.length);
+
 const LABELS = {
   name: /姓名/,
   sex: /性别/,
@@ -78,8 +87,9 @@ export function idCardFront(lines: OcrLine[]): WordsFields {
     if (name && !fields['姓名']) fields['姓名'] = name;
     const sex = after(row, LABELS.sex)?.match(/^[男女]/)?.[0];
     if (sex && !fields['性别']) fields['性别'] = sex;
-    const nation = after(row, LABELS.nation, [LABELS.birth])?.match(new RegExp(`^[${CJK}]{1,6}`));
-    if (nation && !fields['民族']) fields['民族'] = nation[0];
+    const rest = after(row, LABELS.nation, [LABELS.birth]);
+    const nation = rest === undefined ? undefined : NATIONS.find((n) => rest.startsWith(n));
+    if (nation && !fields['民族']) fields['民族'] = nation;
   }
   const addressAt = rows.findIndex((row) => LABELS.address.test(row));
   if (addressAt >= 0) {
@@ -101,12 +111,13 @@ export function looksLikeIdCardFront(lines: OcrLine[]): boolean {
   return /公民身份|身份号码|民族/.test(texts(lines).join(''));
 }
 
-const DATE = '(\\d{4})[.\\-/年]?(\\d{2})[.\\-/月]?(\\d{2})日?';
+const DATE = '(\\d{4})[.．·\\-/年]?(\\d{2})[.．·\\-/月]?(\\d{2})日?';
 
 export function idCardBack(lines: OcrLine[]): WordsFields {
   const text = texts(lines).join('\n');
   const fields: WordsFields = {};
-  const period = new RegExp(`${DATE}[-—–~至]+(长期|${DATE})`).exec(text);
+  // Dashes are often read as 一 (one) or a full-width minus.
+  const period = new RegExp(`${DATE}[-—–~至一－]+(长期|${DATE})`).exec(text);
   if (period)
     fields['失效日期'] = period[4] === '长期' ? '长期' : period[5] + period[6] + period[7];
   return fields;
