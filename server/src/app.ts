@@ -14,12 +14,12 @@ import {
   type SmsMessage,
 } from './context';
 import { openDatabase, type Db } from './db';
-import type { EngineOptions } from './ocr/engine';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
 import { MAX_UPLOAD_BYTES, fileRoutes } from './routes/files';
 import { ocrRoutes } from './routes/ocr';
+import type { EngineOptions } from './ocr/engine';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
@@ -73,12 +73,12 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     db,
     now,
     ocrMode: options.ocrMode ?? 'demo',
-    ocrEngine: options.ocrEngine,
     publicUrl: options.publicUrl,
     outbox,
     onSms:
       options.onSms ??
       ((m) => console.log(`[短信] 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）`)),
+    ocrEngine: options.ocrEngine,
   };
   if (isNew) await seedDemoData(db, now());
 

@@ -73,11 +73,11 @@ export type Ctx = {
   db: Db;
   now: () => number;
   ocrMode: OcrMode;
-  /** Worker and queue limits of the OCR engine (engine mode). */
-  ocrEngine?: EngineOptions;
   publicUrl?: string;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;
+  /** Worker and queue limits of the OCR engine (engine mode). */
+  ocrEngine?: EngineOptions;
 };
 
 export type SessionUser = { id: number; mobile: string };
