@@ -53,6 +53,14 @@ it('loses only the picture whose worker died; the next one gets a new worker', a
   expect(textOf(await next)).toBe('2');
 });
 
+it('gives up a picture that takes too long and reads the next on a new worker', async () => {
+  const pool = engine({ workers: 1, readTimeoutMs: 200 });
+  const hung = pool.read(Uint8Array.from([254, 0]));
+  const next = pool.read(picture(1, 2));
+  await expect(hung).rejects.toMatchObject({ reason: 'unreadable', message: '识别超时' });
+  expect(textOf(await next)).toBe('2');
+});
+
 it('refuses what is waiting when it is closed', async () => {
   const pool = engine({ workers: 1 });
   const waiting = Promise.allSettled([pool.read(picture(10, 1)), pool.read(picture(1, 2))]);

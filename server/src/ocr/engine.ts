@@ -20,6 +20,8 @@ export type EngineOptions = {
   threadsPerWorker?: number;
   /** Called as each picture is handed to a worker, with its number in arrival order. */
   onStart?: (sequence: number) => void;
+  /** A picture not read within this long is given up, and its worker replaced. */
+  readTimeoutMs?: number;
   /** The install check; tests stand in an engine that is missing. */
   probe?: () => EngineStatus;
   /** The worker script; tests stand in one whose models do not load. */
@@ -97,7 +99,12 @@ type Job = {
   reject: (error: EngineError) => void;
 };
 
-type Slot = { worker: Worker; ready: boolean; job: Job | null };
+type Slot = {
+  worker: Worker;
+  ready: boolean;
+  job: Job | null;
+  watchdog?: ReturnType<typeof setTimeout>;
+};
 
 type Reply = { id: number; ok?: true; lines?: OcrLine[]; error?: string };
 
@@ -149,6 +156,7 @@ export class OcrEngine {
     for (const job of this.queue.splice(0)) job.reject(new EngineError('closed', '识别服务已停止'));
     await Promise.all(
       this.slots.splice(0).map((slot) => {
+        clearTimeout(slot.watchdog);
         slot.job?.reject(new EngineError('closed', '识别服务已停止'));
         return slot.worker.terminate();
       }),
@@ -167,6 +175,12 @@ export class OcrEngine {
 
   private start(slot: Slot, job: Job): void {
     slot.job = job;
+    slot.watchdog = setTimeout(() => {
+      // A reading that hangs must not hold its worker, nor its caller, for ever.
+      void slot.worker.terminate();
+      this.onExit(slot, '识别超时');
+    }, this.options.readTimeoutMs ?? 20_000);
+    slot.watchdog.unref();
     this.options.onStart?.(job.sequence);
     // The picture is copied into the worker; the caller's buffer stays its own.
     slot.worker.postMessage({ id: job.sequence, image: job.image, hints: job.hints });
@@ -193,6 +207,7 @@ export class OcrEngine {
     }
     const job = slot.job;
     slot.job = null;
+    clearTimeout(slot.watchdog);
     if (job && job.sequence === reply.id) {
       if (reply.lines) job.resolve(reply.lines);
       else job.reject(new EngineError('unreadable', reply.error ?? '图片无法读取'));
@@ -204,6 +219,7 @@ export class OcrEngine {
     const index = this.slots.indexOf(slot);
     if (index < 0) return;
     this.slots.splice(index, 1);
+    clearTimeout(slot.watchdog);
     if (!slot.ready) return this.fail(message);
     slot.job?.reject(new EngineError('unreadable', message));
     this.pump();
@@ -215,6 +231,7 @@ export class OcrEngine {
     console.error(`OCR引擎不可用：${reason}`);
     for (const job of this.queue.splice(0)) job.reject(unavailable(reason));
     for (const slot of this.slots.splice(0)) {
+      clearTimeout(slot.watchdog);
       slot.job?.reject(unavailable(reason));
       void slot.worker.terminate();
     }
