@@ -68,23 +68,29 @@ function idBack(s: CardSample, c: Palette): string {
 }
 
 function drivingLicence(s: CardSample, c: Palette): string {
-  const row = (top: number, label: string, value: string) =>
-    `<div style="position:absolute;left:40px;top:${top}px;display:flex;gap:22px;align-items:baseline">
-      <span style="color:${c.label};font-size:22px">${label}</span>
-      <span style="color:${c.ink};font-size:27px">${esc(value)}</span></div>`;
-  const birth = `${s.fields['证号'].slice(6, 10)}-${s.fields['证号'].slice(10, 12)}-${s.fields['证号'].slice(12, 14)}`;
+  // Labels in Chinese with their English below, as licences print them.
+  const label = (zh: string, en: string) =>
+    `<span style="display:inline-flex;flex-direction:column;color:${c.label};font-size:22px;line-height:24px">${zh}
+      <span style="font-size:12px;line-height:14px;font-family:'DejaVu Sans'">${en}</span></span>`;
+  const value = (text: string) => `<span style="color:${c.ink};font-size:27px">${esc(text)}</span>`;
+  const row = (top: number, zh: string, en: string, text: string) =>
+    `<div style="position:absolute;left:40px;top:${top}px;display:flex;gap:22px;align-items:center">
+      ${label(zh, en)}${value(text)}</div>`;
+  const id = s.fields['证号'];
+  const birth = `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`;
   return `<div class="card" style="background:linear-gradient(160deg,${c.paper},#f6f3ea 60%,${c.paper})">
-    <div style="position:absolute;left:0;right:0;top:18px;text-align:center;color:${c.ink};font-size:34px;letter-spacing:4px">中华人民共和国机动车驾驶证</div>
-    ${row(90, '证号', s.fields['证号'])}
-    ${row(145, '姓名', s.print['姓名'])}
-    <div style="position:absolute;left:330px;top:145px;display:flex;gap:22px;align-items:baseline">
-      <span style="color:${c.label};font-size:22px">性别</span><span style="color:${c.ink};font-size:27px">${s.print['性别']}</span>
-      <span style="color:${c.label};font-size:22px;margin-left:30px">国籍</span><span style="color:${c.ink};font-size:27px">中国</span></div>
-    ${row(200, '住址', s.print['住址'])}
-    ${row(255, '出生日期', birth)}
-    ${row(310, '初次领证日期', '2012-06-20')}
-    ${row(365, '准驾车型', s.fields['准驾车型'])}
-    ${row(420, '有效期限', '2022-06-20 至 2032-06-20')}
+    <div style="position:absolute;left:0;right:0;top:14px;text-align:center;color:${c.ink};font-size:32px;letter-spacing:4px">中华人民共和国机动车驾驶证</div>
+    <div style="position:absolute;left:0;right:0;top:56px;text-align:center;color:${c.ink};font-size:14px;font-family:'DejaVu Sans'">Driving License of the People's Republic of China</div>
+    ${row(88, '证号', 'No.', id)}
+    ${row(143, '姓名', 'Name', s.print['姓名'])}
+    <div style="position:absolute;left:330px;top:143px;display:flex;gap:18px;align-items:center">
+      ${label('性别', 'Sex')}${value(s.print['性别'])}
+      <span style="width:18px"></span>${label('国籍', 'Nationality')}${value('中国')}</div>
+    ${row(198, '住址', 'Address', s.print['住址'])}
+    ${row(253, '出生日期', 'Date of Birth', birth)}
+    ${row(308, '初次领证日期', 'Date of First Issue', '2012-06-20')}
+    ${row(363, '准驾车型', 'Class', s.fields['准驾车型'])}
+    ${row(418, '有效期限', 'Valid Period', '2022-06-20 至 2032-06-20')}
     <div style="position:absolute;right:40px;top:150px;width:170px;height:220px;background:linear-gradient(#e4e9ef,#cfd6de)">
       <div style="position:absolute;left:45px;top:30px;width:80px;height:96px;border-radius:50%;background:#9aa5b1"></div>
       <div style="position:absolute;left:20px;top:130px;width:130px;height:90px;border-radius:60px 60px 0 0;background:#9aa5b1"></div></div>
@@ -106,8 +112,11 @@ function bankCard(s: CardSample, c: Palette): string {
     <div style="position:absolute;left:70px;top:320px;color:${ink};font-size:48px;font-family:'DejaVu Sans Mono';letter-spacing:2px">${s.fields.bank_card_number}</div>
     <div style="position:absolute;left:70px;top:410px;color:${ink};font-size:24px;font-family:'DejaVu Sans Mono'">VALID THRU 12/30</div>
     <div style="position:absolute;left:70px;top:455px;color:${ink};font-size:28px;font-family:'DejaVu Sans'">${esc(s.print.holder)}</div>
+    <div style="position:absolute;right:300px;top:190px;color:${ink};font-size:26px">借记卡</div>
     <div style="position:absolute;right:36px;bottom:30px;width:130px;height:80px;border-radius:10px;
-      background:linear-gradient(90deg,#d8343f 33%,#13519c 33% 66%,#0a8a6a 66%)"></div>
+      background:linear-gradient(90deg,#d8343f 33%,#13519c 33% 66%,#0a8a6a 66%);color:#fff;
+      text-align:center;font-size:22px;line-height:28px;padding-top:12px;font-weight:700">银联<br>
+      <span style="font-size:15px;font-family:'DejaVu Sans'">UnionPay</span></div>
   </div>`;
 }
 
