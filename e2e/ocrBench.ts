@@ -61,21 +61,21 @@ async function main() {
       return (await res.json()) as Answer;
     };
     const urls = new Map<string, string>();
-    for (const sample of CARD_SAMPLES) {
+    const upload = async (bytes: Uint8Array, name: string) => {
       const form = new FormData();
-      form.append('file', new Blob([readFileSync(join(FIXTURES, sample.file))]), sample.file);
+      form.append('file', new Blob([new Uint8Array(bytes)]), name);
       const res = await fetch(`${base}/upload`, { method: 'POST', body: form });
-      urls.set(sample.file, ((await res.json()) as { url: string }).url);
-    }
-    const recognise = async (sample: CardSample) => {
+      return ((await res.json()) as { url: string }).url;
+    };
+    const recognise = async (sample: CardSample, imageUrl = urls.get(sample.file)) => {
       const [path, body] = ENDPOINT[sample.kind];
       const start = performance.now();
-      const answer = await post(`/api/aip/ocr/${path}`, {
-        ...body,
-        imageUrl: urls.get(sample.file),
-      });
+      const answer = await post(`/api/aip/ocr/${path}`, { ...body, imageUrl });
       return { answer, ms: performance.now() - start };
     };
+
+    for (const sample of CARD_SAMPLES)
+      urls.set(sample.file, await upload(readFileSync(join(FIXTURES, sample.file)), sample.file));
 
     // The first recognition loads the engine.
     const cold = await recognise(CARD_SAMPLES[0]);
@@ -137,6 +137,22 @@ async function main() {
         JSON.stringify(CARD_SAMPLES[i % CARD_SAMPLES.length].fields),
     ).length;
 
+    // The same cards as the app's picker sends them from a phone: JPEG at quality 0.1.
+    const sharp = (await import('sharp')).default;
+    let compressedExact = 0;
+    const compressedMisses: string[] = [];
+    for (const sample of CARD_SAMPLES) {
+      const bytes = await sharp(readFileSync(join(FIXTURES, sample.file)))
+        .jpeg({ quality: 10 })
+        .toBuffer();
+      const { answer } = await recognise(sample, await upload(bytes, `${sample.file}.jpg`));
+      const read = fieldsOf(sample.kind, answer);
+      for (const [label, printed] of Object.entries(sample.fields)) {
+        if (read[label] === printed) compressedExact++;
+        else compressedMisses.push(`${sample.file} ${label}`);
+      }
+    }
+
     const total = CARD_SAMPLES.reduce((n, s) => n + Object.keys(s.fields).length, 0);
     console.log(`OCR engine bench: ${CARD_SAMPLES.length} rendered cards, engine mode over HTTP`);
     console.log(`  first recognition (loads the engine): ${ms(cold.ms)}`);
@@ -148,6 +164,10 @@ async function main() {
       `  burst of ${BURST} at once: ${ms(burstMs)} in all, ${burstWrong} answers not exact; ` +
         `API answer median ${ms(median(apiTimes))}, worst ${ms(Math.max(...apiTimes))} ` +
         `(idle median ${ms(median(idle))})`,
+    );
+    console.log(
+      `  as JPEG quality 10 (the picker's 0.1), not a goal: ${compressedExact}/${total} fields exact` +
+        (compressedMisses.length ? `; missed ${compressedMisses.join(', ')}` : ''),
     );
     for (const miss of misses) console.log(`  not exact: ${miss}`);
     if (misses.length || burstWrong) {

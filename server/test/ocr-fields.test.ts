@@ -75,6 +75,21 @@ describe('identity card, portrait side', () => {
     expect(idCardFront(lines('姓名 张伟', `性别 男 ${line}`))['民族']).toBe(nation);
   });
 
+  it.each([
+    [
+      'a label with one character misread',
+      ['佳址 广东省广州市天河区示范', '东路66号'],
+      '广东省广州市天河区示范东路66号',
+    ],
+    [
+      'specks read as punctuation around it',
+      ['住址 ，辽宁省沈阳市和平区', '南京北街24号。'],
+      '辽宁省沈阳市和平区南京北街24号',
+    ],
+  ])('reads the address with %s', (_case, rows, address) => {
+    expect(idCardFront(lines('姓名 张伟', ...rows, `公民身份号码 ${ID}`))['住址']).toBe(address);
+  });
+
   it('leaves out an identity number whose check character does not match, keeps the rest', () => {
     const fields = idCardFront(lines('姓名 张伟', '性别 男 民族 汉', `公民身份号码 ${MISREAD_ID}`));
     expect(fields).toEqual({ 姓名: '张伟', 性别: '男', 民族: '汉' });
@@ -100,6 +115,7 @@ describe('identity card, emblem side', () => {
     ['no gap after the label', '有效期限2014.09.01-2024.09.01', '20240901'],
     ['"长期", as printed', '有效期限2010.03.18-长期', '长期'],
     ['a dash read as 一', '有效期限 2018.05.12一2038.05.12', '20380512'],
+    ['a dot read as a comma', '有效期限2010.03，18-2030.03.18', '20300318'],
   ])('reads the expiry date from %s', (_case, line, expiry) => {
     const card = lines('中华人民共和国', '居民身份证', '签发机关杭州市公安局西湖分局', line);
     expect(looksLikeIdCardBack(card)).toBe(true);

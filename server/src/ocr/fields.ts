@@ -69,25 +69,32 @@ const NATIONS = (
   .split(' ')
   .sort((a, b) => b.length - a.length);
 
+/**
+ * The labels of the portrait side. A label that opens its line is also known with one of its
+ * two characters misread (佳址 for 住址), as small labels on a compressed photo often are.
+ */
 const LABELS = {
-  name: /姓名/,
-  sex: /性别/,
+  name: /姓名|^.名|^姓./,
+  sex: /性别|^.别|^性./,
   nation: /民族/,
-  birth: /出生/,
-  address: /住址/,
+  address: /住址|^.址|^住./,
   id: /公民身份号码|公民身份|身份号码/,
 };
+/** Where a value ends: the next label on the same line. */
+const NEXT_LABEL = [/性别/, /民族/, /出生/, /住址/, /公民身份/];
+
+/** Punctuation that the engine reads out of specks around a value. */
+const trimPunctuation = (text: string) => text.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, '');
 
 export function idCardFront(lines: OcrLine[]): WordsFields {
   const rows = texts(lines);
   const fields: WordsFields = {};
-  const otherLabels = [LABELS.sex, LABELS.nation, LABELS.birth, LABELS.address, LABELS.id];
   for (const row of rows) {
-    const name = personName(after(row, LABELS.name, otherLabels));
+    const name = personName(after(row, LABELS.name, NEXT_LABEL));
     if (name && !fields['姓名']) fields['姓名'] = name;
     const sex = after(row, LABELS.sex)?.match(/^[男女]/)?.[0];
     if (sex && !fields['性别']) fields['性别'] = sex;
-    const rest = after(row, LABELS.nation, [LABELS.birth]);
+    const rest = after(row, LABELS.nation, [/出生/]);
     const nation = rest === undefined ? undefined : NATIONS.find((n) => rest.startsWith(n));
     if (nation && !fields['民族']) fields['民族'] = nation;
   }
@@ -98,10 +105,10 @@ export function idCardFront(lines: OcrLine[]): WordsFields {
       if (LABELS.id.test(row) || findIdNumber(row) || /^\d{12,}/.test(row)) break;
       parts.push(row);
     }
-    const address = parts.join('');
+    const address = trimPunctuation(parts.join(''));
     if (new RegExp(`[${CJK}]`).test(address)) fields['住址'] = address;
   }
-  const id = findIdNumber(rows.filter((row) => !LABELS.address.test(row)).join(' '));
+  const id = findIdNumber(rows.filter((_, i) => i !== addressAt).join(' '));
   if (id) fields['公民身份号码'] = id;
   return fields;
 }
@@ -111,7 +118,7 @@ export function looksLikeIdCardFront(lines: OcrLine[]): boolean {
   return /公民身份|身份号码|民族/.test(texts(lines).join(''));
 }
 
-const DATE = '(\\d{4})[.．·\\-/年]?(\\d{2})[.．·\\-/月]?(\\d{2})日?';
+const DATE = '(\\d{4})[.．·,，\\-/年]?(\\d{2})[.．·,，\\-/月]?(\\d{2})日?';
 
 export function idCardBack(lines: OcrLine[]): WordsFields {
   const text = texts(lines).join('\n');
