@@ -177,6 +177,16 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE onboarding_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    spent_at INTEGER
+  );
+  CREATE INDEX onboarding_tokens_user ON onboarding_tokens(user_id);
+  `,
 ];
 
 export function openDatabase(path: string): { db: Db; isNew: boolean } {

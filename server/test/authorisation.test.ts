@@ -273,19 +273,63 @@ describe('submitting a profile while signed out', () => {
     cbsAddress: '江苏省南京市示范路2号',
   });
 
-  it('is refused for a worker who already has a profile', async () => {
-    const answer = await h.post(`${API}/Task/CreateXyUserinfo`, profile(SECOND_WORKER.mobile));
-    expect(answer).toMatchObject({ code: 409, description: '资料已提交，请勿重复提交' });
+  const submit = (mobile: string, token = '') =>
+    h.post(`${API}/Task/CreateXyUserinfo`, profile(mobile), token);
+  const refusedWithoutProof = {
+    code: 403,
+    description: '注册凭证无效或已过期，请登录后再提交资料',
+  };
+
+  it('needs the onboarding token of the registration: knowing the number is not enough', async () => {
+    const token = await h.register('13400000002');
+    expect(await submit('13400000002')).toMatchObject(refusedWithoutProof);
+    expect(await submit('13400000002', 'made-up-token')).toMatchObject(refusedWithoutProof);
+    // Someone else's registration proves nothing about this number.
+    const stranger = await h.register('13400000003');
+    expect(await submit('13400000002', stranger)).toMatchObject({ code: 403 });
+    expect(await submit('13400000002', token)).toMatchObject({ code: 200 });
+    const session = await h.loginWith('13400000002', 'secret123');
+    const info = await h.get(`${API}/Task/GetUserInfo`, { id: session.userid }, session.token);
+    expect(info.data).toMatchObject({ nickNameNative: '周子航' });
   });
 
-  it('is refused a day after registration, and the account then needs a login', async () => {
-    await h.register('13400000001');
+  it('spends the token with the profile it proves', async () => {
+    const token = await h.register('13400000004');
+    expect(await submit('13400000004', token)).toMatchObject({ code: 200 });
+    expect(await submit('13400000004', token)).toMatchObject(refusedWithoutProof);
+  });
+
+  it('a refused submission keeps the token for the corrected one', async () => {
+    const token = await h.register('13400000005');
+    const wrong = { ...profile('13400000005'), identityCard: '123' };
+    expect(await h.post(`${API}/Task/CreateXyUserinfo`, wrong, token)).toMatchObject({
+      code: 422,
+    });
+    expect(await submit('13400000005', token)).toMatchObject({ code: 200 });
+  });
+
+  it('is good for a day, and the account then needs a login', async () => {
+    const token = await h.register('13400000001');
     h.clock.advance(24 * 3600_000 + 1000);
-    const answer = await h.post(`${API}/Task/CreateXyUserinfo`, profile('13400000001'));
-    expect(answer).toMatchObject({ code: 403, description: '请登录后再提交资料' });
+    expect(await submit('13400000001', token)).toMatchObject(refusedWithoutProof);
     const session = await h.loginWith('13400000001', 'secret123');
-    expect(
-      await h.post(`${API}/Task/CreateXyUserinfo`, profile('13400000001'), session.token),
-    ).toMatchObject({ code: 200 });
+    expect(await submit('13400000001', session.token)).toMatchObject({ code: 200 });
+  });
+
+  it('is no session: it opens no other operation', async () => {
+    const token = await h.register('13400000006');
+    const session = await h.loginWith('13400000006', 'secret123');
+    const info = await h.get(`${API}/Task/GetUserInfo`, { id: session.userid }, token);
+    expect(info).toMatchObject({ code: 400 });
+  });
+
+  it('is refused for a worker who already has a profile', async () => {
+    const token = await h.register('13400000007');
+    const session = await h.loginWith('13400000007', 'secret123');
+    expect(await submit('13400000007', session.token)).toMatchObject({ code: 200 });
+    expect(await submit('13400000007', token)).toMatchObject({
+      code: 409,
+      description: '资料已提交，请勿重复提交',
+    });
   });
 });

@@ -123,7 +123,8 @@ export class Harness {
     return this.server.outbox.last(mobile)!.code;
   }
 
-  async register(mobile: string, password = 'secret123'): Promise<void> {
+  /** Registers a new account; answers the onboarding token that the registration hands out. */
+  async register(mobile: string, password = 'secret123'): Promise<string> {
     const code = await this.smsCode(mobile);
     const answer = await this.post(`${API}/Task/RegisterXY`, {
       loginname: mobile,
@@ -131,6 +132,7 @@ export class Harness {
       passWord: password,
     });
     if (answer.code !== 200) throw new Error(`register failed: ${answer.description}`);
+    return (answer.data as { token: string }).token;
   }
 }
 

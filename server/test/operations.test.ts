@@ -12,6 +12,8 @@ const urls: Record<string, string> = {};
 let openTaskId = 0;
 const NEW_WORKER = '13600000001';
 const RESET_WORKER = '13600000002';
+/** The onboarding token of NEW_WORKER's registration: the new worker submits signed out. */
+let newWorkerToken = '';
 
 beforeAll(async () => {
   h = await Harness.start();
@@ -20,7 +22,7 @@ beforeAll(async () => {
   for (const name of ['idcard-front', 'idcard-back', 'bankcard', 'driving-licence']) {
     urls[name] = await h.uploadUrl(fixture(`${name}.png`));
   }
-  await h.register(NEW_WORKER);
+  newWorkerToken = await h.register(NEW_WORKER);
   await h.register(RESET_WORKER);
   const tasks = await h.get(
     `${API}/Task/GetTaskByPayeeCode`,
@@ -347,7 +349,10 @@ const rows: Row[] = [
       passWord: 'abc12345',
     }),
     token: () => '',
-    check: (a) => expect(a.description).toBe('注册成功'),
+    check: (a) => {
+      expect(a.description).toBe('注册成功');
+      expect(a.data).toEqual({ token: expect.stringMatching(/^[\w-]{40,}$/) });
+    },
   },
   {
     name: 'forgetPassword',
@@ -425,7 +430,7 @@ const rows: Row[] = [
       DriverType: 'B2',
       DriverCard: '33010619950101002X',
     }),
-    token: () => '',
+    token: () => newWorkerToken,
     check: (a) => expect(a.description).toContain('资料提交成功'),
   },
 ];

@@ -9,14 +9,21 @@ import { failureMessage } from '../net/statusMessages';
 import { toast } from '../ui/toast';
 import { LoadingActions } from './loading';
 
-export type ModelAction<P = any> = {
-  type: string;
-  payload?: P;
-  /** Called with no arguments when the effect succeeds (the `task` and `user` models). */
-  callBack?: () => void;
-  /** The same, under the key the `register` model uses. */
-  callback?: () => void;
-};
+/** The key a model's callbacks travel under: `callBack` in `task` and `user`, `callback` in `register`. */
+export type CallbackKey = 'callBack' | 'callback';
+
+/**
+ * What an effect or reducer takes: the payload `P` (none when `P` is `undefined`) and, under the
+ * key `C`, an optional callback without arguments that the effect runs on success. An effect
+ * declares this as its parameter type; the actions a screen may dispatch are derived from it.
+ */
+export type ModelAction<P = undefined, C extends CallbackKey = never> = { type: string } & ([
+  P,
+] extends [undefined]
+  ? { payload?: undefined }
+  : undefined extends P
+    ? { payload?: P }
+    : { payload: P }) & { [K in C]?: () => void };
 
 export type EffectTools = {
   call: typeof call;
@@ -25,12 +32,17 @@ export type EffectTools = {
   select: typeof select;
 };
 
-export type Effect = (action: ModelAction, tools: EffectTools) => SagaIterator;
-export type ModelReducer<S> = (state: S, action: ModelAction) => S;
+// Declared as a method so that an effect may narrow its action type (parameters of methods
+// are compared both ways); an effect that declares none takes no payload.
+type EffectShape<A> = { run(action: A, tools: EffectTools): SagaIterator }['run'];
+type ReducerShape<S, A> = { run(state: S, action: A): S }['run'];
+
+export type Effect<A extends { type: string } = { type: string }> = EffectShape<A>;
+export type ModelReducer<S, A extends { type: string } = { type: string }> = ReducerShape<S, A>;
 
 export type Model<
   N extends string = string,
-  S = any,
+  S = unknown,
   E extends Record<string, Effect> = Record<string, Effect>,
   R extends Record<string, ModelReducer<S>> = Record<string, ModelReducer<S>>,
 > = {
@@ -55,15 +67,38 @@ export function defineModel<
 }
 
 /** The merge reducer: the payload's fields replace the slice's, one level deep. */
-export function merge<S>(state: S, action: ModelAction): S {
-  return { ...state, ...(action.payload as Partial<S>) };
+export function merge<S>(state: S, action: ModelAction<Partial<S>>): S {
+  return { ...state, ...action.payload };
 }
 
 /** Ends the signed-in worker's session: every slice that belongs to it is reset. */
 export const SESSION_RESET = '@@session/reset';
 
-export type ActionTypeOf<M> =
-  M extends Model<infer N, any, infer E, infer R> ? `${N}/${(keyof E | keyof R) & string}` : never;
+/** The action an effect or reducer takes, addressed to it as "namespace/name". */
+type Addressed<T extends string, A> = { type: T } & Omit<A, 'type'>;
+
+type EffectActions<N extends string, E> = {
+  [K in keyof E & string]: E[K] extends (action: infer A, tools: EffectTools) => SagaIterator
+    ? Addressed<`${N}/${K}`, A>
+    : never;
+}[keyof E & string];
+
+type ReducerActions<N extends string, R> = {
+  [K in keyof R & string]: R[K] extends (state: never, action: infer A) => unknown
+    ? Addressed<`${N}/${K}`, A>
+    : never;
+}[keyof R & string];
+
+/** Every action a model answers to, each with the payload and callback its handler declares. */
+export type ActionOf<M> = M extends {
+  namespace: infer N extends string;
+  effects: infer E;
+  reducers: infer R;
+}
+  ? EffectActions<N, E> | ReducerActions<N, R>
+  : never;
+
+export type ActionTypeOf<M> = ActionOf<M>['type'];
 
 function splitType(type: string): [string, string] {
   const slash = type.indexOf('/');
@@ -77,7 +112,7 @@ export function modelReducer<S>(
     if (action.type === SESSION_RESET) return model.belongsToSession ? model.state : state;
     const [namespace, name] = splitType(action.type);
     const reducer = namespace === model.namespace ? model.reducers[name] : undefined;
-    return reducer ? reducer(state, action as ModelAction) : state;
+    return reducer ? reducer(state, action) : state;
   };
 }
 
@@ -103,7 +138,7 @@ function* runEffect(namespace: string, effect: Effect, action: Action<string>): 
   const meta = { namespace, actionType: action.type };
   yield put({ type: LoadingActions.show, payload: meta });
   try {
-    yield call(effect, action as ModelAction, toolsFor(namespace));
+    yield call(effect, action, toolsFor(namespace));
   } catch (error) {
     debugLog(`${action.type} failed`, String(error));
     toast.hideLoading();

@@ -7,7 +7,7 @@ export const home = defineModel({
   namespace: 'home',
   state: { age: 1 },
   effects: {
-    *asyncAdd(action, { put }) {
+    *asyncAdd(action: ModelAction<{ age: number }>, { put }) {
       yield delay(3000);
       yield put({ type: 'add', payload: action.payload });
     },

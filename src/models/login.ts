@@ -1,10 +1,10 @@
 import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../net/log';
 import { writeItem } from '../net/storage';
-import { loginQuest, type LoginAnswer, type SessionUser } from '../services/user';
+import { loginQuest, type LoginAnswer, type LoginParams, type SessionUser } from '../services/user';
 import { showAlert } from '../ui/alert';
 import { toast } from '../ui/toast';
-import { defineModel, merge, SESSION_RESET } from './core';
+import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
 
 export type LoginState = {
   isSignedIn: boolean;
@@ -19,7 +19,7 @@ export const login = defineModel({
   namespace: 'login',
   state: initialState,
   effects: {
-    *login({ payload }, { call, put }) {
+    *login({ payload }: ModelAction<LoginParams>, { call, put }) {
       toast.loading('登录中..');
       const res: LoginAnswer = yield call(loginQuest, payload);
       debugLog('login answer', res);
@@ -38,7 +38,7 @@ export const login = defineModel({
         showAlert('登录失败', res?.description, [{ text: '确定' }]);
       }
     },
-    *logout(_action, { call, put }) {
+    *logout(_action: ModelAction, { call, put }) {
       yield call(writeItem, StorageKeys.userToken, '');
       yield call(writeItem, StorageKeys.userInfo, '');
       yield put({ type: 'changeUserState', payload: { isSignedIn: false, userToken: '' } });

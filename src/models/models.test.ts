@@ -104,7 +104,9 @@ describe('loading flags', () => {
 describe('merge reducers', () => {
   it('lay the payload over the slice one level deep', () => {
     const slice = { a: 1, nested: { x: 1, y: 2 }, list: [1] };
-    expect(merge(slice, { type: 'show', payload: { nested: { x: 9 }, extra: true } })).toEqual({
+    // A partial nested record and an unknown field: the merge does not look inside either.
+    const payload = { nested: { x: 9 }, extra: true } as unknown as Partial<typeof slice>;
+    expect(merge(slice, { type: 'show', payload })).toEqual({
       a: 1,
       nested: { x: 9 },
       list: [1],

@@ -1,3 +1,5 @@
+// Registration and onboarding: SMS codes, the new account, password recovery, and what the
+// onboarding screens choose and the OCR service reads on the way to a complete profile.
 import { debugLog } from '../net/log';
 import {
   CreateXyUserinfo,
@@ -8,21 +10,24 @@ import {
   getXyType,
   ocrIdentify,
   registerXY,
+  type AccountRecord,
   type BankCardResult,
   type BankTypeRecord,
-  type CreateXyUserinfoAnswer,
+  type CreateXyUserinfoParams,
   type EnterpriseRecord,
-  type ForgetPasswordAnswer,
   type GetBankTypeAnswer,
   type GetCustomerSelAnswer,
+  type GetCustomerSelParams,
+  type GetValidationCodeParams,
   type GetXyTypeAnswer,
   type OcrAnswer,
+  type OcrParams,
   type RegisterXYAnswer,
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
-import { toast } from '../ui/toast';
-import { defineModel, merge } from './core';
+import { defineModel, merge, type ModelAction } from './core';
+import { reportRefusal, saveEffect } from './saveEffect';
 
 export type RegisterState = {
   workType: WorkTypeRecord[];
@@ -38,6 +43,11 @@ export type RegisterState = {
   idCard1Path: string;
   idCard2Path: string;
   driverPath: string;
+  /**
+   * Handed out with a successful registration: proves, for the signed-out onboarding requests,
+   * that they come from whoever registered the number. The empty text when the server gives none.
+   */
+  onboardingToken: string;
 };
 
 const initialState: RegisterState = {
@@ -53,85 +63,201 @@ const initialState: RegisterState = {
   idCard1Path: '',
   idCard2Path: '',
   driverPath: '',
+  onboardingToken: '',
 };
 
 export const DRIVER_WORK_TYPE = 20;
 
+// Answers are outside input: only well-formed records reach the slice, so a screen never meets
+// a missing field, a wrong type or an HTML page where it expects a list or a record.
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+export function checkWorkTypes(data: unknown): WorkTypeRecord[] {
+  return records(data).flatMap((item) => {
+    const text = textOf(item.text);
+    const value = typeof item.value === 'string' ? Number(item.value) : item.value;
+    return text !== undefined && typeof value === 'number' && Number.isFinite(value)
+      ? [{ ...item, text, value }]
+      : [];
+  });
+}
+
+export function checkBankTypes(data: unknown): BankTypeRecord[] {
+  return records(data).flatMap((item) => {
+    const bankName = textOf(item.bankName);
+    return bankName === undefined ? [] : [{ ...item, bankName }];
+  });
+}
+
+/** Enterprises with an `id` and a name, each `id` once (rows are keyed and marked by it). */
+export function checkEnterprises(data: unknown): EnterpriseRecord[] {
+  const seen = new Set<string>();
+  return records(data).flatMap((item) => {
+    const { id } = item;
+    const name = textOf(item.name);
+    if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return [];
+    if (seen.has(String(id))) return [];
+    seen.add(String(id));
+    return [{ ...item, id, name }];
+  });
+}
+
+/** Label to recognised words; entries without text are left out. */
+export function checkWords(data: unknown): WordsResult {
+  const words: WordsResult = {};
+  if (!isRecord(data)) return words;
+  for (const [label, entry] of Object.entries(data)) {
+    if (!isRecord(entry)) continue;
+    const text = textOf(entry.words);
+    if (text !== undefined) words[label] = { ...entry, words: text };
+  }
+  return words;
+}
+
+export function checkBankCard(data: unknown): BankCardResult {
+  if (!isRecord(data)) return {};
+  const result: BankCardResult = {};
+  const number = textOf(data.bank_card_number);
+  const name = textOf(data.bank_name);
+  if (number !== undefined) result.bank_card_number = number;
+  if (name !== undefined) result.bank_name = name;
+  return result;
+}
+
+const selectOnboardingToken = (state: { register: RegisterState }) =>
+  state.register.onboardingToken;
+
+const codeOf = (answer: unknown): unknown => (isRecord(answer) ? answer.code : undefined);
+
 export const register = defineModel({
   namespace: 'register',
   state: initialState,
+  // The onboarding belongs to one worker: at logout it is forgotten like the session.
   belongsToSession: true,
   effects: {
     /** Fire and forget: the screen shows its own notice. */
-    *getValidationCode({ payload }, { call }) {
+    *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
       yield call(getValidationCodeCode, payload);
     },
-    *registerNewCustomer({ payload, callback }, { call }) {
-      const res: RegisterXYAnswer = yield call(registerXY, payload?.item);
-      if (res?.code === 200) callback?.();
-      else toast.info(res?.description ?? '', 3);
-    },
-    *editPassword({ payload, callback }, { call }) {
-      const res: ForgetPasswordAnswer = yield call(forgetPassword, payload);
-      debugLog('register/editPassword answer', res);
-      if (res?.code === 200) {
+    /**
+     * Only the account record under `item` goes to the server. A new account starts a new
+     * onboarding: whatever an earlier worker chose or had read on this phone is forgotten.
+     */
+    *registerNewCustomer(
+      { payload, callback }: ModelAction<{ item: AccountRecord }, 'callback'>,
+      { call, put },
+    ) {
+      const res: RegisterXYAnswer = yield call(registerXY, payload.item);
+      if (codeOf(res) === 200) {
+        const data: unknown = res.data;
+        const token = isRecord(data) ? textOf(data.token) : undefined;
+        yield put({ type: 'show', payload: { ...initialState, onboardingToken: token ?? '' } });
         callback?.();
-        toast.success(res.description, 3);
       } else {
-        toast.info(res?.description ?? '', 3);
+        reportRefusal(res);
       }
     },
-    *getWorkType(_action, { call, put }) {
-      const res: GetXyTypeAnswer = yield call(getXyType, {});
-      if (res?.code === 200) yield put({ type: 'show', payload: { workType: res.data ?? [] } });
-      else toast.info(res?.description ?? '', 3);
+    // The record holds the password and the SMS code: only the answer is logged.
+    editPassword: saveEffect('callback', forgetPassword, {
+      name: 'register/editPassword',
+      logPayload: false,
+    }),
+    *getWorkType(_action: ModelAction, { call, put, select }) {
+      const token: string = yield select(selectOnboardingToken);
+      const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
+      if (codeOf(res) === 200) {
+        yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
+      } else {
+        reportRefusal(res);
+      }
     },
     /** The bank list succeeds with 201; a 200 is a refusal like any other code. */
-    *queryBankType(_action, { call, put }) {
-      const res: GetBankTypeAnswer = yield call(getBankType, {});
-      if (res?.code === 201) yield put({ type: 'show', payload: { bankType: res.data ?? [] } });
-      else toast.info(res?.description ?? '', 3);
-    },
-    *queryCustomerSel({ payload }, { call, put }) {
-      const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload);
-      debugLog('register/queryCustomerSel answer', res);
-      if (res?.code === 200) {
-        yield put({ type: 'show', payload: { EnterpriseData: res.data ?? [] } });
+    *queryBankType(_action: ModelAction, { call, put, select }) {
+      const token: string = yield select(selectOnboardingToken);
+      const res: GetBankTypeAnswer = yield call(getBankType, {}, token);
+      if (codeOf(res) === 201) {
+        yield put({ type: 'show', payload: { bankType: checkBankTypes(res.data) } });
+      } else {
+        reportRefusal(res);
       }
     },
-    *queryOcrIdentify({ payload }, { call, put }) {
+    /** A refused search changes nothing and shows nothing. */
+    *queryCustomerSel({ payload }: ModelAction<GetCustomerSelParams>, { call, put, select }) {
+      const token: string = yield select(selectOnboardingToken);
+      const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload, token);
+      debugLog('register/queryCustomerSel answer', res);
+      if (codeOf(res) === 200) {
+        yield put({ type: 'show', payload: { EnterpriseData: checkEnterprises(res.data) } });
+      }
+    },
+    /**
+     * Each answer writes only the fields of its own document and side, so recognitions that
+     * overlap may answer in any order. A refusal keeps the earlier result and shows nothing.
+     */
+    *queryOcrIdentify({ payload }: ModelAction<OcrParams>, { call, put, select }) {
       debugLog('register/queryOcrIdentify', payload);
-      const res: OcrAnswer = yield call(ocrIdentify, payload);
-      if (res?.code !== 200) return;
-      const words = res.data?.words_result ?? {};
-      if (payload.detectDirection) {
-        const fields =
-          payload.idCardSide === 'front'
-            ? { personalInfo: words, idCard1Path: payload.imageUrl }
-            : { personalBackInfo: words, idCard2Path: payload.imageUrl };
-        yield put({ type: 'show', payload: fields });
-      } else if (payload.driver) {
+      const params = payload as OcrParams & { detectDirection?: unknown; driver?: unknown };
+      const token: string = yield select(selectOnboardingToken);
+      const res: OcrAnswer = yield call(ocrIdentify, params, token);
+      if (codeOf(res) !== 200) return;
+      const data: unknown = res.data;
+      const answer = isRecord(data) ? data : {};
+      if (params.detectDirection) {
+        const words = checkWords(answer.words_result);
+        const front = 'idCardSide' in params && params.idCardSide === 'front';
         yield put({
           type: 'show',
-          payload: { driverLicenseInfo: words, driverPath: payload.imageUrl },
+          payload: front
+            ? { personalInfo: words, idCard1Path: params.imageUrl }
+            : { personalBackInfo: words, idCard2Path: params.imageUrl },
+        });
+      } else if (params.driver) {
+        yield put({
+          type: 'show',
+          payload: {
+            driverLicenseInfo: checkWords(answer.words_result),
+            driverPath: params.imageUrl,
+          },
         });
       } else {
-        yield put({ type: 'show', payload: { bankInfo: res.data?.result ?? {} } });
+        yield put({ type: 'show', payload: { bankInfo: checkBankCard(answer.result) } });
       }
     },
-    *querySupplementaryInfo({ payload, callback }, { call }) {
-      debugLog('register/querySupplementaryInfo', payload);
-      const res: CreateXyUserinfoAnswer = yield call(CreateXyUserinfo, payload);
-      debugLog('register/querySupplementaryInfo answer', res);
-      if (res?.code === 200) {
-        callback?.();
-        toast.success(res.description, 3);
-      } else {
-        toast.info(res?.description ?? '', 3);
-      }
+    /** The shared save, sent with the onboarding token of this run's registration. */
+    *querySupplementaryInfo(action: ModelAction<CreateXyUserinfoParams, 'callback'>, tools) {
+      const token: string = yield tools.select(selectOnboardingToken);
+      const save = saveEffect(
+        'callback',
+        (params: CreateXyUserinfoParams) => CreateXyUserinfo(params, token),
+        { name: 'register/querySupplementaryInfo' },
+      );
+      yield* save(action, tools);
     },
   },
   reducers: {
     show: merge<RegisterState>,
+    /** Marks an enterprise of the last search, or takes its mark away. */
+    markEnterprise(state: RegisterState, { payload }: ModelAction<{ id: EnterpriseRecord['id'] }>) {
+      const id = payload?.id;
+      return {
+        ...state,
+        EnterpriseData: state.EnterpriseData.map((item) =>
+          item.id === id ? { ...item, selected: item.selected ? 0 : 1 } : item,
+        ),
+      };
+    },
   },
 });
+
+/** The marked enterprises of the last search, in the list's order. */
+export const markedEnterprises = (list: readonly EnterpriseRecord[]): EnterpriseRecord[] =>
+  list.filter((item) => item.selected === 1);

@@ -2,7 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
-import { modelReducer, modelSaga, type ActionTypeOf, type ModelAction } from './core';
+import { modelReducer, modelSaga, type ActionOf } from './core';
 import { home } from './home';
 import { loadingReducer } from './loading';
 import { login } from './login';
@@ -41,9 +41,13 @@ export function createAppStore() {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** Every action a model answers to: effects and reducers, as "namespace/name". */
-export type AppActionType = ActionTypeOf<(typeof models)[number]>;
-export type AppAction = ModelAction & { type: AppActionType };
+/**
+ * Every action a model answers to, effects and reducers as "namespace/name", each with the
+ * payload and the callback key its handler declares: a wrong or missing payload field or a
+ * callback under the other model's key does not compile.
+ */
+export type AppAction = ActionOf<(typeof models)[number]>;
+export type AppActionType = AppAction['type'];
 export type AppDispatch = (action: AppAction) => AppAction;
 
 export const useAppDispatch = (): AppDispatch => useDispatch();

@@ -24,7 +24,7 @@ import {
   type TaskRecord,
   type TaskStatusEntry,
 } from '../services/task';
-import { toast } from '../ui/toast';
+import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
 
 export type TaskState = {
@@ -50,9 +50,6 @@ const initialState: TaskState = {
 /** Stands first in the classifications; its `id` 0 means "no restriction" to the server. */
 export const ANY_CLASSIFICATION: TaskClassification = Object.freeze({ id: 0, name: '不限' });
 
-/** How long a refused sign-up's message stands, as long as the other refusals of the server. */
-const REFUSAL_SECONDS = 3;
-
 const selectTaskData = (state: { task: TaskState }): TaskRecord[] => state.task.taskData;
 
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
@@ -68,11 +65,11 @@ export const task = defineModel({
      * so the square knows which page it holds without waiting for the request.
      */
     *queryTaskData(
-      { payload, callBack }: ModelAction<GetTaskByPayeeCodeParams>,
+      { payload, callBack }: ModelAction<GetTaskByPayeeCodeParams, 'callBack'>,
       { call, put, select },
     ) {
       debugLog('task/queryTaskData', payload);
-      const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload!);
+      const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload);
       // The list as it stands when this answer arrives: runs are not serialised, and a page 1
       // that answers late still replaces whatever the later pages had appended.
       const current: TaskRecord[] = yield select(selectTaskData);
@@ -84,14 +81,14 @@ export const task = defineModel({
     },
     *queryTaskClassification({ payload }: ModelAction<GetDictionaryParams>, { call, put }) {
       debugLog('task/queryTaskClassification', payload);
-      const res: GetDictionaryAnswer = yield call(getDictionary, payload!);
+      const res: GetDictionaryAnswer = yield call(getDictionary, payload);
       if (res?.code !== 200) return;
       const classification = [ANY_CLASSIFICATION, ...listOf<TaskClassification>(res.data)];
       yield put({ type: 'show', payload: { classification } });
     },
     *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put }) {
       debugLog('task/queryTaskDetails', payload);
-      const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload!);
+      const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload);
       debugLog('task/queryTaskDetails answer', res);
       if (res?.code !== 200) return;
       // One merge, so the screen never shows one task's history beside another's sign-up state.
@@ -106,20 +103,23 @@ export const task = defineModel({
     },
     *queryCustomerByTask({ payload }: ModelAction<GetCustomerByTaskParams>, { call, put }) {
       debugLog('task/queryCustomerByTask', payload);
-      const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload!);
+      const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload);
       debugLog('task/queryCustomerByTask answer', res);
       if (res?.code !== 200) return;
       yield put({ type: 'show', payload: { enterpriseInfo: res.data ?? {} } });
     },
     /** Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`. */
-    *queryTaskPayee({ payload, callBack }: ModelAction<CreateTaskPayeeParams>, { call }) {
+    *queryTaskPayee(
+      { payload, callBack }: ModelAction<CreateTaskPayeeParams, 'callBack'>,
+      { call },
+    ) {
       debugLog('task/queryTaskPayee', payload);
-      const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload!);
+      const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload);
       debugLog('task/queryTaskPayee answer', res);
       if (res?.code === 200) {
         callBack?.();
       } else {
-        toast.fail(res?.description ?? '', REFUSAL_SECONDS);
+        toast.fail(res?.description ?? '', ToastSeconds.serverMessage);
       }
     },
   },

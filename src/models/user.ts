@@ -1,5 +1,4 @@
 import { debugLog } from '../net/log';
-import type { Envelope } from '../services/request';
 import {
   addBank,
   addPayDayEnterprise,
@@ -17,19 +16,26 @@ import {
   type DealRecord,
   type ESignAccountRecord,
   type GetBankByPayeeCodeAnswer,
+  type GetBankByPayeeCodeParams,
   type GetContractListAnswer,
+  type GetContractListParams,
   type GetCustomerByPayeeCodeAnswer,
+  type GetCustomerByPayeeCodeParams,
   type GetCustomerListByPayeeAnswer,
+  type GetCustomerListByPayeeParams,
   type GetUserInfoAnswer,
+  type GetUserInfoParams,
   type PayeeRecord,
   type PayrollEnterpriseRecord,
   type SealRecord,
   type SearchAXQAnswer,
+  type SearchAXQParams,
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
 } from '../services/user';
 import { toast } from '../ui/toast';
-import { defineModel, merge, type Effect } from './core';
+import { defineModel, merge, type ModelAction } from './core';
+import { reportRefusal, saveEffect } from './saveEffect';
 
 export type UserState = {
   userInfo: UserInfoRecord;
@@ -55,25 +61,6 @@ const initialState: UserState = {
   sealsData: {},
 };
 
-/** A save that reports: the callback first, then the server's message as a success toast. */
-function savingEffect(
-  name: string,
-  service: (params: any) => Promise<Envelope>,
-  logPayload = true,
-): Effect {
-  return function* ({ payload, callBack }, { call }) {
-    if (logPayload) debugLog(`user/${name}`, payload);
-    const res: Envelope = yield call(service, payload);
-    debugLog(`user/${name} answer`, res);
-    if (res?.code === 200) {
-      callBack?.();
-      toast.success(res.description, 3);
-    } else {
-      toast.info(res?.description ?? '', 3);
-    }
-  };
-}
-
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 
 export const user = defineModel({
@@ -81,33 +68,44 @@ export const user = defineModel({
   state: initialState,
   belongsToSession: true,
   effects: {
-    *queryUserInfo({ payload }, { call, put }) {
+    *queryUserInfo({ payload }: ModelAction<GetUserInfoParams>, { call, put }) {
       const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
       debugLog('user/queryUserInfo answer', res);
       if (res?.code === 200) {
         yield put({ type: 'show', payload: { userInfo: res.data, userInfo2: res.data2 } });
       } else {
-        toast.info(res?.description ?? '', 3);
+        reportRefusal(res);
       }
     },
-    queryUpdateXyUser: savingEffect('queryUpdateXyUser', updateXyUser),
-    queryAddBank: savingEffect('queryAddBank', addBank, false),
-    queryAddPayDayEnterprise: savingEffect('queryAddPayDayEnterprise', addPayDayEnterprise),
-    queryOpenAccountByPerson: savingEffect('queryOpenAccountByPerson', getOpenAccountByPerson),
-    *queryBankByPayeeCode({ payload }, { call, put }) {
+    queryUpdateXyUser: saveEffect('callBack', updateXyUser, { name: 'user/queryUpdateXyUser' }),
+    // The card number stays out of the log.
+    queryAddBank: saveEffect('callBack', addBank, { name: 'user/queryAddBank', logPayload: false }),
+    queryAddPayDayEnterprise: saveEffect('callBack', addPayDayEnterprise, {
+      name: 'user/queryAddPayDayEnterprise',
+    }),
+    queryOpenAccountByPerson: saveEffect('callBack', getOpenAccountByPerson, {
+      name: 'user/queryOpenAccountByPerson',
+    }),
+    *queryBankByPayeeCode({ payload }: ModelAction<GetBankByPayeeCodeParams>, { call, put }) {
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
       if (res?.code !== 200) return;
       yield put({ type: 'show', payload: { bankData: res.data?.data ?? [] } });
     },
-    *queryCustomerByPayeeCode({ payload, callBack }, { call, put }) {
+    *queryCustomerByPayeeCode(
+      { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
+      { call, put },
+    ) {
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
       if (res?.code !== 200) return;
       callBack?.();
       yield put({ type: 'show', payload: { payEnterpriseData: res.data ?? [] } });
     },
-    *queryCustomerListByPayee({ payload }, { call, put, select }) {
+    *queryCustomerListByPayee(
+      { payload }: ModelAction<GetCustomerListByPayeeParams>,
+      { call, put, select },
+    ) {
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
       const current: DealRecord[] = yield select(selectDeals);
       if (res?.code !== 200) return;
@@ -116,7 +114,7 @@ export const user = defineModel({
       const dealFlowData = payload?.pageIndex === 1 ? listData : [...current, ...listData];
       yield put({ type: 'show', payload: { dealFlowData } });
     },
-    *queryContractList({ payload }, { call, put }) {
+    *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put }) {
       debugLog('user/queryContractList', payload);
       const res: GetContractListAnswer = yield call(getContractList, payload);
       debugLog('user/queryContractList answer', res);
@@ -124,7 +122,7 @@ export const user = defineModel({
       yield put({ type: 'show', payload: { contactData: res.data ?? [] } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
-    *querySearchAXQ({ payload }, { call, put }) {
+    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put }) {
       debugLog('user/querySearchAXQ', payload);
       toast.loading('加载中..');
       try {

@@ -20,7 +20,8 @@ const installed = new WeakSet<AxiosInstance>();
  * Every request through the shared client passes these steps, in order:
  *
  * request:  1. add the `token` header, read at send time, so a request prepared before a login
- *              carries the empty token and one prepared after a logout carries none either
+ *              carries the empty token and one prepared after a logout carries none either;
+ *              signed out, an onboarding request's own onboarding token stays
  *           2. log the settings (secrets masked)
  * answer:   1. log the body (secrets masked) and the status
  *           2. address the client to API_URL again
@@ -38,7 +39,10 @@ export function installPipeline(client: AxiosInstance, hooks: PipelineHooks): vo
   installed.add(client);
 
   client.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-    request.headers.set('token', hooks.getToken());
+    // While nobody is signed in, a request that brings an onboarding token (the operations of
+    // a worker who has just registered) keeps it; a session token always wins.
+    const sessionToken = hooks.getToken();
+    if (sessionToken || !request.headers.has('token')) request.headers.set('token', sessionToken);
     debugLog('-----request config:', {
       method: request.method,
       url: request.url,

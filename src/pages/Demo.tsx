@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RootScreenProps } from '../app/navigation/types';
+import type { RootScreenProps } from '../routes/types';
 import { IconGallery } from '../components/Icon/IconGallery';
 
 /** A sample screen that no screen opens; it also shows every icon of the app. */

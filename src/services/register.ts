@@ -1,6 +1,10 @@
 import { config } from '../config';
 import { API, get, post, type Envelope } from './request';
 
+// The onboarding operations take, beside their parameters, the onboarding token that the
+// registration answer handed out (the empty text when the server gave none). It travels as the
+// `token` header while the worker is not signed in; a session token replaces it.
+
 export type WorkTypeRecord = { text: string; value: number };
 export type BankTypeRecord = { bankName: string; [field: string]: unknown };
 export type EnterpriseRecord = {
@@ -22,7 +26,8 @@ export function getValidationCodeCode(params: GetValidationCodeParams) {
   return post<Envelope<unknown>>(`${API}/VerificateCodes/GetVerificateCode`, params);
 }
 
-export type RegisterXYAnswer = Envelope<unknown>;
+/** `data.token`, where the server gives one: the onboarding token of the new account. */
+export type RegisterXYAnswer = Envelope<{ token?: unknown } | null>;
 export function registerXY(params: AccountRecord) {
   return post<RegisterXYAnswer>(`${API}/Task/RegisterXY`, params);
 }
@@ -34,20 +39,22 @@ export function forgetPassword(params: AccountRecord) {
 
 export type GetXyTypeAnswer = Envelope<WorkTypeRecord[]>;
 /** Sent without any query parameters. */
-export function getXyType(_params: Record<string, never> = {}) {
-  return get<GetXyTypeAnswer>(`${API}/Task/GetXyType`);
+export function getXyType(_params: Record<string, never> = {}, onboardingToken?: string) {
+  return get<GetXyTypeAnswer>(`${API}/Task/GetXyType`, undefined, { onboardingToken });
 }
 
 /** Succeeds with code 201, not 200. */
 export type GetBankTypeAnswer = Envelope<BankTypeRecord[]>;
-export function getBankType(_params: Record<string, never> = {}) {
-  return get<GetBankTypeAnswer>(`${API}/Task/GetBankType`);
+export function getBankType(_params: Record<string, never> = {}, onboardingToken?: string) {
+  return get<GetBankTypeAnswer>(`${API}/Task/GetBankType`, undefined, { onboardingToken });
 }
 
 export type GetCustomerSelParams = { name: string };
 export type GetCustomerSelAnswer = Envelope<EnterpriseRecord[]>;
-export function getCustomerSel(params: GetCustomerSelParams) {
-  return get<GetCustomerSelAnswer>(`${API}/VPayee/GetCustomerSelNew`, params);
+export function getCustomerSel(params: GetCustomerSelParams, onboardingToken?: string) {
+  return get<GetCustomerSelAnswer>(`${API}/VPayee/GetCustomerSelNew`, params, {
+    onboardingToken,
+  });
 }
 
 export type OcrIdCardParams = {
@@ -72,8 +79,11 @@ export function ocrPath(params: Record<string, unknown>): string {
  * The OCR service lives at its own base. The base travels on this one request only, so that no
  * other request, also while this one is in flight, goes to the OCR service.
  */
-export function ocrIdentify(params: OcrParams) {
-  return post<OcrAnswer>(ocrPath(params), params, { baseURL: `${config.OCR_URL}/` });
+export function ocrIdentify(params: OcrParams, onboardingToken?: string) {
+  return post<OcrAnswer>(ocrPath(params), params, {
+    baseURL: `${config.OCR_URL}/`,
+    onboardingToken,
+  });
 }
 
 export type CreateXyUserinfoParams = {
@@ -95,6 +105,8 @@ export type CreateXyUserinfoParams = {
   DriverCard: string;
 };
 export type CreateXyUserinfoAnswer = Envelope<unknown>;
-export function CreateXyUserinfo(params: CreateXyUserinfoParams) {
-  return post<CreateXyUserinfoAnswer>(`${API}/Task/CreateXyUserinfo`, params);
+export function CreateXyUserinfo(params: CreateXyUserinfoParams, onboardingToken?: string) {
+  return post<CreateXyUserinfoAnswer>(`${API}/Task/CreateXyUserinfo`, params, {
+    onboardingToken,
+  });
 }

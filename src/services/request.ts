@@ -11,22 +11,39 @@ export type Envelope<D = unknown, D1 = unknown, D2 = unknown> = {
 
 export type Params = Record<string, unknown>;
 
+export type RequestOptions = {
+  /** A base of its own for this one request (the OCR service). */
+  baseURL?: string;
+  /**
+   * The onboarding token of a worker who has registered and is not signed in yet; the request
+   * pipeline sends it as the `token` header while nobody is signed in.
+   */
+  onboardingToken?: string;
+};
+
+const headersOf = ({ onboardingToken }: RequestOptions) =>
+  onboardingToken === undefined ? {} : { token: onboardingToken };
+
 // The pipeline unwraps every answer to its body, so these resolve to the envelope itself.
 
 /** GET with the parameters as the query string. */
-export function get<E extends Envelope>(path: string, params?: Params): Promise<E> {
-  return client.get(path, { params }) as unknown as Promise<E>;
+export function get<E extends Envelope>(
+  path: string,
+  params?: Params,
+  options: RequestOptions = {},
+): Promise<E> {
+  return client.get(path, { params, headers: headersOf(options) }) as unknown as Promise<E>;
 }
 
 /** POST with the parameters as a JSON body. */
 export function post<E extends Envelope>(
   path: string,
   body: Params,
-  options: { baseURL?: string } = {},
+  options: RequestOptions = {},
 ): Promise<E> {
   return client.post(path, body, {
-    headers: { 'Content-Type': 'application/json' },
-    ...options,
+    headers: { 'Content-Type': 'application/json', ...headersOf(options) },
+    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   }) as unknown as Promise<E>;
 }
 

@@ -11,14 +11,24 @@ export const toastKinds = {
 
 export type ToastKind = (typeof toastKinds)[keyof typeof toastKinds];
 
+/** How long toasts stand, in seconds: every duration the app uses is named here. */
+export const ToastSeconds = {
+  /** A toast whose caller gives no duration (form checks among them). */
+  standard: 2,
+  /** The server's own message: a refusal, or the report of a save. */
+  serverMessage: 3,
+  /** A short confirmation such as "上传成功". */
+  brief: 1,
+} as const;
+
 /** How long a toast stands, in seconds, when its caller gives no duration. */
-export const TOAST_SECONDS = 2;
+export const TOAST_SECONDS = ToastSeconds.standard;
 
 // Only one toast stands at a time; remembering which lets hideLoading leave other kinds alone.
 let standing: { kind: ToastKind; id: number } | null = null;
 let lastId = 0;
 
-const show = (kind: ToastKind, text: string, seconds = TOAST_SECONDS) => {
+const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS) => {
   const id = ++lastId;
   standing = { kind, id };
   Toast.show({

@@ -1,6 +1,7 @@
 // Login, SMS codes, registration and password recovery.
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, ok, type Ctx, type Envelope, SESSION_LIFETIME_MS } from '../context';
+import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import { hashPassword, newSmsCode, newToken, sha256, verifyPassword } from '../security';
 import { MINUTE } from '../time';
@@ -143,15 +144,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const refused = spendCode(ctx, loginname, mvercode);
     if (refused) return refused;
     const hash = await hashPassword(passWord);
+    let userId: number;
     try {
-      ctx.db
-        .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-        .run(loginname, hash, ctx.now());
+      userId = Number(
+        ctx.db
+          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+          .run(loginname, hash, ctx.now()).lastInsertRowid,
+      );
     } catch {
       // Two registrations of one number raced past the check above.
       return fail(Code.conflict, '该手机号已注册，请直接登录');
     }
-    return ok(null, '注册成功');
+    // The new worker submits the profile signed out, with this token as the proof.
+    return ok({ token: issueOnboardingToken(ctx, userId) }, '注册成功');
   });
 
   app.post<{ Body: Account }>(`${api}/Task/ForgetPassword`, accountSchema, async (req) => {

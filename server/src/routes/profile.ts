@@ -13,9 +13,15 @@ import {
   type Ctx,
   type Envelope,
 } from '../context';
+import {
+  ONBOARDING_TOKEN_REFUSED,
+  onboardingGrant,
+  spendOnboardingToken,
+  type OnboardingGrant,
+} from '../onboarding';
 import { CARD_NUMBER, ID_NUMBER, MOBILE, body, id, query, text } from '../schema';
 import { DRIVER_WORK_TYPE } from '../seed';
-import { DAY, formatDateTime } from '../time';
+import { formatDateTime } from '../time';
 
 const LOCKED_STATUSES = new Set([20, 30]);
 
@@ -278,22 +284,19 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const mobile = b.mobile || b.tel;
       if (b.mobile && b.tel && b.mobile !== b.tel) return fail(Code.invalid, '手机号不一致');
 
-      // Who is submitting: the signed-in worker, or a worker who registered this number within
-      // the last day and is still signed out in onboarding.
+      // Who is submitting: the signed-in worker, or a worker still signed out in onboarding
+      // who proves with the onboarding token of their registration that the number is theirs.
       let userId: number;
+      let grant: OnboardingGrant | null = null;
       const user = sessionUser(ctx, req);
       if (user) {
         if (mobile && mobile !== user.mobile) return NOT_YOURS;
         userId = user.id;
       } else {
-        if (!MOBILE.test(mobile)) return fail(Code.invalid, '请输入正确的手机号');
-        const row = ctx.db
-          .prepare('SELECT id, created_at AS createdAt FROM users WHERE mobile = ?')
-          .get(mobile) as { id: number; createdAt: number } | undefined;
-        if (!row) return fail(Code.notFound, '该手机号未注册');
-        if (infoOfUser(ctx, row.id)) return fail(Code.conflict, '资料已提交，请勿重复提交');
-        if (row.createdAt < ctx.now() - DAY) return fail(Code.forbidden, '请登录后再提交资料');
-        userId = row.id;
+        grant = onboardingGrant(ctx, req);
+        if (!grant) return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
+        if (mobile && mobile !== grant.mobile) return NOT_YOURS;
+        userId = grant.userId;
       }
       if (infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
       const account = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as {
@@ -323,6 +326,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = formatDateTime(ctx.now());
       const idNumber = b.identityCard.toUpperCase();
       ctx.db.transaction(() => {
+        if (grant) spendOnboardingToken(ctx, grant);
         ctx.db
           .prepare(
             `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,

@@ -1,15 +1,35 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { useAppSelector } from '../../models/store';
-import { BottomTabs } from './BottomTabs';
+import type { RootParamList } from '../../routes/types';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
-import { screens } from './screens';
-import type { RootParamList } from './types';
+import {
+  sharedRoutes,
+  signedInRoutes,
+  signedOutRoutes,
+  type StackRoute,
+  type StackRouteTable,
+} from './routeTable';
 
 const Stack = createStackNavigator<RootParamList>();
+
+/** The screens of one route table, in its order. */
+function screensOf<L extends Partial<RootParamList>>(table: StackRouteTable<L>) {
+  const routes = Object.entries(table) as [keyof RootParamList, StackRoute<keyof RootParamList>][];
+  return routes.map(([name, route]) => (
+    <Stack.Screen
+      key={name}
+      name={name}
+      // The table has matched each screen to its route's props already.
+      component={route.screen as ComponentType<object>}
+      options={route.options}
+    />
+  ));
+}
 
 /**
  * One stack under one header. It offers the signed-out routes or the signed-in routes; when
@@ -25,44 +45,13 @@ export function AppNavigator() {
           // The keys differ between the sets, so that routes standing in both (onboarding, the
           // web document page) leave with the rest of the stack.
           <Stack.Group navigationKey="signed-in">
-            <Stack.Screen name="BottomTabs" component={BottomTabs} options={{ title: '首页' }} />
-            <Stack.Screen name="Demo" component={screens.Demo} />
-            <Stack.Screen name="TaskDetails" component={screens.TaskDetails} />
-            <Stack.Screen name="MyInfo" component={screens.MyInfo} />
-            <Stack.Screen name="LegalProvisions" component={screens.LegalProvisions} />
-            <Stack.Screen name="AnXinQian" component={screens.AnXinQian} />
-            <Stack.Screen name="SignaturePage" component={screens.SignaturePage} />
-            <Stack.Screen name="BankCard" component={screens.BankCard} />
-            <Stack.Screen name="BankCardDetail" component={screens.BankCardDetail} />
-            <Stack.Screen name="DealFlow" component={screens.DealFlow} />
-            <Stack.Screen name="PayDayEnterprise" component={screens.PayDayEnterprise} />
-            <Stack.Screen name="RecruitDetail" component={screens.RecruitDetail} />
-            <Stack.Screen name="AddBankPage" component={screens.AddBankPage} />
-            <Stack.Screen name="SupplementInfo" component={screens.SupplementInfo} />
-            <Stack.Screen name="UploadCertificatePage" component={screens.UploadCertificatePage} />
-            <Stack.Screen
-              name="SubmitCertificateInfoPage"
-              component={screens.SubmitCertificateInfoPage}
-            />
-            <Stack.Screen name="EnterprisePage" component={screens.EnterprisePage} />
-            <Stack.Screen name="CommonWebViewPage" component={screens.CommonWebViewPage} />
+            {screensOf(signedInRoutes)}
+            {screensOf(sharedRoutes)}
           </Stack.Group>
         ) : (
           <Stack.Group navigationKey="signed-out">
-            <Stack.Screen
-              name="Login"
-              component={screens.Login}
-              options={{ title: '登录', animationTypeForReplace: 'pop' }}
-            />
-            <Stack.Screen name="CustomerRegister" component={screens.CustomerRegister} />
-            <Stack.Screen name="SupplementInfo" component={screens.SupplementInfo} />
-            <Stack.Screen name="UploadCertificatePage" component={screens.UploadCertificatePage} />
-            <Stack.Screen
-              name="SubmitCertificateInfoPage"
-              component={screens.SubmitCertificateInfoPage}
-            />
-            <Stack.Screen name="EnterprisePage" component={screens.EnterprisePage} />
-            <Stack.Screen name="CommonWebViewPage" component={screens.CommonWebViewPage} />
+            {screensOf(signedOutRoutes)}
+            {screensOf(sharedRoutes)}
           </Stack.Group>
         )}
       </Stack.Navigator>

@@ -1,11 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 
-import { Icon } from '../../components/Icon';
 import { colors } from '../../ui/theme';
+import type { RootScreenProps, TabParamList } from '../../routes/types';
 import { tabTitles } from './options';
-import { tabScreens } from './screens';
-import type { RootScreenProps, TabParamList } from './types';
+import { tabRoutes } from './tabRoutes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -35,26 +34,18 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
       }}
       screenListeners={({ route }) => ({ tabPress: () => setFocusedTab(route.name) })}
     >
-      <Tab.Screen
-        name="TaskCenter"
-        component={tabScreens.TaskCenter}
-        options={{
-          tabBarLabel: '任务广场',
-          tabBarButtonTestID: 'tab-TaskCenter',
-          tabBarIcon: ({ color, size }) => <Icon name="iconall" size={size} color={color} />,
-        }}
-      />
-      <Tab.Screen
-        name="Me"
-        component={tabScreens.Me}
-        options={{
-          tabBarLabel: '我的',
-          tabBarButtonTestID: 'tab-Me',
-          tabBarIcon: ({ color, size }) => (
-            <Icon name="iconbussiness-man" size={size} color={color} />
-          ),
-        }}
-      />
+      {(Object.keys(tabRoutes) as (keyof TabParamList)[]).map((name) => {
+        const { screen, options } = tabRoutes[name];
+        // The table has matched each screen to its tab's props already.
+        return (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={screen as ComponentType<object>}
+            options={options}
+          />
+        );
+      })}
     </Tab.Navigator>
   );
 }

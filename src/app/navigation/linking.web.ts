@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootParamList } from './types';
+import type { RootParamList } from '../../routes/types';
 
 /**
  * In a browser each route has an address, so the browser's back button goes back a screen.

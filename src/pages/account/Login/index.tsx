@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
-import { versionCaption } from '../../../app/version';
+import type { RootScreenProps } from '../../../routes/types';
+import { versionCaption } from '../../../config/version';
 import { Icon } from '../../../components/Icon';
 import { config } from '../../../config';
 import { documentPaths, documentUrl } from '../../../config/documents';

@@ -2,19 +2,25 @@
 // loaded or stored, and no screen opens it yet.
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { UnknownAction } from 'redux';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { useAppDispatch, type AppActionType } from '../../../models/store';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { styles } from './styles';
 
-/** No model answers this action: the call button changes nothing and places no call. */
-const CALL_ACTION = 'task/queryTest' as AppActionType;
-const CALL_PAYLOAD = {
-  Photos: 'https://upload.kelvara.example/files/sample/recruit-poster.png',
-  ObjectForm: '20240618',
+/**
+ * No model answers this action (so it is no `AppAction`, and goes out through the store's plain
+ * dispatch): the call button changes nothing and places no call.
+ */
+const CALL_ACTION: UnknownAction = {
+  type: 'task/queryTest',
+  payload: {
+    Photos: 'https://upload.kelvara.example/files/sample/recruit-poster.png',
+    ObjectForm: '20240618',
+  },
 };
 
 const TAGS = ['五险一金', '包吃住', '周末双休', '交通补贴'];
@@ -39,7 +45,7 @@ const SampleJobCard = () => (
 );
 
 export function RecruitDetail({ navigation }: RootScreenProps<'RecruitDetail'>) {
-  const dispatch = useAppDispatch();
+  const dispatch = useDispatch();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '信息详情', headerBackTitle: ' ' });
@@ -78,7 +84,7 @@ export function RecruitDetail({ navigation }: RootScreenProps<'RecruitDetail'>) 
           testID="recruit-call"
           role="button"
           style={styles.callButton}
-          onPress={() => dispatch({ type: CALL_ACTION, payload: CALL_PAYLOAD })}
+          onPress={() => dispatch(CALL_ACTION)}
         >
           <Text style={styles.callText}>拨打电话</Text>
           <Text style={styles.callNumber}>138****5678</Text>

@@ -1,13 +1,10 @@
 // The task square: the tasks on offer, page by page, under the filter bar. Paging and
 // filtering happen on the server; the screen keeps only the current query and the page it holds.
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootParamList, TabParamList } from '../../../app/navigation/types';
+import type { TabScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
 import { debugLog } from '../../../net/log';
 import type { TaskRecord } from '../../../services/task';
@@ -16,10 +13,7 @@ import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
 import { styles } from './styles';
 
-export type TaskCenterProps = CompositeScreenProps<
-  BottomTabScreenProps<TabParamList, 'TaskCenter'>,
-  StackScreenProps<RootParamList>
->;
+export type TaskCenterProps = TabScreenProps<'TaskCenter'>;
 
 export const PAGE_SIZE = 20;
 const LOADING_FLAG = 'task/queryTaskData';

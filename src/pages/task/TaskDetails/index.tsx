@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../../app/navigation/types';
+import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { showAlert } from '../../../ui/alert';

@@ -1,9 +1,12 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+// The routes of the app and their parameters. Screens type their props from here; the route
+// tables that build the navigators (src/app/navigation) are typed by the same lists.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { EnterpriseRecord } from '../../services/register';
-import type { TaskRecord } from '../../services/task';
-import type { BankCardRecord } from '../../services/user';
+import type { EnterpriseRecord } from '../services/register';
+import type { TaskRecord } from '../services/task';
+import type { BankCardRecord } from '../services/user';
 
 export type TabParamList = {
   TaskCenter: undefined;
@@ -11,7 +14,7 @@ export type TabParamList = {
 };
 
 /** Routes that stand in both sets: onboarding and the web document page. */
-type SharedParamList = {
+export type SharedParamList = {
   SupplementInfo: { loginName?: string };
   UploadCertificatePage: undefined;
   SubmitCertificateInfoPage: undefined;
@@ -22,7 +25,8 @@ type SharedParamList = {
   CommonWebViewPage: { title?: string; url?: string } | undefined;
 };
 
-export type SignedInParamList = SharedParamList & {
+/** The routes of a signed-in worker, beside the shared ones. */
+export type SignedInOnlyParamList = {
   BottomTabs: NavigatorScreenParams<TabParamList> | undefined;
   Demo: { id?: string | number } | undefined;
   TaskDetails: { taskData: TaskRecord };
@@ -38,15 +42,26 @@ export type SignedInParamList = SharedParamList & {
   AddBankPage: { item?: BankCardRecord } | undefined;
 };
 
-export type SignedOutParamList = SharedParamList & {
+/** The routes before login, beside the shared ones. */
+export type SignedOutOnlyParamList = {
   Login: undefined;
   CustomerRegister: { isRegister: boolean };
 };
 
-/** The stack holds one of the two sets at a time; screens of either set are typed by this. */
-export type RootParamList = SignedInParamList & SignedOutParamList;
+export type SignedInParamList = SignedInOnlyParamList & SharedParamList;
+export type SignedOutParamList = SignedOutOnlyParamList & SharedParamList;
 
+/** The stack holds one of the two sets at a time; screens of either set are typed by this. */
+export type RootParamList = SignedInOnlyParamList & SignedOutOnlyParamList & SharedParamList;
+
+/** The props of the screen of stack route `R`. */
 export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
+
+/** The props of the screen of tab `R`, which navigates the stack around the tabs as well. */
+export type TabScreenProps<R extends keyof TabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  StackScreenProps<RootParamList>
+>;
 
 declare global {
   namespace ReactNavigation {

@@ -1,0 +1,36 @@
+// The tabs of the tab container, each with its screen and its own options, in the order they
+// stand. A screen whose props do not match its tab does not compile.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import { Icon } from '../../components/Icon';
+import { Placeholder } from '../../pages/Placeholder';
+import { TaskCenter } from '../../pages/task/TaskCenter';
+import type { TabParamList, TabScreenProps } from '../../routes/types';
+
+export type TabRoute<R extends keyof TabParamList> = {
+  screen: ComponentType<TabScreenProps<R>>;
+  options?: BottomTabNavigationOptions;
+};
+
+export type TabRouteTable = { [R in keyof TabParamList]: TabRoute<R> };
+
+/** The tabs of `BottomTabs`, in the order they stand. */
+export const tabRoutes: TabRouteTable = {
+  TaskCenter: {
+    screen: TaskCenter,
+    options: {
+      tabBarLabel: '任务广场',
+      tabBarButtonTestID: 'tab-TaskCenter',
+      tabBarIcon: ({ color, size }) => <Icon name="iconall" size={size} color={color} />,
+    },
+  },
+  Me: {
+    screen: Placeholder,
+    options: {
+      tabBarLabel: '我的',
+      tabBarButtonTestID: 'tab-Me',
+      tabBarIcon: ({ color, size }) => <Icon name="iconbussiness-man" size={size} color={color} />,
+    },
+  },
+};

@@ -1,0 +1,160 @@
+// A row of photo tiles, one per document side. Tapping a tile offers the camera or the album;
+// the tile then shows the new photo and the owner gets the pick to upload. Sends nothing itself.
+import { memo, useCallback, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useSheet } from '../../ui/actionSheet';
+import { colors } from '../../ui/theme';
+import { toast } from '../../ui/toast';
+import { isPicked, pickPhoto, type PickedPhoto, type PhotoSource } from './pickPhoto';
+
+export {
+  pickPhoto,
+  isPicked,
+  type PickerResult,
+  type PickedPhoto,
+  type PhotoSource,
+} from './pickPhoto';
+
+export type PhotoTile = {
+  /** Caption under the tile. */
+  title: string;
+  /** Shown until a photo is picked: a sample picture, or the address of a stored photo. */
+  image: ImageSourcePropType | string;
+  disabled?: boolean;
+};
+
+export type PhotoPickerProps = {
+  uploadInfo: readonly PhotoTile[];
+  /** After each successful pick, with the whole pick and the tile's index from 0. */
+  imageCallback: (photo: PickedPhoto, index: number) => void;
+  testID?: string;
+};
+
+export const PICK_FAILED_MESSAGE = '选择图片错误,授权失败';
+const SOURCES: readonly { label: string; source: PhotoSource }[] = [
+  { label: '拍照', source: 'camera' },
+  { label: '相册', source: 'album' },
+];
+
+const sourceOf = (image: ImageSourcePropType | string): ImageSourcePropType =>
+  typeof image === 'string' ? { uri: image } : image;
+
+type TileProps = {
+  tile: PhotoTile;
+  index: number;
+  picked: string | undefined;
+  width: number;
+  height: number;
+  onPress: (index: number) => void;
+  testID: string;
+};
+
+const Tile = memo(function Tile({
+  tile,
+  index,
+  picked,
+  width,
+  height,
+  onPress,
+  testID,
+}: TileProps) {
+  return (
+    <View style={[styles.tile, { width }]}>
+      <Pressable
+        testID={`${testID}-${index}`}
+        role="button"
+        aria-label={`上传${tile.title}`}
+        aria-disabled={tile.disabled || undefined}
+        disabled={tile.disabled}
+        onPress={() => onPress(index)}
+        style={[styles.frame, { height }]}
+      >
+        <Image
+          testID={`${testID}-${index}-image`}
+          source={picked ? { uri: picked } : sourceOf(tile.image)}
+          resizeMode="contain"
+          style={styles.image}
+        />
+      </Pressable>
+      <Text style={styles.caption}>{tile.title}</Text>
+    </View>
+  );
+});
+
+export function PhotoPicker({
+  uploadInfo,
+  imageCallback,
+  testID = 'photo-picker',
+}: PhotoPickerProps) {
+  const showSheet = useSheet();
+  const window = useWindowDimensions();
+  /** The photo picked last on each tile, by index. */
+  const [picked, setPicked] = useState<Record<number, string>>({});
+
+  const choose = useCallback(
+    async (index: number, source: PhotoSource) => {
+      const result = await pickPhoto(source);
+      if (result.didCancel) return;
+      if (!isPicked(result)) {
+        toast.info(PICK_FAILED_MESSAGE);
+        return;
+      }
+      setPicked((current) => ({ ...current, [index]: result.uri }));
+      imageCallback(result, index);
+    },
+    [imageCallback],
+  );
+
+  const openSheet = useCallback(
+    (index: number) =>
+      showSheet(
+        SOURCES.map((entry) => entry.label),
+        (entry) => void choose(index, SOURCES[entry].source),
+      ),
+    [showSheet, choose],
+  );
+
+  const width = window.width / 2 - 15;
+  const height = window.width / 3;
+  return (
+    <View testID={testID} style={styles.tiles}>
+      {uploadInfo.map((tile, index) => (
+        <Tile
+          key={index}
+          tile={tile}
+          index={index}
+          picked={picked[index]}
+          width={width}
+          height={height}
+          onPress={openSheet}
+          testID={`${testID}-tile`}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Two tiles of half the width less 15 fill a row exactly with 10 points around each.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 10 },
+  tile: { marginRight: 10, marginVertical: 8, alignItems: 'center' },
+  frame: {
+    alignSelf: 'stretch',
+    borderRadius: 6,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: '100%', height: '100%' },
+  caption: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
+});

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../../../app/navigation/navigationRef';
+import { config } from '../../../config';
+import type { AppStore } from '../../../models/store';
+import { pointAppAt } from '../../../testing/appHarness';
+import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { toast } from '../../../ui/toast';
+import {
+  currentRoute,
+  openRoute,
+  sentTo,
+  settle,
+  spyOnAlerts,
+  startSignedOut,
+} from '../onboardingTesting';
+import { registerFormError, type RegisterForm } from './registerChecks';
+
+let server: TestServer;
+let answerRegistration: () => Reply;
+let answerRecovery: () => Reply;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  pointAppAt(server.url);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  toast.hide();
+  jest.restoreAllMocks();
+  server.requests.length = 0;
+  answerRegistration = () => ok({ token: 'onboarding-1' }, { description: '注册成功' });
+  answerRecovery = () => ok(null, { description: '密码修改成功，请使用新密码登录' });
+  server.handle((req) => {
+    if (req.path.endsWith('/Task/RegisterXY')) return answerRegistration();
+    if (req.path.endsWith('/Task/ForgetPassword')) return answerRecovery();
+    if (req.path.endsWith('/Task/GetXyType')) return ok([{ text: '司机', value: 20 }]);
+    return ok(null, { description: '验证码已发送' });
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+async function open(isRegister: boolean): Promise<AppStore> {
+  const store = await startSignedOut();
+  await openRoute(store, 'CustomerRegister', { isRegister });
+  await screen.findByTestId('customer-register-screen');
+  return store;
+}
+
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`register-${field}`), text);
+const codeButton = () => screen.getByTestId('register-code-button');
+const codeLabel = () => within(codeButton()).getByText(/^(获取|\d+s)$/).props.children;
+
+async function fill(form: Partial<RegisterForm>) {
+  for (const field of ['username', 'validationCode', 'password', 'confirmPassword'] as const) {
+    if (form[field] !== undefined) await type(field, form[field]!);
+  }
+  if (form.checked) await fireEvent.press(screen.getByTestId('register-agreement'));
+}
+
+const FULL: RegisterForm = {
+  username: '13600000001',
+  validationCode: '123456',
+  password: 'secret123',
+  confirmPassword: 'secret123',
+  checked: true,
+};
+
+describe('the code button', () => {
+  it.each([
+    ['12 digits', '138001380001'],
+    ['10 digits', '1380013800'],
+    ['a number beginning with 12', '12800138000'],
+    ['nothing', ''],
+    ['a space at the end', '13800138000 '],
+  ])('with %s alerts "请输入正确的手机号" and starts nothing', async (_, number) => {
+    const alerts = spyOnAlerts();
+    await open(true);
+    await type('username', number);
+    await fireEvent.press(codeButton());
+    expect(alerts()).toEqual([['提示', '请输入正确的手机号']]);
+    expect(codeLabel()).toBe('获取');
+    expect(codeButton()).toBeEnabled();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the submit checks, in screen order', () => {
+  const cases: [string, Partial<RegisterForm>, string | null, string | null][] = [
+    ['nothing typed', {}, '请输入手机号码。', '请输入手机号码。'],
+    ['a number only', { username: '1' }, '请输入验证码。', '请输入验证码。'],
+    ['no password', { ...FULL, password: '' }, '请输入登录密码。', '请输入登录密码。'],
+    ['no confirmation', { ...FULL, confirmPassword: '' }, '请再次输入密码。', '请再次输入密码。'],
+    [
+      'a confirmation with a trailing space',
+      { ...FULL, confirmPassword: 'secret123 ' },
+      '密码输入不一致，请重新输入。',
+      '密码输入不一致，请重新输入。',
+    ],
+    ['the box unticked', { ...FULL, checked: false }, '请同意用户注册协议。', null],
+    ['everything', FULL, null, null],
+    // Nothing is trimmed and the number's pattern is the server's to judge.
+    [
+      'spaces and a short number',
+      { ...FULL, username: ' 1', password: ' ', confirmPassword: ' ' },
+      null,
+      null,
+    ],
+  ];
+
+  it.each(cases)('%s', (_, form, registering, recovering) => {
+    const full = {
+      ...{ username: '', validationCode: '', password: '', confirmPassword: '', checked: false },
+      ...form,
+    };
+    expect(registerFormError(full, true)).toBe(registering);
+    expect(registerFormError(full, false)).toBe(recovering);
+  });
+
+  it('reports the first failure in a toast and sends nothing', async () => {
+    await open(true);
+    await fill({ ...FULL, checked: false });
+    await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    expect(screen.getByText('请同意用户注册协议。')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('registration', () => {
+  it('sends only the account record and opens the work identity with the number', async () => {
+    const store = await open(true);
+    expect(screen.getByText('注册信息')).toBeTruthy();
+    await fill(FULL);
+    await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    await screen.findByTestId('supplement-info-screen');
+    await settle(store);
+    expect(sentTo(server.requests, '/Task/RegisterXY')).toEqual([
+      { loginname: '13600000001', mvercode: '123456', passWord: 'secret123' },
+    ]);
+    expect(currentRoute()?.params).toEqual({ loginName: '13600000001' });
+    expect(store.getState().register.onboardingToken).toBe('onboarding-1');
+  });
+
+  it('a refusal shows the server’s message and keeps the form', async () => {
+    answerRegistration = () => ({
+      body: { code: 409, data: null, description: '该手机号已注册，请直接登录' },
+    });
+    const store = await open(true);
+    await fill(FULL);
+    await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    await settle(store);
+    expect(screen.getByText('该手机号已注册，请直接登录')).toBeTruthy();
+    expect(screen.getByTestId('customer-register-screen')).toBeTruthy();
+    expect(screen.getByTestId('register-username').props.value).toBe('13600000001');
+  });
+
+  it('the agreement links open their documents; the box stays as it was', async () => {
+    const store = await open(true);
+    await fireEvent.press(screen.getByText('《用户注册协议》'));
+    await settle(store);
+    expect(currentRoute()).toMatchObject({
+      name: 'CommonWebViewPage',
+      params: {
+        title: '用户注册协议',
+        url: `${config.WEB_ORIGIN}/UpLoad/app/cbs/kelvarayonghuxieyi.htm?ver=1607330986214`,
+      },
+    });
+    await act(() => navigationRef.goBack());
+    await fireEvent.press(await screen.findByText('《隐私协议》'));
+    await settle(store);
+    expect(currentRoute()?.params).toEqual({
+      title: '隐私协议',
+      url: `${config.WEB_ORIGIN}/UpLoad/app/cbs/kelvarayinsixieyi.htm`,
+    });
+  });
+});
+
+describe('password recovery', () => {
+  it('sends the three keys at the top level and goes back with the server’s message', async () => {
+    const store = await open(false);
+    expect(screen.getByText('密码找回')).toBeTruthy();
+    expect(screen.queryByText('我已阅读并同意', { exact: false })).toBeNull();
+    await fill({ ...FULL, checked: false });
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await screen.findByTestId('login-screen');
+    await settle(store);
+    expect(sentTo(server.requests, '/Task/ForgetPassword')).toEqual([
+      { loginname: '13600000001', mvercode: '123456', passWord: 'secret123' },
+    ]);
+    expect(currentRoute()?.name).toBe('Login');
+    expect(screen.getByText('密码修改成功，请使用新密码登录')).toBeTruthy();
+  });
+
+  it('a refusal shows the server’s message and stays', async () => {
+    answerRecovery = () => ({ body: { code: 404, data: null, description: '该手机号未注册' } });
+    const store = await open(false);
+    await fill({ ...FULL, checked: false });
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle(store);
+    expect(screen.getByText('该手机号未注册')).toBeTruthy();
+    expect(currentRoute()?.name).toBe('CustomerRegister');
+  });
+});
+
+// Last in the file: these run on fake timers from the first render (a test placed after them
+// in the same file never finishes under jest-expo).
+describe('the countdown', () => {
+  it('asks for a code, says so at once, and counts 60s down to 1s, then "获取" again', async () => {
+    jest.useFakeTimers();
+    const store = await open(true);
+    await type('username', '13600000001');
+    await fireEvent.press(codeButton());
+    expect(screen.getByText('验证码已发送')).toBeTruthy();
+    expect(codeLabel()).toBe('60s');
+    expect(codeButton()).toBeDisabled();
+    for (let left = 59; left >= 1; left--) {
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(codeLabel()).toBe(`${left}s`);
+      expect(codeButton()).toBeDisabled();
+    }
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(codeLabel()).toBe('获取');
+    expect(codeButton()).toBeEnabled();
+    await settle(store);
+    expect(sentTo(server.requests, '/VerificateCodes/GetVerificateCode')).toEqual([
+      { mobile: '13600000001' },
+    ]);
+  });
+
+  it('stops its timer when the screen closes; reopened, the screen shows "获取"', async () => {
+    jest.useFakeTimers();
+    const store = await open(false);
+    await type('username', '13600000001');
+    const started = jest.spyOn(global, 'setInterval');
+    const stopped = jest.spyOn(global, 'clearInterval');
+    await fireEvent.press(codeButton());
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(codeLabel()).toBe('57s');
+    expect(started).toHaveBeenCalledTimes(1);
+    const timer = started.mock.results[0].value;
+    await act(() => navigationRef.goBack());
+    await act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(screen.queryByTestId('customer-register-screen')).toBeNull());
+    expect(stopped).toHaveBeenCalledWith(timer);
+    await openRoute(store, 'CustomerRegister', { isRegister: false });
+    expect(codeLabel()).toBe('获取');
+    expect(codeButton()).toBeEnabled();
+  });
+});

@@ -1,0 +1,171 @@
+// Registration and password recovery: one form, two modes. Both prove the number with an SMS
+// code; registration goes on to the work identity, recovery back to the login screen.
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { documentPaths, documentUrl } from '../../../config/documents';
+import { useAppDispatch } from '../../../models/store';
+import type { RootScreenProps } from '../../../routes/types';
+import { showAlert } from '../../../ui/alert';
+import { Button } from '../../../ui/Button';
+import { CheckLink, CheckRow } from '../../../ui/CheckRow';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { colors } from '../../../ui/theme';
+import { toast, ToastSeconds } from '../../../ui/toast';
+import {
+  isMobileNumber,
+  registerFormError,
+  WRONG_NUMBER_MESSAGE,
+  type RegisterForm,
+} from './registerChecks';
+import { styles } from './styles';
+import { useCountdown } from './useCountdown';
+
+type TextField = 'username' | 'validationCode' | 'password' | 'confirmPassword';
+
+const FIELDS: readonly {
+  label: string;
+  field: TextField;
+  keyboardType: KeyboardTypeOptions;
+  masked: boolean;
+}[] = [
+  { label: '手机号:', field: 'username', keyboardType: 'numeric', masked: false },
+  { label: '验证码:', field: 'validationCode', keyboardType: 'default', masked: false },
+  { label: '登录密码:', field: 'password', keyboardType: 'default', masked: true },
+  { label: '确认密码:', field: 'confirmPassword', keyboardType: 'default', masked: true },
+];
+
+const EMPTY_FORM: RegisterForm = {
+  username: '',
+  validationCode: '',
+  password: '',
+  confirmPassword: '',
+  checked: false,
+};
+
+export function CustomerRegister({ navigation, route }: RootScreenProps<'CustomerRegister'>) {
+  const isRegister = route.params?.isRegister ?? false;
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const { secondsLeft, start } = useCountdown();
+  const getCodeBtnStatus = secondsLeft > 0;
+  const codeBtnStr = getCodeBtnStatus ? `${secondsLeft}s` : '获取';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: isRegister ? '用户注册' : '忘记密码', headerBackTitle: ' ' });
+  }, [navigation, isRegister]);
+
+  const setField = useCallback(
+    (field: keyof RegisterForm, value: string | boolean) =>
+      setForm((current) => ({ ...current, [field]: value })),
+    [],
+  );
+
+  const askForCode = () => {
+    if (!isMobileNumber(form.username)) {
+      showAlert('提示', WRONG_NUMBER_MESSAGE, [{ text: '确定' }]);
+      return;
+    }
+    dispatch({ type: 'register/getValidationCode', payload: { mobile: form.username } });
+    // At once: the answer is not awaited, a refused request is not reported.
+    toast.info('验证码已发送');
+    start();
+  };
+
+  const submit = () => {
+    const error = registerFormError(form, isRegister);
+    if (error) {
+      toast.info(error, ToastSeconds.standard);
+      return;
+    }
+    const item = {
+      loginname: form.username,
+      mvercode: form.validationCode,
+      passWord: form.password,
+    };
+    if (isRegister) {
+      dispatch({
+        type: 'register/registerNewCustomer',
+        payload: { item },
+        callback: () => navigation.navigate('SupplementInfo', { loginName: item.loginname }),
+      });
+    } else {
+      dispatch({
+        type: 'register/editPassword',
+        payload: item,
+        callback: () => navigation.goBack(),
+      });
+    }
+  };
+
+  const openDocument = (title: string, path: string) =>
+    navigation.navigate('CommonWebViewPage', { title, url: documentUrl(path) });
+
+  return (
+    <View style={styles.page} testID="customer-register-screen">
+      <AppStatusBar />
+      <Text style={styles.heading} role="heading">
+        {isRegister ? '注册信息' : '密码找回'}
+      </Text>
+      {FIELDS.map(({ label, field, keyboardType, masked }) => (
+        <View style={styles.row} key={field}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput
+            testID={`register-${field}`}
+            aria-label={label.replace(':', '')}
+            style={styles.input}
+            value={form[field]}
+            onChangeText={(text) => setField(field, text)}
+            keyboardType={keyboardType}
+            secureTextEntry={masked}
+            returnKeyType="done"
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholderTextColor={colors.placeholder}
+          />
+          {field === 'validationCode' ? (
+            <Pressable
+              testID="register-code-button"
+              role="button"
+              aria-label={getCodeBtnStatus ? `${secondsLeft}秒后可重新获取验证码` : '获取验证码'}
+              aria-disabled={getCodeBtnStatus}
+              disabled={getCodeBtnStatus}
+              onPress={askForCode}
+              style={[styles.codeButton, getCodeBtnStatus && styles.codeButtonCounting]}
+            >
+              <Text style={styles.codeLabel}>{codeBtnStr}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ))}
+      {isRegister ? (
+        <CheckRow
+          testID="register-agreement"
+          style={styles.agreement}
+          checked={form.checked}
+          onChange={(checked) => setField('checked', checked)}
+        >
+          我已阅读并同意
+          <CheckLink
+            testID="register-agreement-link"
+            onPress={() => openDocument('用户注册协议', documentPaths.registration)}
+          >
+            《用户注册协议》
+          </CheckLink>
+          <CheckLink
+            testID="register-privacy-link"
+            onPress={() => openDocument('隐私协议', documentPaths.privacy)}
+          >
+            《隐私协议》
+          </CheckLink>
+        </CheckRow>
+      ) : null}
+      <Button
+        testID="register-submit"
+        style={styles.submit}
+        title={isRegister ? '注册' : '确定'}
+        onPress={submit}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 20 },
+  heading: {
+    marginTop: 24,
+    marginBottom: 12,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { width: 80, fontSize: 15, color: colors.text },
+  input: { flex: 1, height: 52, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  codeButton: {
+    minWidth: 72,
+    height: 32,
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeButtonCounting: { opacity: 0.75 },
+  codeLabel: { color: colors.white, fontSize: 14 },
+  agreement: { marginTop: 18 },
+  submit: { marginTop: 30 },
+});

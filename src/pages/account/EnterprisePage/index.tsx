@@ -1,0 +1,97 @@
+// Enterprise selection. The worker searches enterprises by name and marks those that pay them.
+// Selection mode hands the marked records back to the caller; adding mode adds them to the
+// signed-in worker's payroll enterprises on the server first, and tells the caller to reload.
+import { useCallback, useLayoutEffect } from 'react';
+import { FlatList, View, type ListRenderItem } from 'react-native';
+import { useStore } from 'react-redux';
+
+import type { RootScreenProps } from '../../../routes/types';
+import { markedEnterprises } from '../../../models/register';
+import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import type { EnterpriseRecord } from '../../../services/register';
+import { Button } from '../../../ui/Button';
+import { SearchBar } from '../../../ui/SearchBar';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import { EnterpriseRow } from './EnterpriseRow';
+import { styles } from './styles';
+
+const useAppStore = useStore.withTypes<AppStore>();
+const keyOf = (item: EnterpriseRecord) => String(item.id);
+
+export function EnterprisePage({ navigation, route }: RootScreenProps<'EnterprisePage'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const enterprises = useAppSelector((state) => state.register.EnterpriseData);
+  const { callBack, addEnterprise } = route.params ?? {};
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  const search = useCallback(
+    (name: string) => dispatch({ type: 'register/queryCustomerSel', payload: { name } }),
+    [dispatch],
+  );
+
+  const toggle = useCallback(
+    (id: EnterpriseRecord['id']) => dispatch({ type: 'register/markEnterprise', payload: { id } }),
+    [dispatch],
+  );
+
+  const finish = useCallback(() => {
+    // The marks as they stand now, not as of the last render.
+    const chosen = markedEnterprises(store.getState().register.EnterpriseData);
+    const close = (tellCaller: () => void) => {
+      dispatch({ type: 'register/show', payload: { EnterpriseData: [] } });
+      tellCaller();
+      navigation.goBack();
+    };
+    if (!addEnterprise) {
+      close(() => callBack?.(chosen));
+      return;
+    }
+    dispatch({
+      type: 'user/queryAddPayDayEnterprise',
+      payload: {
+        PayeeCode: store.getState().user.userInfo2.payeeCode ?? '',
+        CusNo: chosen.map((item) => item.id).join(','),
+      },
+      // Runs only once the server has accepted the addition; the caller reloads its list.
+      callBack: () => close(() => (callBack as (() => void) | undefined)?.()),
+    });
+  }, [addEnterprise, callBack, dispatch, navigation, store]);
+
+  const renderItem = useCallback<ListRenderItem<EnterpriseRecord>>(
+    ({ item }) => <EnterpriseRow enterprise={item} onToggle={toggle} />,
+    [toggle],
+  );
+
+  return (
+    <View style={styles.page} testID="enterprise-page">
+      <AppStatusBar />
+      <View style={styles.band}>
+        <SearchBar
+          testID="enterprise-search"
+          placeholder="请输入企业名称(全称)"
+          onEndEditing={search}
+        />
+      </View>
+      {enterprises.length > 0 ? (
+        <>
+          <FlatList
+            testID="enterprise-list"
+            style={styles.list}
+            data={enterprises}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+          />
+          <View style={styles.foot}>
+            <Button testID="enterprise-confirm" title="确定" onPress={finish} />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}

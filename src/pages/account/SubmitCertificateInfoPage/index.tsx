@@ -1,0 +1,172 @@
+// The supplementary information form, the last step of onboarding: what OCR read, editable,
+// with the enterprises that pay the worker and the issuing bank; submitted as the profile.
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { DRIVER_WORK_TYPE } from '../../../models/register';
+import { useAppDispatch, type AppStore } from '../../../models/store';
+import type { RootScreenProps } from '../../../routes/types';
+import type { EnterpriseRecord } from '../../../services/register';
+import { useSheet } from '../../../ui/actionSheet';
+import { Button } from '../../../ui/Button';
+import { InputRow, ListRow } from '../../../ui/ListRow';
+import { PickerPanel } from '../../../ui/PickerPanel';
+import { AppStatusBar } from '../../../ui/StatusBar';
+import {
+  LICENCE_CLASSES,
+  prefilledForm,
+  profilePayload,
+  SEXES,
+  type ProfileForm,
+} from './profileForm';
+import { styles } from './styles';
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+type TextField = 'name' | 'idCard' | 'address' | 'bankCardOwner' | 'bankCardNum';
+
+export function SubmitCertificateInfoPage({
+  navigation,
+}: RootScreenProps<'SubmitCertificateInfoPage'>) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const showSheet = useSheet();
+  // Filled once, from the slice as it stands when the screen opens.
+  const [form, setForm] = useState<ProfileForm>(() => prefilledForm(store.getState().register));
+  const [isDriver] = useState(
+    () => store.getState().register.selectedWorkType === DRIVER_WORK_TYPE,
+  );
+  const [bankPickerOpen, setBankPickerOpen] = useState(false);
+  const [bankPosition, setBankPosition] = useState(0);
+  const [bankNames, setBankNames] = useState<string[]>([]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '提交证件照信息', headerBackTitle: ' ' });
+  }, [navigation]);
+
+  useEffect(() => {
+    dispatch({ type: 'register/queryBankType' });
+  }, [dispatch]);
+
+  const set = useCallback(
+    <K extends keyof ProfileForm>(field: K, value: ProfileForm[K]) =>
+      setForm((current) => ({ ...current, [field]: value })),
+    [],
+  );
+  const input = (field: TextField) => ({
+    value: form[field],
+    onChangeText: (text: string) => set(field, text),
+    testID: `profile-${field}`,
+  });
+
+  const openBankPicker = () => {
+    // The bank list may have arrived after the screen opened: read it as the picker opens.
+    setBankNames(store.getState().register.bankType.map((bank) => bank.bankName));
+    setBankPickerOpen(true);
+  };
+
+  const chooseEnterprises = () =>
+    navigation.navigate('EnterprisePage', {
+      callBack: (chosen: EnterpriseRecord[]) => set('sel', chosen),
+    });
+
+  const submit = () =>
+    dispatch({
+      type: 'register/querySupplementaryInfo',
+      payload: profilePayload(form, store.getState().register),
+      callback: () => navigation.popToTop(),
+    });
+
+  return (
+    <View style={styles.page} testID="submit-certificate-info-screen">
+      <AppStatusBar />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} role="heading">
+          个人信息
+        </Text>
+        <InputRow title="姓名" placeholder="请输入姓名" {...input('name')} />
+        <InputRow
+          title="手机号"
+          placeholder="请输入手机号"
+          keyboardType="numeric"
+          editable={false}
+          value={form.mobile}
+          testID="profile-mobile"
+        />
+        <InputRow title="身份证号" placeholder="请输入身份证号" {...input('idCard')} />
+        <ListRow
+          testID="profile-sex"
+          title="性别"
+          detail={form.sex}
+          arrow
+          onPress={() => showSheet([...SEXES], (index) => set('sex', SEXES[index]))}
+        />
+        <InputRow title="地址" placeholder="请输入地址" {...input('address')} />
+        {isDriver ? (
+          <ListRow
+            testID="profile-driverType"
+            title="驾驶证类型"
+            detail={form.driverType}
+            arrow
+            onPress={() =>
+              showSheet([...LICENCE_CLASSES], (index) => set('driverType', LICENCE_CLASSES[index]))
+            }
+          />
+        ) : null}
+
+        <Text style={styles.heading} role="heading">
+          企业信息
+        </Text>
+        <ListRow
+          testID="profile-enterprises"
+          title="企业"
+          detail={`${form.sel.length}家`}
+          arrow
+          onPress={chooseEnterprises}
+        />
+
+        <Text style={styles.heading} role="heading">
+          银行卡信息
+        </Text>
+        <InputRow title="持卡人" placeholder="请输入持卡人" {...input('bankCardOwner')} />
+        <InputRow
+          title="卡号"
+          placeholder="请输入卡号"
+          keyboardType="default"
+          {...input('bankCardNum')}
+        />
+        <ListRow
+          testID="profile-bankName"
+          title="发卡行"
+          detail={form.bankName}
+          arrow
+          onPress={openBankPicker}
+        />
+
+        <View style={styles.buttons}>
+          <Button
+            testID="profile-later"
+            variant="outline"
+            title="以后再填"
+            style={styles.button}
+            onPress={() => navigation.popToTop()}
+          />
+          <Button testID="profile-submit" title="确定" style={styles.button} onPress={submit} />
+        </View>
+      </ScrollView>
+      <PickerPanel
+        testID="bank-picker"
+        visible={bankPickerOpen}
+        items={bankNames}
+        index={bankPosition}
+        onIndexChange={setBankPosition}
+        onConfirm={(index) => {
+          set('bankName', bankNames[index] ?? form.bankName);
+          setBankPickerOpen(false);
+        }}
+        onCancel={() => setBankPickerOpen(false)}
+      />
+    </View>
+  );
+}

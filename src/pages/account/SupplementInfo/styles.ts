@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 30 },
+  picture: { height: 80, alignSelf: 'center', marginTop: 40 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 30,
+  },
+  line: { width: 40, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.textMuted },
+  // Dark enough for 4.5:1 on the page's grey.
+  dividerText: { marginHorizontal: 10, fontSize: 14, color: '#6b6b6b' },
+  button: {
+    height: 48,
+    marginBottom: 15,
+    borderRadius: 24,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.separator },
+  buttonText: { marginLeft: 10, fontSize: 16, color: colors.text },
+});

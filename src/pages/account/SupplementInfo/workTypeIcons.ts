@@ -1,0 +1,15 @@
+import type { IconName } from '../../../components/Icon';
+
+/** The icon of each position in the server's list: 收派, 装卸, 司机, 代驾. */
+const ICONS_BY_POSITION: readonly IconName[] = [
+  'iconhuabankaobei-',
+  'iconchache',
+  'iconhuaban',
+  'icondaijia',
+];
+
+/** A fifth or later work type gets the set's neutral work glyph, the briefcase. */
+export const EXTRA_WORK_TYPE_ICON: IconName = 'icongongzuo';
+
+export const workTypeIcon = (index: number): IconName =>
+  ICONS_BY_POSITION[index] ?? EXTRA_WORK_TYPE_ICON;

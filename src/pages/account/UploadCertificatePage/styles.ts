@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../../ui/theme';
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 20 },
+  heading: {
+    marginTop: 16,
+    marginBottom: 4,
+    marginHorizontal: 15,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  foot: { padding: 15, backgroundColor: colors.white },
+});

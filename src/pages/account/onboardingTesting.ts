@@ -1,0 +1,46 @@
+// Helpers of the onboarding screens' component tests: a real store on a real HTTP server, the
+// app rendered from its first screen, and what a worker reads off the screen.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../app/navigation/navigationRef';
+import { StorageKeys } from '../../config/storageKeys';
+import type { AppStore } from '../../models/store';
+import type { RootParamList } from '../../routes/types';
+import { createTestStore, settled } from '../../testing/appHarness';
+import type { RecordedRequest } from '../../testing/httpServer';
+import { renderApp } from '../../testing/renderApp';
+
+/** The app on a new store, signed out, the privacy consent given, at the login screen. */
+export async function startSignedOut(): Promise<AppStore> {
+  await AsyncStorage.setItem(StorageKeys.firstInstall, 'install');
+  const store = createTestStore();
+  await renderApp(store);
+  await screen.findByTestId('login-screen');
+  return store;
+}
+
+export async function openRoute<R extends keyof RootParamList>(
+  store: AppStore,
+  ...args: undefined extends RootParamList[R]
+    ? [route: R, params?: RootParamList[R]]
+    : [route: R, params: RootParamList[R]]
+): Promise<void> {
+  await act(() => (navigationRef.navigate as (...a: unknown[]) => void)(...args));
+  await act(() => settled(store));
+}
+
+export const settle = (store: AppStore) => act(() => settled(store));
+
+export const currentRoute = () => navigationRef.getCurrentRoute();
+
+/** The bodies (POST) or queries (GET) of the requests to an operation, in order. */
+export const sentTo = (requests: RecordedRequest[], path: string) =>
+  requests.filter((r) => r.path.endsWith(path)).map((r) => (r.method === 'GET' ? r.query : r.json));
+
+/** The system alerts shown since the spy was set, as (title, message). */
+export function spyOnAlerts() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return () => alert.mock.calls.map(([title, message]) => [title, message]);
+}
