@@ -5,19 +5,20 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { createServer, type PlatformServer } from '../server/src/app';
+import { createServer, type PlatformServer, type ServerOptions } from '../server/src/app';
 
 export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
 export type Platform = PlatformServer & { url: string };
 
-export async function startPlatform(): Promise<Platform> {
+export async function startPlatform(options: Partial<ServerOptions> = {}): Promise<Platform> {
   const server = await createServer({
     dbPath: ':memory:',
     ocrMode: 'test',
     webRoot: WEB_ROOT,
     onSms: () => {},
+    ...options,
   });
   const url = await server.listen(0, '127.0.0.1');
   return Object.assign(server, { url });
