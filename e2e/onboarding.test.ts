@@ -102,12 +102,15 @@ async function pickPhoto(page: Page, tile: string, file: string) {
   const album = page.getByText('相册', { exact: true });
   await album.waitFor();
   await page.waitForTimeout(400); // the sheet ignores presses while it slides in
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/upload');
   const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.click()]);
   await chooser.setFiles(file);
+  assert.equal((await uploaded).status(), 200);
   await page.getByText('上传成功').waitFor();
   await recognised;
-  await page.getByText('上传成功').waitFor({ state: 'hidden' });
+  // The toast stands for a second; the next one is then a new one.
+  await page.waitForTimeout(1100);
 }
 
 async function uploadDocuments(page: Page, driver: boolean) {
@@ -127,7 +130,7 @@ async function chooseFromSheet(page: Page, row: string, entry: string) {
   await option.waitFor();
   await page.waitForTimeout(400);
   await option.click();
-  await option.waitFor({ state: 'hidden' });
+  await page.getByText('取消', { exact: true }).waitFor({ state: 'hidden' });
 }
 
 function profileRequest(page: Page): Promise<Request> {
@@ -259,14 +262,14 @@ describe('registration and onboarding', () => {
     await page.getByRole('button', { name: '选择身份：装卸' }).click();
     await page.getByTestId('upload-certificate-screen').waitFor();
     await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByText('请上传身份证人像面').waitFor();
+    await page.getByTestId('toast-info').getByText('请上传身份证人像面', { exact: true }).waitFor();
 
     await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
     await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
     // Uploaded, "上传成功", but not read.
     await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE);
     await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByText('请上传银行卡正面').waitFor();
+    await page.getByTestId('toast-info').getByText('请上传银行卡正面', { exact: true }).waitFor();
     await screenshot(page, 'onboarding-gate');
     assert.equal(await page.getByTestId('submit-certificate-info-screen').count(), 0);
     app.assertNoPageErrors();
