@@ -47,12 +47,16 @@ async function pickPhoto(page: Page, tile: string, file: string) {
   const album = page.getByText('相册', { exact: true });
   await album.waitFor();
   await page.waitForTimeout(400); // the sheet ignores presses while it slides in
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/upload');
   const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.click()]);
   await chooser.setFiles(join(FIXTURES, file));
+  assert.equal((await uploaded).status(), 200);
+  await page.getByText('上传成功').waitFor();
   const answer = (await (await recognised).json()) as { code: number; description: string };
   assert.equal(answer.code, 200, `${file}: ${answer.description}`);
-  await page.getByText('上传成功').waitFor({ state: 'hidden' });
+  // The toast stands for a second; the next one is then a new one.
+  await page.waitForTimeout(1100);
 }
 
 describe(
