@@ -24,6 +24,42 @@ module.exports = defineConfig([
     },
   },
   {
+    // Models and services hold the server's records and the actions: every value is typed.
+    files: ['src/models/**/*.ts', 'src/models/**/*.tsx', 'src/services/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Screens reach the server only through the models (and the upload operation), and take
+    // their colours from the theme.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'Screens reach the server through the models.' }],
+          patterns: [
+            {
+              group: ['**/net/client', '**/net/pipeline', '**/app/appPipeline'],
+              message: 'Screens reach the server through the models (or net/upload for photos).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Screens take their colours from the theme (src/ui/theme.ts).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Screens take their colours from the theme (src/ui/theme.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', '*.config.js', 'jest.setup.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -54,4 +54,22 @@ if (typeof document === 'undefined') {
 }
 
 // The debug log stays quiet in tests; a test that reads it sets a sink of its own.
-require('./src/net/log').setLogSink(() => {});
+require('./src/log/log').setLogSink(() => {});
+
+// Screen changes of the stack end on animation timers that run after a test's step is over;
+// component tests look at the screen once it has changed, so the stack changes without one.
+jest.mock('./src/app/navigation/options', () => {
+  const actual = jest.requireActual('./src/app/navigation/options');
+  return { ...actual, stackScreenOptions: { ...actual.stackScreenOptions, animation: 'none' } };
+});
+
+// Library noise, filtered here and nowhere else: @react-navigation/stack still reads React
+// Native's InteractionManager, which React Native marks deprecated with a warning when it is
+// first read. Our code never uses it. Every other warning stays visible.
+const LIBRARY_WARNINGS = [/^InteractionManager has been deprecated/];
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && LIBRARY_WARNINGS.some((pattern) => pattern.test(first))) return;
+  warn(...args);
+};

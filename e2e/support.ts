@@ -1,11 +1,11 @@
 // End-to-end helpers: a platform server with a fresh in-memory database serving the web build,
 // and Chromium at a phone's size. Every uncaught error in the page fails the test.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createServer, type PlatformServer, type ServerOptions } from '../server/src/app';
+import { DEBIAN_CHROMIUM, findChromium } from './chromium.mjs';
 
 export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -24,22 +24,9 @@ export async function startPlatform(options: Partial<ServerOptions> = {}): Promi
   return Object.assign(server, { url });
 }
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium() ?? DEBIAN_CHROMIUM,
     headless: true,
     args: [
       '--disable-gpu',

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = join(root, 'dist-e2e');
 
@@ -22,13 +24,13 @@ export function run(command, args, extraEnv = {}) {
 
 /** Chromium comes from Debian's packages; install it when it is missing and we may. */
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH || spawnSync('which', ['chromium']).status === 0) return;
+  if (findChromium()) return;
   if (process.getuid?.() === 0 && spawnSync('which', ['apt-get']).status === 0) {
     run('apt-get', ['update', '-qq']);
     run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
       DEBIAN_FRONTEND: 'noninteractive',
     });
-    return;
+    if (findChromium()) return;
   }
   console.error('Chromium is missing: install it (apt-get install chromium fonts-noto-cjk)');
   console.error('or point CHROMIUM_PATH at a Chromium or Chrome binary.');

@@ -2,13 +2,15 @@
 // rasterises them to PNG with headless Chromium, at the exact pixel size each one is used at.
 //
 //   node scripts/draw-images.mjs            writes every picture under src/assets/image/
-//   CHROMIUM=/path/to/chromium node ...     another browser binary (default /usr/bin/chromium)
+//   CHROMIUM_PATH=/path/to/chromium node ...  another browser binary (default: e2e/chromium.mjs)
 //
 // The Chinese captions need a CJK font in the system (Debian: fonts-noto-cjk).
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
+import { DEBIAN_CHROMIUM, findChromium } from '../e2e/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'image');
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', 'Microsoft YaHei', sans-serif`;
@@ -188,7 +190,7 @@ const bankCard = {
 const pictures = [logo, task, badge, idFront, idBack, bankCard];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+  executablePath: findChromium() ?? DEBIAN_CHROMIUM,
   args: [
     '--disable-gpu',
     '--disable-background-networking',

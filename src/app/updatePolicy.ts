@@ -2,7 +2,7 @@ import * as Updates from 'expo-updates';
 import { createElement, useEffect, type ComponentType } from 'react';
 import { AppState } from 'react-native';
 
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 
 // Over-the-air updates of the app's own code: checked when the app starts and each time it comes
 // back to the foreground, with no minimum time in the background. An optional update is

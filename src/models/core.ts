@@ -4,7 +4,7 @@ import type { Action, UnknownAction } from 'redux';
 import type { SagaIterator } from 'redux-saga';
 import { call, put, select, takeEvery, type PutEffect } from 'redux-saga/effects';
 
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import { failureMessage } from '../net/statusMessages';
 import { toast } from '../ui/toast';
 import { LoadingActions } from './loading';

@@ -2,34 +2,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { StorageKeys } from '../config/storageKeys';
-import { readItem } from '../net/storage';
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import { readItem } from '../storage/storage';
+import { createTestStore, suiteServer, settled, waitForState } from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import * as alert from '../ui/alert';
 import { toast } from '../ui/toast';
-
-let server: TestServer;
 
 const workers: Record<string, { password: string; token: string; userid: number }> = {
   '13800138000': { password: 'first-pw', token: 'token-first', userid: 7 },
   '13900139000': { password: 'second-pw', token: 'token-second', userid: 8 },
 };
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    if (!req.path.endsWith('/Users/Login')) return ok();
-    const worker = workers[req.json.loginname];
-    if (!worker || worker.password !== req.json.mvercode) {
-      return { body: { code: 500, data: null, description: '手机号或密码错误' } };
-    }
-    return ok({
-      token: worker.token,
-      iuserInfo: { userid: worker.userid, mobile: req.json.loginname, nicknamenative: '工人' },
-    });
+const server = suiteServer((req) => {
+  if (!req.path.endsWith('/Users/Login')) return ok();
+  const worker = workers[req.json.loginname];
+  if (!worker || worker.password !== req.json.mvercode) {
+    return { body: { code: 500, data: null, description: '手机号或密码错误' } };
+  }
+  return ok({
+    token: worker.token,
+    iuserInfo: { userid: worker.userid, mobile: req.json.loginname, nicknamenative: '工人' },
   });
-  pointAppAt(server.url);
 });
-afterAll(() => server.close());
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();

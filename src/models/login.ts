@@ -1,6 +1,6 @@
 import { StorageKeys } from '../config/storageKeys';
-import { debugLog } from '../net/log';
-import { writeItem } from '../net/storage';
+import { debugLog } from '../log/log';
+import { writeItem } from '../storage/storage';
 import { loginQuest, type LoginAnswer, type LoginParams, type SessionUser } from '../services/user';
 import { showAlert } from '../ui/alert';
 import { toast } from '../ui/toast';

@@ -1,18 +1,17 @@
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import {
+  createTestStore,
+  pointAppAt,
+  settled,
+  suiteServer,
+  waitForState,
+} from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import { toast } from '../ui/toast';
 import { merge, SESSION_RESET } from './core';
 import { loadingReducer, LoadingActions } from './loading';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 // Registration and onboarding: SMS codes, the new account, password recovery, and what the
 // onboarding screens choose and the OCR service reads on the way to a complete profile.
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   CreateXyUserinfo,
   forgetPassword,

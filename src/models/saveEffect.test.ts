@@ -1,16 +1,9 @@
-import { createTestStore, pointAppAt, settled } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import { createTestStore, suiteServer, settled } from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import { toast, ToastSeconds } from '../ui/toast';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.restoreAllMocks();
 });
 

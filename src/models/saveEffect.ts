@@ -2,7 +2,7 @@
 // success toast after the caller's callback, or as an information toast when it refuses.
 import type { SagaIterator } from 'redux-saga';
 
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import type { Envelope } from '../services/request';
 import { toast, ToastSeconds } from '../ui/toast';
 import type { CallbackKey, EffectTools, ModelAction } from './core';

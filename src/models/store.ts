@@ -30,7 +30,11 @@ export function createAppStore() {
       getDefault({
         thunk: false,
         // Callbacks travel on actions beside the payload.
-        serializableCheck: { ignoredActionPaths: ['callBack', 'callback', 'payload'] },
+        serializableCheck: {
+          ignoredActionPaths: ['callBack', 'callback', 'payload'],
+          // A development check only: on a busy machine it would report its own slowness.
+          warnAfter: 500,
+        },
         immutableCheck: false,
       }).concat(saga),
   });

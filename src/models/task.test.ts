@@ -1,16 +1,9 @@
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../testing/httpServer';
+import { createTestStore, suiteServer, settled, waitForState } from '../testing/appHarness';
+import { ok, type Reply } from '../testing/httpServer';
 import { toast } from '../ui/toast';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle(() => ok([]));
   jest.restoreAllMocks();
 });

@@ -1,6 +1,6 @@
 // The task center's state: the task square's pages, the filter's classifications, and the
 // details of the task that is open, with the worker's sign-up.
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   createTaskPayee,
   getCustomerByTask,
@@ -26,6 +26,7 @@ import {
 } from '../services/task';
 import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
+import { replaceOrAppend } from './paging';
 
 export type TaskState = {
   /** The task square's list: every page loaded since the last page 1, in page order. */
@@ -74,8 +75,7 @@ export const task = defineModel({
       // that answers late still replaces whatever the later pages had appended.
       const current: TaskRecord[] = yield select(selectTaskData);
       if (res?.code !== 200) return;
-      const page = listOf<TaskRecord>(res.data);
-      const taskData = payload?.page === 1 ? page : [...current, ...page];
+      const taskData = replaceOrAppend(current, listOf<TaskRecord>(res.data), payload.page);
       yield put({ type: 'show', payload: { taskData } });
       callBack?.();
     },

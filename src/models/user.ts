@@ -1,4 +1,4 @@
-import { debugLog } from '../net/log';
+import { debugLog } from '../log/log';
 import {
   addBank,
   addPayDayEnterprise,
@@ -35,6 +35,7 @@ import {
 } from '../services/user';
 import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
+import { replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
 
 export type UserState = {
@@ -111,7 +112,7 @@ export const user = defineModel({
       if (res?.code !== 200) return;
       const listData = res.data?.listData ?? [];
       debugLog('user/queryCustomerListByPayee listData', listData);
-      const dealFlowData = payload?.pageIndex === 1 ? listData : [...current, ...listData];
+      const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
       yield put({ type: 'show', payload: { dealFlowData } });
     },
     *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put }) {

@@ -4,22 +4,15 @@ import { config } from '../config';
 import { StorageKeys } from '../config/storageKeys';
 import { getUserInfo } from '../services/user';
 import { ocrIdentify } from '../services/register';
-import { createTestStore, pointAppAt, settled, waitForState } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import { createTestStore, suiteServer, settled, waitForState } from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import { toast } from '../ui/toast';
 import { client } from './client';
-import { setLogSink } from './log';
-import { readItem } from './storage';
+import { setLogSink } from '../log/log';
+import { readItem } from '../storage/storage';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   jest.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { config } from '../config';
-import { debugLog } from './log';
+import { debugLog } from '../log/log';
 import { statusMessages } from './statusMessages';
 
 /** What the pipeline needs from the rest of the app, handed in by the root component. */

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { StorageKeys } from '../config/storageKeys';
-import { pointAppAt } from '../testing/appHarness';
-import { startTestServer, type TestServer } from '../testing/httpServer';
-import { writeItem } from './storage';
+import { pointAppAt, suiteServer } from '../testing/appHarness';
+import { writeItem } from '../storage/storage';
 import { upload } from './upload';
 
 // The app's private cache directory, on the real disk.
@@ -73,22 +72,15 @@ const PNG = Buffer.from(
   'base64',
 );
 
-let server: TestServer;
 let status = 200;
 
-beforeAll(async () => {
-  server = await startTestServer(() => ({
-    status,
-    body: status === 200 ? { url: 'http://files.example/abc.png' } : { error: 'disk full' },
-  }));
-  pointAppAt(server.url);
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(mockCacheDir, { recursive: true, force: true });
-});
+const server = suiteServer(() => ({
+  status,
+  body: status === 200 ? { url: 'http://files.example/abc.png' } : { error: 'disk full' },
+}));
+
+afterAll(() => rmSync(mockCacheDir, { recursive: true, force: true }));
 beforeEach(() => {
-  server.requests.length = 0;
   status = 200;
 });
 

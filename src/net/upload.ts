@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { StorageKeys } from '../config/storageKeys';
-import { debugLog } from './log';
-import { readItem } from './storage';
+import { debugLog } from '../log/log';
+import { readItem } from '../storage/storage';
 import type { UploadAnswer, UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';

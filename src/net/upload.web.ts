@@ -2,8 +2,8 @@ import { create } from 'axios';
 
 import { config } from '../config';
 import { StorageKeys } from '../config/storageKeys';
-import { debugLog } from './log';
-import { readItem } from './storage';
+import { debugLog } from '../log/log';
+import { readItem } from '../storage/storage';
 import type { UploadAnswer, UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';

@@ -1,19 +1,10 @@
-import { pointAppAt } from '../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../testing/httpServer';
+import { suiteServer } from '../testing/appHarness';
+import { ok } from '../testing/httpServer';
 import * as register from './register';
 import * as task from './task';
 import * as user from './user';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(() => ok());
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = suiteServer(() => ok());
 
 const V = '/api/kelvara/v1';
 const account = { loginname: '13800138000', mvercode: '123456', passWord: 'pw' };

@@ -6,6 +6,7 @@ import { installAppPipeline } from '../app/appPipeline';
 import { overrideConfig } from '../config';
 import { createAppStore, type AppStore } from '../models/store';
 import { client } from '../net/client';
+import { ok, startTestServer, type Handler, type TestServer } from './httpServer';
 import { testNetworking } from './networking';
 
 export function pointAppAt(url: string): void {
@@ -52,4 +53,36 @@ export function waitForState(
 /** Resolves once no effect is running. */
 export function settled(store: AppStore): Promise<void> {
   return waitForState(store, (state) => !state.loading.global);
+}
+
+/**
+ * The suite's own recording server, with the app pointed at it: started before the suite's
+ * tests, its record of requests cleared and `initial` answering again before each test, closed
+ * after them. Call it once at the top of a suite file.
+ */
+export function suiteServer(initial: Handler = () => ok()): TestServer {
+  let started: TestServer | undefined;
+  const current = (): TestServer => {
+    if (!started) throw new Error('the suite server starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer(initial);
+    pointAppAt(started.url);
+  });
+  beforeEach(() => {
+    current().requests.length = 0;
+    current().handle(initial);
+  });
+  afterAll(() => current().close());
+  return {
+    get url() {
+      return current().url;
+    },
+    get requests() {
+      return current().requests;
+    },
+    handle: (handler) => current().handle(handler),
+    close: () => current().close(),
+  };
 }

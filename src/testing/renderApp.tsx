@@ -1,5 +1,5 @@
 // Renders the whole app (store provider, UI kit overlays, navigator) on a real store.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/navigation/AppNavigator';
@@ -15,6 +15,15 @@ export function renderApp(store: AppStore) {
       </UIProvider>
     </Provider>,
   );
+}
+
+/**
+ * Lets the animation frames a step started (a screen change, a toast sliding in) run inside
+ * act, so that a test ends with the screen at rest and no update lands after it. Nothing is
+ * asserted on the wait: on a slow machine the frames only run later.
+ */
+export function animationsEnd(ms = 50): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
 
 /** Puts a worker in the session without a login request. */

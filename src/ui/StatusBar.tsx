@@ -5,5 +5,3 @@ import { StatusBar, type StatusBarProps } from 'expo-status-bar';
 export const statusBarStyle = { style: 'light' } as const satisfies StatusBarProps;
 
 export const AppStatusBar = (props: StatusBarProps) => <StatusBar {...statusBarStyle} {...props} />;
-
-export default AppStatusBar;

@@ -20,5 +20,3 @@ export const UIProvider = ({ children }: { children: ReactNode }) => (
 );
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
-
-export default UIProvider;

@@ -1,5 +1,5 @@
 // One wheel of a picker on the phones (the web has a sibling of its own).
-import WheelPicker, { withVirtualized } from '@quidone/react-native-wheel-picker';
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { StyleSheet } from 'react-native';
 import { colors } from './theme';
 import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ITEMS, type WheelProps } from './wheelShared';
@@ -11,15 +11,17 @@ export {
   type WheelProps,
 } from './wheelShared';
 
-const VirtualizedWheel = withVirtualized(WheelPicker);
-
 export const Wheel = <T extends number | string>({
   data,
   value,
   onChange,
   testID,
 }: WheelProps<T>) => (
-  <VirtualizedWheel
+  // A plain scroll view, not a virtualised list: a wheel stands inside other lists (the task
+  // square's filter bar is the header of its list), and a virtualised list nested in another
+  // of the same direction hands its scrolling to the outer one and cannot turn to a value.
+  // A wheel holds at most some 150 items (the years of the date picker).
+  <WheelPicker
     testID={testID}
     data={data}
     value={value}

@@ -11,6 +11,8 @@ export const colors = {
   white: '#ffffff',
   /** Translucent layer over content that a panel or dialog covers. */
   dim: 'rgba(51, 51, 51, 0.3)',
+  /** The darker layer behind a modal dialog. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
   /** Dark backing of toasts. */
   toast: 'rgba(0, 0, 0, 0.75)',
   text: '#333333',
@@ -19,7 +21,10 @@ export const colors = {
   placeholder: '#bbbbbb',
   border: '#dddddd',
   separator: '#eeeeee',
+  /** Pay ranges on the task cards. */
+  pay: '#f0883a',
+  /** Pay of the sample job posting. */
+  payStrong: '#e64340',
 } as const;
 
 export const theme = { colors } as const;
-export default theme;

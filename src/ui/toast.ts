@@ -69,5 +69,3 @@ export const toast = {
   /** The kind of toast standing now, if any. */
   standingKind: (): ToastKind | null => standing?.kind ?? null,
 };
-
-export default toast;

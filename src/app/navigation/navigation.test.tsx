@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestStore, pointAppAt } from '../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../testing/httpServer';
-import { renderApp, signInAs } from '../../testing/renderApp';
+import { createTestStore, suiteServer } from '../../testing/appHarness';
+import { ok } from '../../testing/httpServer';
+import { animationsEnd, renderApp, signInAs } from '../../testing/renderApp';
+import { settle } from '../../testing/taskTesting';
 import { navigationRef } from './navigationRef';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(() => ok([]));
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+suiteServer(() => ok([]));
 
 describe('the route sets', () => {
   it('start signed out at the login screen', async () => {
@@ -27,6 +22,8 @@ describe('the route sets', () => {
     await act(() => navigationRef.navigate('CommonWebViewPage', { title: '隐私协议' }));
     await act(() => signInAs(store));
     expect(await screen.findByTestId('tab-TaskCenter')).toBeTruthy();
+    // The task square's first loads answer inside the test.
+    await settle(store);
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['BottomTabs']);
   });
 
@@ -52,8 +49,10 @@ describe('the route sets', () => {
       signInAs(store);
       await renderApp(store);
       await screen.findByTestId('tab-TaskCenter');
+      await settle(store);
       await act(() => navigationRef.navigate(route));
       expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      await animationsEnd();
     },
   );
 });

@@ -23,5 +23,3 @@ const styles = StyleSheet.create({
   cell: { width: '25%', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
   name: { marginTop: 6, fontSize: 10, color: '#666', textAlign: 'center' },
 });
-
-export default IconGallery;

@@ -27,5 +27,3 @@ const IconComponent = ({ name, ...props }: IconProps) => {
 };
 
 export const Icon = memo(IconComponent, sameGlyphProps);
-
-export default Icon;

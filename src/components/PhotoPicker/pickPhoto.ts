@@ -8,7 +8,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { debugLog } from '../../net/log';
+import { debugLog } from '../../log/log';
 
 export type PhotoSource = 'camera' | 'album';
 

@@ -2,13 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { createTestStore } from '../../../testing/appHarness';
-import { renderApp } from '../../../testing/renderApp';
+import { animationsEnd, renderApp } from '../../../testing/renderApp';
 
 async function open(params?: { title?: string; url?: string }) {
   await renderApp(createTestStore());
   await screen.findByTestId('login-screen');
   await act(() => navigationRef.navigate('CommonWebViewPage', params));
   await screen.findByTestId('common-web-view-page');
+  await animationsEnd();
 }
 
 describe('the web document page', () => {

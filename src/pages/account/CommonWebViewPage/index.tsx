@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
+import { colors } from '../../../ui/theme';
 import { WebDocument } from './WebDocument';
 
 /** One document from the web (an agreement, a contract) under a header with its title. */
@@ -20,4 +21,4 @@ export function CommonWebViewPage({ navigation, route }: RootScreenProps<'Common
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

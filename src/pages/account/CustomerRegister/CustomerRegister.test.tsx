@@ -13,7 +13,7 @@ import {
   settle,
   spyOnAlerts,
   startSignedOut,
-} from '../onboardingTesting';
+} from '../../../testing/onboardingTesting';
 import { registerFormError, type RegisterForm } from './registerChecks';
 
 let server: TestServer;

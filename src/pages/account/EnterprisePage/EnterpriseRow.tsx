@@ -33,7 +33,7 @@ function EnterpriseRowView({ enterprise, onToggle }: EnterpriseRowProps) {
       {marked ? (
         <Icon name="icongouxuanzhong1" size={20} color={colors.primary} />
       ) : (
-        <Icon name="icongouxuanzhong" size={20} color="#ddd" />
+        <Icon name="icongouxuanzhong" size={20} color={colors.border} />
       )}
     </Pressable>
   );

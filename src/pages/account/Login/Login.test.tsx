@@ -1,26 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { StorageKeys } from '../../../config/storageKeys';
-import { createTestStore, pointAppAt, waitForState } from '../../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../../testing/httpServer';
-import { renderApp } from '../../../testing/renderApp';
+import { createTestStore, settled, suiteServer, waitForState } from '../../../testing/appHarness';
+import { ok } from '../../../testing/httpServer';
+import { animationsEnd, renderApp } from '../../../testing/renderApp';
 import { loginFormError } from './loginChecks';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer((req) =>
-    req.path.endsWith('/Users/Login')
-      ? ok({ token: 't', iuserInfo: { userid: 7, mobile: req.json.loginname } })
-      : ok([]),
-  );
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer((req) =>
+  req.path.endsWith('/Users/Login')
+    ? ok({ token: 't', iuserInfo: { userid: 7, mobile: req.json.loginname } })
+    : ok([]),
+);
 beforeEach(async () => {
-  server.requests.length = 0;
   await AsyncStorage.clear();
   jest.restoreAllMocks();
 });
@@ -81,13 +74,16 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-mobile'), '13800138000');
     await fireEvent.changeText(screen.getByTestId('login-password'), '   ');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    await waitForState(store, (s) => s.login.isSignedIn);
+    await act(() => waitForState(store, (s) => s.login.isSignedIn));
     expect(server.requests[0].json).toEqual({
       loginname: '13800138000',
       mvercode: '   ',
       end_user: 103,
     });
     expect(await screen.findByTestId('tab-TaskCenter')).toBeTruthy();
+    // The task square loads, and the loading toast of the login slides away.
+    await act(() => settled(store));
+    await animationsEnd(1000);
   });
 
   it('"同意" stores the consent and closes the dialog', async () => {

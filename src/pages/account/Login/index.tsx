@@ -8,9 +8,10 @@ import { config } from '../../../config';
 import { documentPaths, documentUrl } from '../../../config/documents';
 import { StorageKeys } from '../../../config/storageKeys';
 import { useAppDispatch } from '../../../models/store';
-import { debugLog } from '../../../net/log';
-import { readItem, writeItem } from '../../../net/storage';
+import { debugLog } from '../../../log/log';
+import { readItem, writeItem } from '../../../storage/storage';
 import { showAlert } from '../../../ui/alert';
+import { Button } from '../../../ui/Button';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { loginFormError } from './loginChecks';
@@ -111,22 +112,21 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.forgotText}>忘记密码</Text>
           <Icon name="iconjiantou" size={20} color={colors.primary} style={styles.forgotIcon} />
         </Pressable>
-        <Pressable
-          style={styles.loginButton}
+        <Button
+          title={config.LOGIN_LABEL}
           onPress={submit}
           testID="login-submit"
-          accessibilityRole="button"
-        >
-          <Text style={styles.loginLabel}>{config.LOGIN_LABEL}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.registerButton}
+          style={styles.loginButton}
+          textStyle={styles.buttonLabel}
+        />
+        <Button
+          title="注册账号"
+          variant="outline"
           onPress={() => navigation.navigate('CustomerRegister', { isRegister: true })}
           testID="login-register"
-          accessibilityRole="button"
-        >
-          <Text style={styles.registerLabel}>注册账号</Text>
-        </Pressable>
+          style={styles.registerButton}
+          textStyle={styles.buttonLabel}
+        />
         <Text style={styles.version}>{versionCaption}</Text>
       </ScrollView>
       <PrivacyDialog

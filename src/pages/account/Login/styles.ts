@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 30, paddingTop: 40, paddingBottom: 30, alignItems: 'stretch' },
   logo: { width: 80, height: 80, alignSelf: 'center' },
   title: {
@@ -19,7 +19,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
   },
   input: { flex: 1, marginLeft: 10, fontSize: 16, paddingVertical: 8 },
   forgot: {
@@ -30,25 +30,9 @@ export const styles = StyleSheet.create({
   },
   forgotText: { color: colors.primary, fontSize: 14 },
   forgotIcon: { marginLeft: -4 },
-  loginButton: {
-    marginTop: 30,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loginLabel: { color: '#fff', fontSize: 17 },
-  registerButton: {
-    marginTop: 14,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: '#fff',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  registerLabel: { color: '#999', fontSize: 17 },
-  version: { marginTop: 30, alignSelf: 'center', color: '#999', fontSize: 12 },
+  // The kit's buttons, a little taller and rounder on this screen.
+  loginButton: { marginTop: 30, height: 46, borderRadius: 6 },
+  registerButton: { marginTop: 14, height: 46, borderRadius: 6 },
+  buttonLabel: { fontSize: 17 },
+  version: { marginTop: 30, alignSelf: 'center', color: colors.textSecondary, fontSize: 12 },
 });

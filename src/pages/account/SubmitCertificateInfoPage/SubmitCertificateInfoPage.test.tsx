@@ -1,13 +1,19 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RegisterState } from '../../../models/register';
 import type { AppStore } from '../../../models/store';
 import { pointAppAt } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { driveWheelsFromJs, turnWheel } from '../../task/taskTesting';
-import { currentRoute, openRoute, sentTo, settle, startSignedOut } from '../onboardingTesting';
-import { prefilledForm, profilePayload } from './profileForm';
+import { driveWheelsFromJs, turnWheel } from '../../../testing/taskTesting';
+import {
+  currentRoute,
+  openRoute,
+  sentTo,
+  settle,
+  startSignedOut,
+} from '../../../testing/onboardingTesting';
+import { prefilledForm, profilePayload, type ProfileForm } from './profileForm';
 
 const words = (fields: Record<string, string>) =>
   Object.fromEntries(Object.entries(fields).map(([label, text]) => [label, { words: text }]));
@@ -128,7 +134,7 @@ describe('the profile it sends', () => {
     ...fields,
   });
 
-  it.each([
+  it.each<[string, number, Partial<ProfileForm>, Record<string, unknown>]>([
     [
       'a driver, "男"',
       20,
@@ -148,7 +154,7 @@ describe('the profile it sends', () => {
       { identityType: 10, DriverPath: '', DriverType: '', DriverCard: '' },
     ],
     ['enterprises, in list order', 20, { sel: [ENTERPRISES[0], ENTERPRISES[2]] }, { cusNo: '3,9' }],
-  ] as const)('%s', (_, selectedWorkType, fields, expected) => {
+  ])('%s', (_, selectedWorkType, fields, expected) => {
     const state = { ...(READ as RegisterState), selectedWorkType };
     expect(profilePayload(form(fields), state)).toMatchObject(expected);
   });

@@ -32,7 +32,7 @@ const WorkTypeButton = memo(function WorkTypeButton({
       onPress={() => onChoose(workType)}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <Icon name={workTypeIcon(index)} size={20} />
+      <Icon name={workTypeIcon(index)} size={20} testID={`icon-${workTypeIcon(index)}`} />
       <Text style={styles.buttonText}>{workType.text}</Text>
     </Pressable>
   );

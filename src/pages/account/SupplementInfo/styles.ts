@@ -12,8 +12,8 @@ export const styles = StyleSheet.create({
     marginVertical: 30,
   },
   line: { width: 40, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.textMuted },
-  // Dark enough for 4.5:1 on the page's grey.
-  dividerText: { marginHorizontal: 10, fontSize: 14, color: '#6b6b6b' },
+  // The muted grey falls short of 4.5:1 on the page's grey; the secondary text colour keeps it.
+  dividerText: { marginHorizontal: 10, fontSize: 14, color: colors.textSecondary },
   button: {
     height: 48,
     marginBottom: 15,

@@ -9,7 +9,12 @@ import type { AppStore } from '../../../models/store';
 import { pointAppAt } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { currentRoute, openRoute, sentTo, startSignedOut } from '../onboardingTesting';
+import {
+  currentRoute,
+  openRoute,
+  sentTo,
+  startSignedOut,
+} from '../../../testing/onboardingTesting';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

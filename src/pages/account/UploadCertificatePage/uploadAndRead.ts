@@ -1,8 +1,6 @@
 // A picked certificate photo: uploaded at once, then handed to the OCR service by its address.
-import { isAxiosError } from 'axios';
-
 import type { PickedPhoto } from '../../../components/PhotoPicker';
-import { debugLog } from '../../../net/log';
+import { debugLog } from '../../../log/log';
 import { failureMessage } from '../../../net/statusMessages';
 import { upload } from '../../../net/upload';
 import type { OcrParams } from '../../../services/register';
@@ -39,8 +37,7 @@ export async function uploadAndRead(
     answer = await upload(photo);
   } catch (error) {
     debugLog('upload failed', String(error));
-    if (isAxiosError(error)) toast.info(failureMessage(error) ?? '');
-    else toast.fail('上传失败');
+    toast.info(failureMessage(error) ?? '上传失败');
     return;
   }
   const url = answer.data?.url;

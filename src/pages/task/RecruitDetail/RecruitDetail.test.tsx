@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
-import { createTestStore, pointAppAt } from '../../../testing/appHarness';
-import { ok, startTestServer, type TestServer } from '../../../testing/httpServer';
+import { createTestStore, suiteServer } from '../../../testing/appHarness';
+import { ok } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
-import { settle } from '../taskTesting';
+import { settle } from '../../../testing/taskTesting';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(() => ok([]));
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer(() => ok([]));
 
 describe('the recruitment detail', () => {
   it('shows the fixed posting, and "拨打电话" sends an action nobody answers', async () => {

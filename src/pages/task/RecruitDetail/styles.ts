@@ -9,7 +9,7 @@ export const styles = StyleSheet.create({
   jobHead: { flexDirection: 'row', alignItems: 'flex-start' },
   jobHeadText: { flex: 1 },
   jobTitle: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  jobPay: { marginTop: 6, fontSize: 15, color: '#e64340' },
+  jobPay: { marginTop: 6, fontSize: 15, color: colors.payStrong },
   jobDate: { fontSize: 12, color: colors.textMuted },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   tag: {

@@ -2,15 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
-import { createTestStore, pointAppAt } from '../../../testing/appHarness';
-import {
-  ok,
-  startTestServer,
-  type Handler,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../testing/httpServer';
-import { renderApp, signInAs } from '../../../testing/renderApp';
+import { createTestStore, suiteServer } from '../../../testing/appHarness';
+import { ok, type Handler, type RecordedRequest } from '../../../testing/httpServer';
+import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import {
   driveWheelsFromJs,
@@ -22,7 +16,7 @@ import {
   settle,
   taskPage,
   turnWheel,
-} from '../taskTesting';
+} from '../../../testing/taskTesting';
 import * as cardFieldsModule from './cardFields';
 import { rangeError } from './TaskFilter';
 
@@ -32,26 +26,19 @@ const CLASSIFICATIONS = [
   { id: 3, name: '货车司机' },
 ];
 
-let server: TestServer;
 /** Answers the task list; each test may replace it. */
 let answerPage: Handler;
 let answerDictionary: Handler;
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    if (isPageRequest(req)) return answerPage(req);
-    if (req.path.endsWith('/Task/GetDictionary')) return answerDictionary(req);
-    return ok([]);
-  });
-  pointAppAt(server.url);
-  driveWheelsFromJs();
+const server = suiteServer((req) => {
+  if (isPageRequest(req)) return answerPage(req);
+  if (req.path.endsWith('/Task/GetDictionary')) return answerDictionary(req);
+  return ok([]);
 });
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
+
+beforeAll(() => driveWheelsFromJs());
+afterAll(() => jest.restoreAllMocks());
 beforeEach(() => {
-  server.requests.length = 0;
   answerPage = (req) => ok(taskPage(Number(req.query.page)));
   answerDictionary = () => ok(CLASSIFICATIONS);
 });
@@ -247,6 +234,8 @@ describe('the filter bar', () => {
     expect(pageRequests()).toHaveLength(asked);
     await search(store, '');
     expect(lastQuery().type).toBe('0');
+    // The list draws its new cells in batches.
+    await animationsEnd();
   });
 
   describe('the time range', () => {

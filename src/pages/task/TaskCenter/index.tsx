@@ -2,11 +2,11 @@
 // filtering happen on the server; the screen keeps only the current query and the page it holds.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../../routes/types';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
-import { debugLog } from '../../../net/log';
+import { usePaging, type PageRequest } from '../../../models/paging';
+import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { TaskCard } from './TaskCard';
@@ -16,18 +16,14 @@ import { styles } from './styles';
 export type TaskCenterProps = TabScreenProps<'TaskCenter'>;
 
 export const PAGE_SIZE = 20;
-const LOADING_FLAG = 'task/queryTaskData';
 
 /** Before the filter bar has reported, the query is empty (the bar sends single spaces). */
 const INITIAL_QUERY: TaskFilterRecord = { title: '', stime: '', etime: '', type: 0 };
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 const keyOf = (task: TaskRecord) => String(task.task_ID);
 
 export function TaskCenter({ navigation }: TaskCenterProps) {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const taskData = useAppSelector((state) => state.task.taskData);
   const classification = useAppSelector((state) => state.task.classification);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
@@ -35,38 +31,17 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
   const list = useRef<FlatList<TaskRecord>>(null);
 
   const query = useRef(INITIAL_QUERY);
-  /**
-   * `held` is the last page whose answer reached the list; the next end of the list asks for
-   * the page after it. A page that fails (a refusal or no answer) never becomes held, so the
-   * same page is asked again next time and none is skipped. Each refresh starts a new round:
-   * answers to an earlier round's requests no longer move the page number.
-   */
-  const paging = useRef({ round: 0, held: 0 });
 
-  const loadPage = useCallback(
-    (page: number) => {
-      const { round } = paging.current;
+  const requestPage = useCallback<PageRequest>(
+    (page, onLoaded) =>
       dispatch({
         type: 'task/queryTaskData',
         payload: { id: userid ?? '', page, size: PAGE_SIZE, ...query.current },
-        callBack: () => {
-          if (paging.current.round === round) paging.current.held = page;
-        },
-      });
-    },
+        callBack: onLoaded,
+      }),
     [dispatch, userid],
   );
-
-  const refresh = useCallback(() => {
-    paging.current = { round: paging.current.round + 1, held: 0 };
-    loadPage(1);
-  }, [loadPage]);
-
-  const loadNextPage = useCallback(() => {
-    // Read at this moment, not as of the last render: a page sent a moment ago already counts.
-    if (store.getState().loading.effects[LOADING_FLAG]) return;
-    loadPage(paging.current.held + 1);
-  }, [store, loadPage]);
+  const { refresh, loadNextPage } = usePaging('task/queryTaskData', requestPage);
 
   useEffect(() => {
     dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });

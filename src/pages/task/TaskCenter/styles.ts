@@ -29,7 +29,7 @@ export const styles = StyleSheet.create({
   cardPicture: { width: 40, height: 40 },
   cardHeadText: { flex: 1, marginLeft: 10 },
   cardTitle: { fontSize: 16, color: colors.text },
-  cardPay: { marginTop: 4, fontSize: 14, color: '#f0883a' },
+  cardPay: { marginTop: 4, fontSize: 14, color: colors.pay },
   cardLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   cardFoot: {
     flexDirection: 'row',

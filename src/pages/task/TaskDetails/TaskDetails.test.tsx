@@ -4,18 +4,12 @@ import { Alert, type AlertButton } from 'react-native';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
 import type { TaskRecord } from '../../../services/task';
-import { createTestStore, pointAppAt } from '../../../testing/appHarness';
-import {
-  ok,
-  startTestServer,
-  type Handler,
-  type Reply,
-  type TestServer,
-} from '../../../testing/httpServer';
-import { renderApp, signInAs } from '../../../testing/renderApp';
+import { createTestStore, suiteServer } from '../../../testing/appHarness';
+import { ok, type Handler, type Reply } from '../../../testing/httpServer';
+import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
-import { holdRequests, settle, taskPage, taskRecord } from '../taskTesting';
+import { holdRequests, settle, taskPage, taskRecord } from '../../../testing/taskTesting';
 
 type TaskAnswers = { details: Reply; customer: Reply };
 
@@ -37,7 +31,6 @@ const FIRST: TaskAnswers = {
   customer: ok({ custName: '杭州青禾速运有限公司', createTime: '2023-03-01 10:20:30' }),
 };
 
-let server: TestServer;
 /** The answers for each task, by `taskid`. */
 let answers: Record<string, TaskAnswers>;
 let answerSignUp: (taskid: string) => Reply;
@@ -50,13 +43,8 @@ const answerRequest: Handler = (req) => {
   return ok([]);
 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.handle(answerRequest);
   jest.restoreAllMocks();
   answers = { '1': FIRST };
@@ -75,7 +63,6 @@ async function signedIn(): Promise<AppStore> {
   await renderApp(store);
   await screen.findByTestId('task-card-1');
   await settle(store);
-  server.requests.length = 0;
   return store;
 }
 
@@ -223,5 +210,7 @@ describe('signing up', () => {
     expect(requestsTo('GetTaskDetails')).toHaveLength(1);
     expect(within(signUpButton()).getByText('报名')).toBeTruthy();
     expect(signUpButton()).toBeEnabled();
+    // The failure toast slides in.
+    await animationsEnd(1000);
   });
 });

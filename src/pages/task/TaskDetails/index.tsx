@@ -10,6 +10,7 @@ import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { Steps, VerticalSteps } from '../../../ui/Steps';
+import { colors } from '../../../ui/theme';
 import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../dates';
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
@@ -69,7 +70,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
         <View style={styles.card}>
           <View style={styles.summaryHead}>
             <View style={styles.roundIcon}>
-              <Icon name="icontianchongxing-" size={16} color="#fff" />
+              <Icon name="icontianchongxing-" size={16} color={colors.white} />
             </View>
             <Text style={styles.summaryTitle}>{taskData.task_Title}</Text>
           </View>
@@ -106,7 +107,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
 
         <View style={[styles.card, styles.enterprise]} testID="task-enterprise">
           <View style={[styles.roundIcon, styles.enterpriseIcon]}>
-            <Icon name="iconGroup-" size={20} color="#fff" />
+            <Icon name="iconGroup-" size={20} color={colors.white} />
           </View>
           <View style={styles.enterpriseBody}>
             <View style={styles.enterpriseNameLine}>

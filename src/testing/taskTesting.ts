@@ -3,10 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import type { AppStore } from '../../models/store';
-import { settled } from '../../testing/appHarness';
-import type { RecordedRequest, Reply } from '../../testing/httpServer';
-import type { TaskRecord } from '../../services/task';
+import type { AppStore } from '../models/store';
+import { settled } from './appHarness';
+import type { RecordedRequest, Reply } from './httpServer';
+import type { TaskRecord } from '../services/task';
 
 export const TASK_PAGE_SIZE = 20;
 
@@ -73,8 +73,18 @@ export const reachEndOfList = () =>
 
 export const pullToRefresh = () => fireEvent(screen.getByTestId('task-list'), 'refresh');
 
-/** Waits, inside act, until no effect runs. */
-export const settle = (store: AppStore) => act(() => settled(store));
+/** A list draws the cells of new data in batches, this far apart. */
+const LIST_BATCH_MS = 50;
+
+/**
+ * Waits, inside act, until no effect runs and the lists have drawn what the answers brought,
+ * so that no update of the screen lands outside act. Nothing is asserted on the wait.
+ */
+export const settle = (store: AppStore) =>
+  act(async () => {
+    await settled(store);
+    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS * 2));
+  });
 
 /** Holds matching requests until the test releases them, first come first released. */
 export function holdRequests() {

@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
-import { StorageKeys } from '../../config/storageKeys';
-import type { AppStore } from '../../models/store';
-import type { RootParamList } from '../../routes/types';
-import { createTestStore, settled } from '../../testing/appHarness';
-import type { RecordedRequest } from '../../testing/httpServer';
-import { renderApp } from '../../testing/renderApp';
+import { navigationRef } from '../app/navigation/navigationRef';
+import { StorageKeys } from '../config/storageKeys';
+import type { AppStore } from '../models/store';
+import type { RootParamList } from '../routes/types';
+import { createTestStore, settled } from './appHarness';
+import type { RecordedRequest } from './httpServer';
+import { renderApp } from './renderApp';
 
 /** The app on a new store, signed out, the privacy consent given, at the login screen. */
 export async function startSignedOut(): Promise<AppStore> {

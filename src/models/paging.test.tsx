@@ -1,0 +1,125 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { createTestStore, settled, suiteServer, waitForState } from '../testing/appHarness';
+import { holdRequests, isPageRequest, taskPage } from '../testing/taskTesting';
+import { ok } from '../testing/httpServer';
+import { replaceOrAppend, usePaging, type PageRequest } from './paging';
+import type { AppStore } from './store';
+
+const server = suiteServer();
+
+const pagesAsked = () => server.requests.filter(isPageRequest).map((r) => Number(r.query.page));
+
+/** The hook over the task model's page effect, as a paged screen uses it. */
+async function pagedList(store: AppStore) {
+  const request: PageRequest = (page, onLoaded) =>
+    store.dispatch({
+      type: 'task/queryTaskData',
+      payload: { id: 7, page, size: 20, title: '', stime: '', etime: '', type: 0 },
+      callBack: onLoaded,
+    });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const { result } = await renderHook(() => usePaging('task/queryTaskData', request), {
+    wrapper,
+  });
+  return {
+    paging: result,
+    refresh: () => act(() => result.current.refresh()),
+    next: () => act(() => result.current.loadNextPage()),
+    settle: () => act(() => settled(store)),
+  };
+}
+
+describe('replaceOrAppend', () => {
+  it.each([
+    ['page 1 replaces', 1, [9]],
+    ['a later page appends', 2, [1, 2, 9]],
+    ['a page number sent as text appends', '1', [1, 2, 9]],
+  ])('%s', (_name, pageNumber, expected) => {
+    expect(replaceOrAppend([1, 2], [9], pageNumber)).toEqual(expected);
+  });
+});
+
+describe('usePaging', () => {
+  it('asks for page after page, and a failed page again', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    server.handle((req) =>
+      req.query.page === '2' && pagesAsked().filter((p) => p === 2).length === 1
+        ? { body: { code: 500, data: null, description: '繁忙' } }
+        : ok(taskPage(Number(req.query.page))),
+    );
+    await list.refresh();
+    await list.settle();
+    await list.next();
+    await list.settle();
+    await list.next();
+    await list.settle();
+    await list.next();
+    await list.settle();
+    expect(pagesAsked()).toEqual([1, 2, 2, 3]);
+    expect(store.getState().task.taskData).toHaveLength(60);
+  });
+
+  it('two end events before the next redraw send one request', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    await list.refresh();
+    await list.settle();
+    await act(() => {
+      // Both in one act: no redraw between them.
+      list.paging.current.loadNextPage();
+      list.paging.current.loadNextPage();
+    });
+    await list.settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('a refresh is sent while a page loads, and the next page follows the new page 1', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    await list.refresh();
+    await list.settle();
+    const gate = holdRequests();
+    server.handle((req) => (req.query.page === '2' ? gate.hold() : ok(taskPage(1))));
+    await list.next();
+    await gate.arrived(1);
+    await list.refresh();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    await gate.release(ok(taskPage(2)));
+    await list.settle();
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    await list.next();
+    await list.settle();
+    expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('answers to an earlier round do not move the page number of the new one', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    await list.refresh();
+    await list.settle();
+    await list.next();
+    await list.settle();
+    // Page 3 of the first round stays out while the worker refreshes; its answer comes last.
+    const gate = holdRequests();
+    server.handle((req) => (req.query.page === '3' ? gate.hold() : ok(taskPage(1))));
+    await list.next();
+    await gate.arrived(1);
+    await list.refresh();
+    await act(() => waitForState(store, (state) => state.task.taskData.length === 20));
+    await gate.release(ok(taskPage(3)));
+    await list.settle();
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    await list.next();
+    await list.settle();
+    // The new round holds page 1 only: it asks for page 2, not page 4.
+    expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+  });
+});
