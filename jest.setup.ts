@@ -66,7 +66,12 @@ jest.mock('./src/app/navigation/options', () => {
 // Library noise, filtered here and nowhere else: @react-navigation/stack still reads React
 // Native's InteractionManager, which React Native marks deprecated with a warning when it is
 // first read. Our code never uses it. Every other warning stays visible.
-const LIBRARY_WARNINGS = [/^InteractionManager has been deprecated/];
+// The second: screens hand callbacks to the routes they open (the enterprise selection, the
+// signature page), so the navigation state holds functions by design.
+const LIBRARY_WARNINGS = [
+  /^InteractionManager has been deprecated/,
+  /^Non-serializable values were found in the navigation state/,
+];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   const [first] = args;

@@ -96,15 +96,22 @@ async function registerNewWorker(mobile: string, shot = false): Promise<AppPage>
   return app;
 }
 
-/** Picks `file` on a photo tile through the sheet's "相册" and waits for its recognition. */
-async function pickPhoto(page: Page, tile: string, file: string) {
+/**
+ * Picks `file` on a photo tile through the sheet's "相册" (or "拍照", which asks the browser for
+ * the camera) and waits for its upload and recognition.
+ */
+async function pickPhoto(page: Page, tile: string, file: string, entry: '相册' | '拍照' = '相册') {
   await page.getByTestId(tile).click();
-  const album = page.getByText('相册', { exact: true });
-  await album.waitFor();
+  const option = page.getByText(entry, { exact: true });
+  await option.waitFor();
   await page.waitForTimeout(400); // the sheet ignores presses while it slides in
   const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/upload');
   const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), option.click()]);
+  const input = chooser.element();
+  const accepted = (await input.getAttribute('accept'))?.split(',').filter(Boolean);
+  assert.deepEqual(accepted, ['image/*']);
+  assert.equal(await input.getAttribute('capture'), entry === '拍照' ? 'camera' : null);
   await chooser.setFiles(file);
   assert.equal((await uploaded).status(), 200);
   await page.getByText('上传成功').waitFor();
@@ -116,7 +123,7 @@ async function pickPhoto(page: Page, tile: string, file: string) {
 async function uploadDocuments(page: Page, driver: boolean) {
   await page.getByTestId('upload-certificate-screen').waitFor();
   await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
-  await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
+  await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'), '拍照');
   await pickPhoto(page, 'bank-card-picker-tile-0', fixture('bankcard'));
   if (driver) await pickPhoto(page, 'licence-picker-tile-0', fixture('driving-licence'));
 }

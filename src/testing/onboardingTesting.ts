@@ -31,7 +31,21 @@ export async function openRoute<R extends keyof RootParamList>(
   await act(() => settled(store));
 }
 
-export const settle = (store: AppStore) => act(() => settled(store));
+/** Whether the test runs on jest's fake timers now. */
+export const onFakeTimers = () => 'clock' in globalThis.setTimeout;
+
+/** Lets `ms` pass inside act, on whichever clock the test runs. */
+export const pass = (ms: number) =>
+  act(async () => {
+    if (onFakeTimers()) jest.advanceTimersByTime(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** Waits, inside act, until no effect runs and the screen has drawn what the answers brought. */
+export async function settle(store: AppStore): Promise<void> {
+  await act(() => settled(store));
+  await pass(100);
+}
 
 export const currentRoute = () => navigationRef.getCurrentRoute();
 

@@ -9,6 +9,7 @@ import { toast } from '../../../ui/toast';
 import {
   currentRoute,
   openRoute,
+  pass,
   sentTo,
   settle,
   spyOnAlerts,
@@ -25,6 +26,9 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+// Toasts and screen changes come to rest inside the test.
+// Toasts and screen changes come to rest inside the test, on whichever clock it ran.
+afterEach(() => pass(600));
 beforeEach(() => {
   toast.hide();
   jest.restoreAllMocks();

@@ -5,7 +5,7 @@ import type { AppStore } from '../../../models/store';
 import type { EnterpriseRecord } from '../../../services/register';
 import { createTestStore, pointAppAt, settled } from '../../../testing/appHarness';
 import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
-import { renderApp, signInAs } from '../../../testing/renderApp';
+import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 
 const ENTERPRISES = [
@@ -23,6 +23,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+// Toasts and screen changes come to rest inside the test.
+afterEach(() => animationsEnd(600));
 beforeEach(() => {
   toast.hide();
   server.requests.length = 0;

@@ -1,3 +1,4 @@
+import { animationsEnd } from '../../../testing/renderApp';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RegisterState } from '../../../models/register';
@@ -51,6 +52,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+// Toasts and screen changes come to rest inside the test.
+afterEach(() => animationsEnd(600));
 beforeEach(() => {
   jest.restoreAllMocks();
   toast.hide();

@@ -10,7 +10,7 @@ import {
   settle,
   startSignedOut,
 } from '../../../testing/onboardingTesting';
-import { signInAs } from '../../../testing/renderApp';
+import { animationsEnd, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 
 let server: TestServer;
@@ -21,6 +21,8 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
+// Toasts and screen changes come to rest inside the test.
+afterEach(() => animationsEnd(600));
 beforeEach(() => {
   toast.hide();
   server.requests.length = 0;

@@ -54,7 +54,11 @@ beforeEach(() => {
     return ok({ words_result: words({ 姓名: '陈思远', 失效日期: '20300101', 准驾车型: 'B2' }) });
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  // Toasts and screen changes come to rest inside the test.
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 async function open(selectedWorkType: number, state: Partial<RegisterState> = {}) {
   const store = await startSignedOut();
