@@ -16,6 +16,8 @@ const BENCHES = [
   'dealBench.ts',
   // the server under load: throughput and latency of the task list and login, bytes on the wire
   'serverBench.ts',
+  // how exactly and how fast the OCR engine reads the sample cards (when it is installed)
+  'ocrBench.ts',
 ];
 
 ensureChromium();

@@ -26,6 +26,7 @@ import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
 import { MAX_UPLOAD_BYTES, fileRoutes } from './routes/files';
 import { ocrRoutes } from './routes/ocr';
+import type { EngineOptions } from './ocr/engine';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
@@ -39,6 +40,8 @@ export type ServerOptions = {
   /** SQLite file, or ':memory:' for a throw-away store. */
   dbPath: string;
   ocrMode?: OcrMode;
+  /** Worker and queue limits of the OCR engine, in engine mode. */
+  ocrEngine?: EngineOptions;
   /** Folder of the app's web export, served at `/`. */
   webRoot?: string;
   /** The request log: one readable line per request (`true`, 'pretty') or JSON ('json'). */
@@ -133,6 +136,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     onSms:
       options.onSms ??
       ((m) => console.log(`[短信] 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）`)),
+    ocrEngine: options.ocrEngine,
   };
   // The stand-in hash for unknown numbers is made now, so no login waits for it.
   void unknownUserHash();

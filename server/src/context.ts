@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SecurityHeaders } from './headers';
 import { FailureLock, WindowCounter, type Limits } from './limits';
+import type { EngineOptions } from './ocr/engine';
 import { sha256 } from './security';
 import type { Site } from './site';
 import { HOUR, MINUTE } from './time';
@@ -72,7 +73,7 @@ export class Outbox {
   }
 }
 
-export type OcrMode = 'demo' | 'test';
+export type OcrMode = 'demo' | 'test' | 'engine';
 
 /** The counters behind the limits, one set per server. */
 export type Guards = {
@@ -106,6 +107,8 @@ export type Ctx = {
   guards: Guards;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;
+  /** Worker and queue limits of the OCR engine (engine mode). */
+  ocrEngine?: EngineOptions;
 };
 
 export type SessionUser = { id: number; mobile: string };

@@ -7,6 +7,7 @@ import type { OcrMode } from './context';
 import { DEMO_WORKER, SECOND_WORKER } from './demo';
 import type { LogFormat } from './logging';
 import { startFailureMessage } from './startup';
+import { engineStartLine } from './ocr/engine';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -28,13 +29,18 @@ const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
 
 async function main(): Promise<void> {
   const host = process.env.HOST ?? '0.0.0.0';
-  const ocrMode: OcrMode = process.env.OCR_MODE === 'test' ? 'test' : 'demo';
+  const ocrMode: OcrMode =
+    process.env.OCR_MODE === 'test' || process.env.OCR_MODE === 'engine'
+      ? process.env.OCR_MODE
+      : 'demo';
+  const ocrWorkers = Number(process.env.OCR_WORKERS) || undefined;
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
   mkdirSync(dirname(dbPath), { recursive: true });
 
   const server = await createServer({
     dbPath,
     ocrMode,
+    ocrEngine: { workers: ocrWorkers },
     webRoot,
     logger: logFormat(),
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -58,6 +64,8 @@ async function main(): Promise<void> {
     );
     console.log('  短信验证码打印在本窗口中。\n');
   }
+  // Whether recognitions can run, even under a launcher's own banner.
+  if (ocrMode === 'engine') console.log(`  ${engineStartLine(ocrWorkers)}`);
 
   const stop = () => {
     server.close().then(

@@ -1,10 +1,22 @@
-// The OCR service. It reads only pictures stored by this server: a sample picture carries its
-// fields in a PNG text chunk; any other picture is either read as the demo worker's sample
-// (demo mode, so a person can walk through onboarding with any photo) or refused (test mode).
+// The OCR service. It reads only pictures stored by this server. In engine mode the OCR engine
+// reads every picture. Otherwise a sample picture carries its fields in a PNG text chunk, and
+// any other picture is either read as the demo worker's sample (demo mode, so a person can walk
+// through onboarding with any photo) or refused (test mode).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OCR_TEXT_KEYWORD } from '../cards';
 import { Code, fail, ok, ownUpload, type Ctx, type Envelope } from '../context';
 import { DEMO_OCR, type OcrKind, type OcrSample } from '../demo';
+import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
+import {
+  bankCard,
+  drivingLicence,
+  idCardBack,
+  idCardFront,
+  looksLikeDrivingLicence,
+  looksLikeIdCardBack,
+  looksLikeIdCardFront,
+  type Bank,
+} from '../ocr/fields';
 import { readPngText } from '../png';
 import { body, text } from '../schema';
 import { randomInt } from 'node:crypto';
@@ -25,20 +37,68 @@ function parseSample(json: string | null): OcrSample | null {
   }
 }
 
+/** What was read from a picture: its kind and the fields found on it. */
+type Reading = { kind: OcrKind; fields: Record<string, string> };
+
+const NO_CARD = fail(Code.invalid, '未能识别证件，请重新拍摄');
+
+/** The fields the engine's lines hold for the kind asked, or null when no such card is seen. */
+function fieldsOf(kind: OcrKind, lines: OcrLine[], banks: readonly Bank[]): Reading | null {
+  const found = (fields: Record<string, string>, seen: boolean) =>
+    seen && Object.keys(fields).length ? { kind, fields } : null;
+  switch (kind) {
+    case 'idcard-front':
+      return found(idCardFront(lines), looksLikeIdCardFront(lines));
+    case 'idcard-back':
+      return looksLikeIdCardBack(lines) ? { kind, fields: idCardBack(lines) } : null;
+    case 'driving-licence':
+      return found(drivingLicence(lines), looksLikeDrivingLicence(lines));
+    case 'bankcard':
+      return found(bankCard(lines, banks), !looksLikeIdCardFront(lines));
+  }
+}
+
 export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/aip/ocr';
+  const engine = ctx.ocrMode === 'engine' ? new OcrEngine(ctx.ocrEngine) : null;
+  if (engine) app.addHook('onClose', () => engine.close());
 
-  function recognise(req: FastifyRequest, imageUrl: string, kind: OcrKind): OcrSample | Envelope {
+  async function readWithEngine(
+    engine: OcrEngine,
+    image: Buffer,
+    kind: OcrKind,
+  ): Promise<Reading | Envelope> {
+    let lines: OcrLine[];
+    try {
+      lines = await engine.read(image, { cardNumber: kind === 'bankcard' });
+    } catch (error) {
+      if (!(error instanceof EngineError)) throw error;
+      if (error.reason === 'busy') return fail(Code.tooMany, error.message);
+      if (error.reason === 'unreadable') return NO_CARD;
+      return fail(Code.refused, error.message);
+    }
+    const banks = ctx.db
+      .prepare('SELECT bank_name AS name, bank_code AS code FROM bank_types ORDER BY sort')
+      .all() as Bank[];
+    return fieldsOf(kind, lines, banks) ?? NO_CARD;
+  }
+
+  async function recognise(
+    req: FastifyRequest,
+    imageUrl: string,
+    kind: OcrKind,
+  ): Promise<Reading | Envelope> {
     const upload = ownUpload(ctx, req, imageUrl);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
     const row = ctx.db.prepare('SELECT data FROM uploads WHERE id = ?').get(upload.id) as {
       data: Buffer;
     };
+    if (engine) return readWithEngine(engine, row.data, kind);
     const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
     if (sample) {
       return sample.kind === kind ? sample : fail(Code.invalid, '图片与证件类型不符，请重新拍摄');
     }
-    return ctx.ocrMode === 'demo' ? DEMO_OCR[kind] : fail(Code.invalid, '未能识别证件，请重新拍摄');
+    return ctx.ocrMode === 'demo' ? DEMO_OCR[kind] : NO_CARD;
   }
 
   const words = (fields: Record<string, string>) => {
@@ -47,7 +107,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     return result;
   };
 
-  const answerWords = (outcome: OcrSample | Envelope): Envelope => {
+  const answerWords = (outcome: Reading | Envelope): Envelope => {
     if ('code' in outcome) return outcome;
     return ok(
       {
@@ -74,29 +134,30 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     ),
     async (req) => {
       const kind = req.body.idCardSide === 'front' ? 'idcard-front' : 'idcard-back';
-      return answerWords(recognise(req, req.body.imageUrl, kind));
+      return answerWords(await recognise(req, req.body.imageUrl, kind));
     },
   );
 
   app.post<{ Body: { imageUrl: string } }>(
     `${base}/drivingLicense`,
     body({ imageUrl: text(1000), driver: { type: 'integer' } }, ['imageUrl']),
-    async (req) => answerWords(recognise(req, req.body.imageUrl, 'driving-licence')),
+    async (req) => answerWords(await recognise(req, req.body.imageUrl, 'driving-licence')),
   );
 
   app.post<{ Body: { imageUrl: string } }>(
     `${base}/bankcard`,
     body({ imageUrl: text(1000) }, ['imageUrl']),
     async (req) => {
-      const outcome = recognise(req, req.body.imageUrl, 'bankcard');
+      const outcome = await recognise(req, req.body.imageUrl, 'bankcard');
       if ('code' in outcome) return outcome;
-      const fields = outcome.fields as { bank_card_number?: string; bank_name?: string };
+      // A field that was not read is left out, as the engine leaves it.
+      const { bank_card_number, bank_name } = outcome.fields;
       return ok(
         {
           log_id: randomInt(1e9, 2e9),
           result: {
-            bank_card_number: fields.bank_card_number ?? '',
-            bank_name: fields.bank_name ?? '',
+            ...(bank_card_number !== undefined && { bank_card_number }),
+            ...(bank_name !== undefined && { bank_name }),
             bank_card_type: 1,
           },
         },

@@ -19,7 +19,7 @@ import {
   spendOnboardingToken,
   type OnboardingGrant,
 } from '../onboarding';
-import { CARD_NUMBER, ID_NUMBER, MOBILE, body, id, query, text } from '../schema';
+import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../schema';
 import { DRIVER_WORK_TYPE } from '../seed';
 import { formatDateTime } from '../time';
 
@@ -315,7 +315,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!back) return fail(Code.invalid, '请上传身份证国徽面');
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
       if (b.account === '') return fail(Code.invalid, '请输入银行卡号');
-      if (!CARD_NUMBER.test(b.account)) return fail(Code.invalid, '银行卡号格式不正确');
+      const cardNumber = cardDigits(b.account);
+      if (!CARD_NUMBER.test(cardNumber)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择发卡行');
       const isDriver = b.identityType === DRIVER_WORK_TYPE;
       const licence = isDriver ? photoPath(req, b.DriverPath) : '';
@@ -367,7 +368,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
             `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(userId, b.name, b.bankName, b.account, account.mobile, now.slice(0, 10));
+          .run(userId, b.name, b.bankName, cardNumber, account.mobile, now.slice(0, 10));
         for (const enterpriseId of enterprises) {
           ctx.db
             .prepare(
