@@ -1,5 +1,7 @@
 // One wheel of a picker on the phones (the web has a sibling of its own).
-import WheelPicker from '@quidone/react-native-wheel-picker';
+// The wheel alone: the package's index also brings its date picker and a date library we do not
+// use, some 160 KB of the phone bundle.
+import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { colors } from './theme';
 import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ITEMS, type WheelProps } from './wheelShared';
