@@ -156,22 +156,28 @@ function startChild(): Promise<{ child: ChildProcess; base: string }> {
   });
 }
 
+/** The scripts the page loads at start (the later screens come as chunks of their own). */
 async function scriptBytes(base: string): Promise<string[]> {
   const agent = new Agent({ keepAlive: false });
   const page = (await send(agent, base, '/')).body.toString();
-  const src = /<script src="([^"]+)"/.exec(page)?.[1];
-  if (!src) throw new Error('the web build has no script');
-  const plain = await send(agent, base, src);
-  const lines = [`web script ${src}`];
+  const sources = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  if (!sources.length) throw new Error('the web build has no script');
+  const lines = [`web scripts loaded at start: ${sources.length} files`];
+  const plain = await Promise.all(sources.map((src) => send(agent, base, src)));
   for (const encoding of ['br', 'gzip', 'identity']) {
-    const answer = await send(agent, base, src, { headers: { 'accept-encoding': encoding } });
-    if (!decoded(answer).equals(plain.body)) throw new Error(`${encoding} differs from the file`);
-    const used = answer.headers['content-encoding'] ?? 'identity';
-    if (used !== encoding) throw new Error(`asked for ${encoding}, got ${used}`);
-    const kb = (answer.body.length / 1024).toFixed(1);
-    lines.push(
-      `  ${encoding.padEnd(8)} ${kb.padStart(8)} KB on the wire  (cache: ${answer.headers['cache-control']})`,
-    );
+    let bytes = 0;
+    let cache = '';
+    for (const [i, src] of sources.entries()) {
+      const answer = await send(agent, base, src, { headers: { 'accept-encoding': encoding } });
+      if (!decoded(answer).equals(plain[i].body))
+        throw new Error(`${encoding} differs from ${src}`);
+      const used = answer.headers['content-encoding'] ?? 'identity';
+      if (used !== encoding) throw new Error(`asked for ${encoding} of ${src}, got ${used}`);
+      bytes += answer.body.length;
+      cache = String(answer.headers['cache-control']);
+    }
+    const kb = (bytes / 1024).toFixed(1);
+    lines.push(`  ${encoding.padEnd(8)} ${kb.padStart(8)} KB on the wire  (cache: ${cache})`);
   }
   return lines;
 }
