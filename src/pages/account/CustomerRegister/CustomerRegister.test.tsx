@@ -26,7 +26,6 @@ beforeAll(async () => {
   pointAppAt(server.url);
 });
 afterAll(() => server.close());
-// Toasts and screen changes come to rest inside the test.
 // Toasts and screen changes come to rest inside the test, on whichever clock it ran.
 afterEach(() => pass(600));
 beforeEach(() => {
@@ -42,7 +41,12 @@ beforeEach(() => {
     return ok(null, { description: '验证码已发送' });
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // Spies on the timer functions go first: restored after the real timers are back, they would
+  // put the fake ones back on the global object, and every later wait would stand still.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 async function open(isRegister: boolean): Promise<AppStore> {
   const store = await startSignedOut();

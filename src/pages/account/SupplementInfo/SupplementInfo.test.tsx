@@ -90,7 +90,7 @@ describe('the work identity', () => {
 
   it('works the same for a signed-in worker', async () => {
     const store = await startSignedOut();
-    signInAs(store, { userid: 7, mobile: '13800138000' });
+    await act(() => signInAs(store, { userid: 7, mobile: '13800138000' }));
     await screen.findByTestId('tab-TaskCenter');
     await openRoute(store, 'SupplementInfo', { loginName: '13800138000' });
     await fireEvent.press(await screen.findByRole('button', { name: '选择身份：装卸' }));
