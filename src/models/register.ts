@@ -1,6 +1,7 @@
 // Registration and onboarding: SMS codes, the new account, password recovery, and what the
 // onboarding screens choose and the OCR service reads on the way to a complete profile.
 import { debugLog } from '../log/log';
+import { asText, isRecord } from '../services/answers';
 import {
   CreateXyUserinfo,
   forgetPassword,
@@ -73,17 +74,11 @@ export const DRIVER_WORK_TYPE = 20;
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-const textOf = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
 export function checkWorkTypes(data: unknown): WorkTypeRecord[] {
   return records(data).flatMap((item) => {
-    const text = textOf(item.text);
+    const text = asText(item.text);
     const value = typeof item.value === 'string' ? Number(item.value) : item.value;
     return text !== undefined && typeof value === 'number' && Number.isFinite(value)
       ? [{ ...item, text, value }]
@@ -93,7 +88,7 @@ export function checkWorkTypes(data: unknown): WorkTypeRecord[] {
 
 export function checkBankTypes(data: unknown): BankTypeRecord[] {
   return records(data).flatMap((item) => {
-    const bankName = textOf(item.bankName);
+    const bankName = asText(item.bankName);
     return bankName === undefined ? [] : [{ ...item, bankName }];
   });
 }
@@ -103,7 +98,7 @@ export function checkEnterprises(data: unknown): EnterpriseRecord[] {
   const seen = new Set<string>();
   return records(data).flatMap((item) => {
     const { id } = item;
-    const name = textOf(item.name);
+    const name = asText(item.name);
     if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return [];
     if (seen.has(String(id))) return [];
     seen.add(String(id));
@@ -117,7 +112,7 @@ export function checkWords(data: unknown): WordsResult {
   if (!isRecord(data)) return words;
   for (const [label, entry] of Object.entries(data)) {
     if (!isRecord(entry)) continue;
-    const text = textOf(entry.words);
+    const text = asText(entry.words);
     if (text !== undefined) words[label] = { ...entry, words: text };
   }
   return words;
@@ -126,8 +121,8 @@ export function checkWords(data: unknown): WordsResult {
 export function checkBankCard(data: unknown): BankCardResult {
   if (!isRecord(data)) return {};
   const result: BankCardResult = {};
-  const number = textOf(data.bank_card_number);
-  const name = textOf(data.bank_name);
+  const number = asText(data.bank_card_number);
+  const name = asText(data.bank_name);
   if (number !== undefined) result.bank_card_number = number;
   if (name !== undefined) result.bank_name = name;
   return result;
@@ -159,7 +154,7 @@ export const register = defineModel({
       const res: RegisterXYAnswer = yield call(registerXY, payload.item);
       if (codeOf(res) === 200) {
         const data: unknown = res.data;
-        const token = isRecord(data) ? textOf(data.token) : undefined;
+        const token = isRecord(data) ? asText(data.token) : undefined;
         yield put({ type: 'show', payload: { ...initialState, onboardingToken: token ?? '' } });
         callback?.();
       } else {

@@ -1,6 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { debugLog } from '../log/log';
+import { isRecord } from '../services/answers';
 import {
   addBank,
   addPayDayEnterprise,
@@ -71,9 +72,6 @@ const initialState: UserState = {
 };
 
 // Answers are outside input: only records enter the slice, whatever else the server sends.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The value when it is a record, else an empty record. */
 const recordOf = <T>(value: unknown): T => (isRecord(value) ? value : {}) as T;

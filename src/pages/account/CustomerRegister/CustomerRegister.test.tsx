@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { config } from '../../../config';
 import type { AppStore } from '../../../models/store';
-import { pointAppAt } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import {
   currentRoute,
@@ -17,22 +17,14 @@ import {
 } from '../../../testing/onboardingTesting';
 import { registerFormError, type RegisterForm } from './registerChecks';
 
-let server: TestServer;
+const server = suiteServer();
 let answerRegistration: () => Reply;
 let answerRecovery: () => Reply;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
-// Toasts and screen changes come to rest inside the test.
 // Toasts and screen changes come to rest inside the test, on whichever clock it ran.
 afterEach(() => pass(600));
 beforeEach(() => {
   toast.hide();
   jest.restoreAllMocks();
-  server.requests.length = 0;
   answerRegistration = () => ok({ token: 'onboarding-1' }, { description: '注册成功' });
   answerRecovery = () => ok(null, { description: '密码修改成功，请使用新密码登录' });
   server.handle((req) => {
@@ -42,7 +34,12 @@ beforeEach(() => {
     return ok(null, { description: '验证码已发送' });
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  // Spies on the timer functions go first: restored after the real timers are back, they would
+  // put the fake ones back on the global object, and every later wait would stand still.
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 async function open(isRegister: boolean): Promise<AppStore> {
   const store = await startSignedOut();

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
 import type { EnterpriseRecord } from '../../../services/register';
-import { createTestStore, pointAppAt, settled } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { createTestStore, settled, suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 
@@ -14,20 +14,13 @@ const ENTERPRISES = [
   { id: 9, name: '宁波东海仓储有限公司', creditCode: '91330200MA2C' },
 ];
 
-let server: TestServer;
+const server = suiteServer();
 let searchAnswer: () => Reply;
 let addAnswer: () => Reply;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 // Toasts and screen changes come to rest inside the test.
 afterEach(() => animationsEnd(600));
 beforeEach(() => {
   toast.hide();
-  server.requests.length = 0;
   searchAnswer = () => ok(ENTERPRISES);
   addAnswer = () => ok(null, { description: '添加成功' });
   server.handle((req) => {

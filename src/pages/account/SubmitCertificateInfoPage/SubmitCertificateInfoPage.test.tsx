@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { RegisterState } from '../../../models/register';
 import type { AppStore } from '../../../models/store';
-import { pointAppAt } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import { driveWheelsFromJs, turnWheel } from '../../../testing/taskTesting';
 import {
@@ -43,21 +43,14 @@ const ENTERPRISES = [
   { id: 9, name: '宁波东海仓储有限公司' },
 ];
 
-let server: TestServer;
+const server = suiteServer();
 let answerBanks: () => Reply;
 let answerProfile: () => Reply;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 // Toasts and screen changes come to rest inside the test.
 afterEach(() => animationsEnd(600));
 beforeEach(() => {
   jest.restoreAllMocks();
   toast.hide();
-  server.requests.length = 0;
   answerBanks = () => ({
     body: { code: 201, data: BANKS.map((bankName) => ({ bankName })), description: '' },
   });

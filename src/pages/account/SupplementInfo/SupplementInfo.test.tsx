@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
-import { pointAppAt } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import {
   currentRoute,
   openRoute,
@@ -13,19 +13,12 @@ import {
 import { animationsEnd, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 
-let server: TestServer;
+const server = suiteServer();
 let answerTypes: () => Reply;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 // Toasts and screen changes come to rest inside the test.
 afterEach(() => animationsEnd(600));
 beforeEach(() => {
   toast.hide();
-  server.requests.length = 0;
   // The server's order decides the icons, whatever the names.
   answerTypes = () =>
     ok([
@@ -90,7 +83,7 @@ describe('the work identity', () => {
 
   it('works the same for a signed-in worker', async () => {
     const store = await startSignedOut();
-    signInAs(store, { userid: 7, mobile: '13800138000' });
+    await act(() => signInAs(store, { userid: 7, mobile: '13800138000' }));
     await screen.findByTestId('tab-TaskCenter');
     await openRoute(store, 'SupplementInfo', { loginName: '13800138000' });
     await fireEvent.press(await screen.findByRole('button', { name: '选择身份：装卸' }));

@@ -6,8 +6,8 @@ import { pathToFileURL } from 'node:url';
 import { overrideConfig } from '../../../config';
 import type { RegisterState } from '../../../models/register';
 import type { AppStore } from '../../../models/store';
-import { pointAppAt } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import {
   currentRoute,
@@ -27,20 +27,13 @@ const PHOTO = pathToFileURL(join(__dirname, '../../../../server/fixtures/bankcar
 const words = (fields: Record<string, string>) =>
   Object.fromEntries(Object.entries(fields).map(([label, text]) => [label, { words: text }]));
 
-let server: TestServer;
+const server = suiteServer();
 let answerUpload: () => Reply;
 let uploads = 0;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 beforeEach(() => {
   // The photo sheet slides in on timers: every test runs on fake ones from its first render.
   jest.useFakeTimers();
   toast.hide();
-  server.requests.length = 0;
   uploads = 0;
   overrideConfig({ UPLOAD_FILES_URL: `${server.url}/upload` });
   answerUpload = () => ({ body: { url: `${server.url}/files/${++uploads}.png` } });

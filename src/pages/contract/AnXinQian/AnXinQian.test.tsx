@@ -10,8 +10,8 @@ import { overrideConfig } from '../../../config';
 import type { AppStore } from '../../../models/store';
 import { upload } from '../../../net/upload';
 import type { ESignAccountRecord, SealRecord } from '../../../services/user';
-import { pointAppAt, settled } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { settled, suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { animationsEnd } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import {
@@ -81,14 +81,8 @@ const PNG =
 const DRAWN = `data:image/png;base64,${PNG}`;
 const UPLOADED = 'http://127.0.0.1/files/sign-1.png';
 
-let server: TestServer;
+const server = suiteServer();
 let answers: EsignAnswers;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 beforeEach(toastsWithoutSprings);
 afterEach(screenAtRest);
 beforeEach(() => {

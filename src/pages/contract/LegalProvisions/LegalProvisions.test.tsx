@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
-import { pointAppAt, settled } from '../../../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../../../testing/httpServer';
+import { settled, suiteServer } from '../../../testing/appHarness';
+import { ok, type Reply } from '../../../testing/httpServer';
 import { animationsEnd } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { holdRequests } from '../../../testing/taskTesting';
@@ -22,14 +22,8 @@ import {
   toastShown,
 } from '../contractTesting';
 
-let server: TestServer;
+const server = suiteServer();
 let answers: EsignAnswers;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
 beforeEach(toastsWithoutSprings);
 afterEach(screenAtRest);
 beforeEach(() => {

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
-import { pointAppAt } from '../../../testing/appHarness';
-import { startTestServer, type TestServer } from '../../../testing/httpServer';
+import { suiteServer } from '../../../testing/appHarness';
 import { screenAtRest, signedInWorker, toastsWithoutSprings } from '../contractTesting';
 
 const PNG_URI = 'data:image/png;base64,iVBORw0KGgo=';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const server = suiteServer();
 beforeEach(toastsWithoutSprings);
 afterEach(screenAtRest);
 

@@ -14,6 +14,7 @@ import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { driveWheelsFromJs, settle, turnWheel } from '../../../testing/taskTesting';
 import { byOperation, refusal, SESSION_USER } from '../meTesting';
+import { fixTheDate } from '../../../testing/fixedDate';
 
 const BANKS = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行'].map((bankName, i) => ({
   id: i + 1,
@@ -119,27 +120,7 @@ describe('the bank card list', () => {
 
 describe('adding and changing a card', () => {
   // Only the date is fixed; timers stay real for the server and the wheel.
-  beforeEach(() =>
-    jest.useFakeTimers({
-      now: new Date(2024, 4, 20, 23, 59, 0),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    }),
-  );
+  beforeEach(() => fixTheDate(new Date(2024, 4, 20, 23, 59, 0)));
   afterEach(() => jest.useRealTimers());
 
   async function chooseBank(index: number) {

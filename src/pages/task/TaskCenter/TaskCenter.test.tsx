@@ -19,6 +19,7 @@ import {
 } from '../../../testing/taskTesting';
 import * as cardFieldsModule from './cardFields';
 import { rangeError } from './TaskFilter';
+import { fixTheDate } from '../../../testing/fixedDate';
 
 const CLASSIFICATIONS = [
   { id: 1, name: '快递收派' },
@@ -287,27 +288,7 @@ describe('the filter bar', () => {
 
   describe('the time range', () => {
     // Only the date is fixed; timers stay real for the server and the wheels.
-    beforeEach(() =>
-      jest.useFakeTimers({
-        now: new Date(2024, 4, 20, 9, 30, 0),
-        doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
-          'setTimeout',
-          'clearTimeout',
-        ],
-      }),
-    );
+    beforeEach(() => fixTheDate(new Date(2024, 4, 20, 9, 30, 0)));
     afterEach(() => jest.useRealTimers());
 
     const field = (side: 'start' | 'end') => within(screen.getByTestId(`time-${side}`));
