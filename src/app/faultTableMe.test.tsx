@@ -8,12 +8,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import {
-  FAULT_DESCRIPTION,
-  faultKinds,
-  twistAnswer,
-  type FaultKind,
-} from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/faults';
 import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
 import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../pages/contract/contractTesting';
@@ -26,6 +21,7 @@ import {
   type Reply,
   type TestServer,
 } from '../testing/httpServer';
+import { faultReply } from '../testing/faultReplies';
 import { renderApp, signInAs } from '../testing/renderApp';
 import { settle } from '../testing/taskTesting';
 import { toast } from '../ui/toast';
@@ -71,29 +67,6 @@ const good: Record<string, (req: RecordedRequest) => Reply> = {
   axqseacrhseals: () => ({ body: { code: 404, data: null, description: '暂无签章' } }),
 };
 
-/** The fault switch's answers, made from the good answer as the reference server makes them. */
-function faultReply(kind: FaultKind, answer: Reply): Reply {
-  switch (kind) {
-    case 'http500':
-      return { status: 500, body: { code: 500, data: null, description: '服务器错误' } };
-    case 'http401':
-      return { status: 401, body: { code: 401, data: null, description: '未登录' } };
-    case 'noAnswer':
-      return { drop: true };
-    case 'refused':
-      return { body: { code: 500, data: null, description: FAULT_DESCRIPTION } };
-    case 'html':
-      return {
-        raw: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
-        contentType: 'text/html; charset=utf-8',
-      };
-    case 'empty':
-      return { raw: '' };
-    default:
-      return { ...answer, body: twistAnswer(kind, answer.body as Record<string, unknown>) };
-  }
-}
-
 let server: TestServer;
 /** The operation that answers with the fault next, and how many of its calls are left. */
 let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
@@ -129,7 +102,7 @@ beforeEach(async () => {
   jest.spyOn(Toast, 'show').mockImplementation(() => {});
   jest.spyOn(Toast, 'hide').mockImplementation(() => {});
   for (const kind of ['info', 'fail', 'success'] as const) {
-    jest.spyOn(toast, kind).mockImplementation((text: string) => {
+    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
       told.push(text);
     });
   }
