@@ -55,12 +55,15 @@ function describe(violation: Result, nodes: Result['nodes']): string {
 export async function checkA11y(page: Page, screen: string): Promise<A11yReport> {
   // Colours are read at rest: after the finite CSS animations (a modal's fade; a spinner turns
   // for ever) and a little time for the JS-driven ones.
-  await page.waitForFunction(
-    `!document.getAnimations().some((a) =>
-      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`,
-    undefined,
-    { timeout: 10_000 },
-  );
+  // Polled from here: the page's own policy allows no script made from text.
+  const deadline = Date.now() + 10_000;
+  while (
+    Date.now() < deadline &&
+    (await page.evaluate(`document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`))
+  ) {
+    await page.waitForTimeout(100);
+  }
   await page.waitForTimeout(400);
   let builder = new AxeBuilder({ page });
   const off = Object.keys(RULES_OFF);
