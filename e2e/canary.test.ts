@@ -258,7 +258,10 @@ const flows: Flow[] = [
       await page.goBack();
       await page.getByTestId('me-row-BankCard').click();
       await page.getByTestId('bank-card-screen').waitFor();
-      await page.getByTestId(/^bank-card-\d+$/).first().click();
+      await page
+        .getByTestId(/^bank-card-\d+$/)
+        .first()
+        .click();
       await page.getByTestId('add-bank-screen').waitFor();
       await page.getByTestId('add-bank-number').fill('6214830100992222');
       await page.getByTestId('add-bank-save').click();
