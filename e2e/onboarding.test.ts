@@ -50,7 +50,9 @@ let nextNumber = 0;
 const newNumber = () => `1350000${String(1000 + nextNumber++).slice(-4)}`;
 
 before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
+  [platform, browser] = await Promise.all([startPlatform({ limits }), launchBrowser()]);
 });
 after(async () => {
   await browser?.close();
