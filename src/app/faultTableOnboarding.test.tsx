@@ -1,5 +1,5 @@
 // Onboarding under every fault the reference server's fault switch can hand the app: the SMS
-// code, the work identities, the bank list and the enterprise search of the profile form, and
+// code, the registration and the recovery, the work identities, the bank list and the enterprise search of the profile form, and
 // the profile's submission, on a real HTTP server and a real store with the whole app drawn. In
 // every row the error screen never shows, the worker is never told an empty or half-made text,
 // the form keeps what it held, and the next good answer works as normal.
@@ -67,6 +67,8 @@ const good: Record<string, () => Reply> = {
   }),
   GetCustomerSelNew: () => ok(ENTERPRISES),
   CreateXyUserinfo: () => ok(null, { description: '资料提交成功，请等待审核' }),
+  RegisterXY: () => ok({ token: 'onboarding-token' }, { description: '注册成功' }),
+  ForgetPassword: () => ok(null, { description: '密码修改成功，请使用新密码登录' }),
 };
 
 let server: TestServer;
@@ -136,7 +138,40 @@ function formKeepsRead() {
   expect(within(screen.getByTestId('profile-bankName')).getByText('中国建设银行')).toBeTruthy();
 }
 
+/** Fills the account form; the registration's agreement is ticked. */
+async function fillAccount(isRegister: boolean) {
+  const values = { username: MOBILE, validationCode: '123456', password: 'secret123' };
+  for (const [field, text] of Object.entries({ ...values, confirmPassword: values.password })) {
+    await fireEvent.changeText(screen.getByTestId(`register-${field}`), text);
+  }
+  if (isRegister) await fireEvent.press(screen.getByTestId('register-agreement'));
+}
+
+/** The registration or the recovery sent under a fault, then again. */
+async function accountRow(isRegister: boolean, kind: FaultKind) {
+  const operation = isRegister ? 'RegisterXY' : 'ForgetPassword';
+  const store = await startSignedOut();
+  await openRoute(store, 'CustomerRegister', { isRegister });
+  await fillAccount(isRegister);
+  fault(operation, kind);
+  await fireEvent.press(screen.getByTestId('register-submit'));
+  await settle(store);
+  if (screen.queryByTestId('customer-register-screen')) {
+    // Not accepted: the worker is told, the form keeps what was typed, and it sends again.
+    expect(told.length).toBeGreaterThan(0);
+    expect(value('register-password')).toBe('secret123');
+    expect(value('register-validationCode')).toBe('123456');
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await settle(store);
+  }
+  await screen.findByTestId(isRegister ? 'supplement-info-screen' : 'login-screen');
+  expect(asked(operation)).toBeGreaterThan(0);
+}
+
 const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
+  registration: (kind) => accountRow(true, kind),
+  recovery: (kind) => accountRow(false, kind),
+
   async 'SMS code'(kind) {
     const store = await startSignedOut();
     await openRoute(store, 'CustomerRegister', { isRegister: true });
