@@ -229,6 +229,13 @@ describe('signed in', () => {
     })()`);
     await page.getByTestId('demo').waitFor();
     await checkA11y(page, 'demo');
+    // Nor the recruitment detail.
+    await page.evaluate(`(() => {
+      history.pushState(null, '', '/recruit-detail');
+      dispatchEvent(new PopStateEvent('popstate'));
+    })()`);
+    await page.getByTestId('recruit-detail-screen').waitFor();
+    await checkA11y(page, 'recruitment detail');
     app.assertNoPageErrors();
     await app.close();
   });

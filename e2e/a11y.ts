@@ -51,19 +51,55 @@ function describe(violation: Result, nodes: Result['nodes']): string {
   return `${violation.id} (${violation.impact}, ${nodes.length} elements): ${violation.help}\n${where}`;
 }
 
+/**
+ * Every control a person can reach has a role and a Chinese name (icon-only buttons included):
+ * an element that takes the focus without a role, or a control whose name has no Chinese word.
+ */
+async function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const reachable = (el) => {
+      for (let e = el; e; e = e.parentElement) {
+        if (e.inert || e.getAttribute('aria-hidden') === 'true') return false;
+      }
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"],' +
+      ' [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"]';
+    const found = [];
+    for (const el of document.querySelectorAll('[tabindex="0"]:not([role])')) {
+      // A scrolling list takes the focus so that the keyboard scrolls it; it is no control.
+      const scrolls = /auto|scroll/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
+      if (!scrolls && !el.matches('button, a[href], input, textarea, select') && reachable(el)) {
+        found.push('control without a role: ' + (el.dataset.testid || el.outerHTML.slice(0, 80)));
+      }
+    }
+    for (const el of document.querySelectorAll(controls)) {
+      if (!reachable(el)) continue;
+      const labelled = el.getAttribute('aria-labelledby');
+      const name = (el.getAttribute('aria-label') ||
+        (labelled && document.getElementById(labelled)?.textContent) ||
+        el.getAttribute('placeholder') || el.getAttribute('title') || el.textContent || '').trim();
+      if (!/[\u4e00-\u9fff]/.test(name)) {
+        found.push('control without a Chinese name: ' + (el.dataset.testid || el.outerHTML.slice(0, 80)) + ' "' + name + '"');
+      }
+    }
+    return found;
+  })()`);
+}
+
 /** Runs axe over the page as it stands; throws when a serious or critical violation is found. */
 export async function checkA11y(page: Page, screen: string): Promise<A11yReport> {
   // Colours are read at rest: after the finite CSS animations (a modal's fade; a spinner turns
   // for ever) and a little time for the JS-driven ones.
-  // Polled with evaluate: the app's content policy forbids the string evaluation that
-  // waitForFunction would use inside the page.
+  // Polled from here: the page's own policy allows no script made from text.
   const deadline = Date.now() + 10_000;
   while (
     Date.now() < deadline &&
     (await page.evaluate(`document.getAnimations().some((a) =>
       a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)`))
   ) {
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(100);
   }
   await page.waitForTimeout(400);
   let builder = new AxeBuilder({ page });
@@ -75,6 +111,7 @@ export async function checkA11y(page: Page, screen: string): Promise<A11yReport>
     .map((v) => ({ v, nodes: remainingNodes(v) }))
     .filter(({ nodes }) => nodes.length > 0)
     .map(({ v, nodes }) => describe(v, nodes));
+  violations.push(...(await unnamedControls(page)));
   const report = { screen, violations, passes: results.passes.length };
   checkedScreens.push(report);
   if (violations.length) {

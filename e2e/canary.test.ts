@@ -7,8 +7,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomInt } from 'node:crypto';
 import { after, before, describe, it, type TestContext } from 'node:test';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { DEMO_WORKER } from '../server/src/demo';
 import {
   agreeToPrivacy,
   launchBrowser,
@@ -231,6 +233,39 @@ const flows: Flow[] = [
       await page.getByTestId('register-validationCode').fill(platform.outbox.last(mobile)!.code);
       await page.getByTestId('register-submit').click();
       await page.getByTestId('customer-register-screen').waitFor({ state: 'hidden' });
+      // Onboarding to the profile's submission, which goes with the registration's token.
+      await page.getByRole('button', { name: '选择身份：收派' }).click();
+      await page.getByTestId('upload-certificate-screen').waitFor();
+      await pickPhoto(page, 'id-card-picker-tile-0', 'idcard-front');
+      await pickPhoto(page, 'id-card-picker-tile-1', 'idcard-back');
+      await pickPhoto(page, 'bank-card-picker-tile-0', 'bankcard');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByTestId('submit-certificate-info-screen').waitFor();
+      await page.getByTestId('profile-submit').click();
+      await page.getByTestId('login-screen').waitFor();
+    },
+  },
+  {
+    name: 'the Me area: personal data and a bank card saved, with the token on every request',
+    run: async ({ page }) => {
+      await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
+      await page.getByTestId('tab-Me').click();
+      await page.getByTestId('me-row-MyInfo').click();
+      await page.getByTestId('my-info-screen').waitFor();
+      await page.getByTestId('my-info-address').fill('北京市朝阳区示范路20号');
+      await page.getByTestId('my-info-save').click();
+      await page.getByText('保存成功', { exact: true }).first().waitFor();
+      await page.goBack();
+      await page.getByTestId('me-row-BankCard').click();
+      await page.getByTestId('bank-card-screen').waitFor();
+      await page
+        .getByTestId(/^bank-card-\d+$/)
+        .first()
+        .click();
+      await page.getByTestId('add-bank-screen').waitFor();
+      await page.getByTestId('add-bank-number').fill('6214830100992222');
+      await page.getByTestId('add-bank-save').click();
+      await page.getByTestId('bank-card-screen').waitFor();
     },
   },
   {
@@ -262,6 +297,19 @@ const flows: Flow[] = [
     },
   },
 ];
+
+/** Picks a fixture photo on a tile through the sheet's "相册" and waits for its recognition. */
+async function pickPhoto(page: Page, tile: string, name: string): Promise<void> {
+  await page.getByTestId(tile).click();
+  const option = page.getByText('相册', { exact: true });
+  await option.waitFor();
+  await page.waitForTimeout(400); // the sheet ignores presses while it slides in
+  const recognised = page.waitForResponse((r) => r.url().includes('/api/aip/ocr/'));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), option.click()]);
+  await chooser.setFiles(join(__dirname, '..', 'server', 'fixtures', `${name}.png`));
+  await recognised;
+  await page.getByText('相册', { exact: true }).waitFor({ state: 'hidden' });
+}
 
 async function waitForCode(mobile: string, previous?: string): Promise<void> {
   const deadline = Date.now() + 10_000;

@@ -3,6 +3,7 @@
 // photographed one and with a stored seal, the registered account read-only, and a contract
 // opened in the document page.
 import assert from 'node:assert/strict';
+import { checkA11y } from './a11y';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 
@@ -126,6 +127,7 @@ describe('contracts and the e-signature account', () => {
     assert.equal(await page.getByLabel('证件号').inputValue(), DEMO_WORKER.idNumber);
     await page.getByText('点击签字', { exact: true }).waitFor();
     await cleanShot(page, 'contract-anxinqian');
+    await checkA11y(page, 'e-signature account');
 
     // Draw with the mouse on the pad, which fills the page.
     await page.getByRole('button', { name: '点击签字' }).click();
@@ -145,6 +147,7 @@ describe('contracts and the e-signature account', () => {
     for (const point of points.slice(1)) await page.mouse.move(...point, { steps: 12 });
     await page.mouse.up();
     await cleanShot(page, 'contract-signature-drawing');
+    await checkA11y(page, 'signature page');
 
     const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/upload');
     await frame.getByRole('button', { name: '确定' }).click();
@@ -195,6 +198,7 @@ describe('contracts and the e-signature account', () => {
     assert.match((await signatureSrc(page)) ?? '', /\/files\//);
     assert.equal(await page.getByTestId('signature-area').getAttribute('aria-disabled'), 'true');
     await cleanShot(page, 'contract-anxinqian-registered');
+    await checkA11y(page, 'e-signature account, registered');
     app.assertNoPageErrors();
     await app.close();
   });

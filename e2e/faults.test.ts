@@ -35,7 +35,9 @@ let browser: Browser;
 const faults = new Faults(HOLD_MS);
 
 before(async () => {
-  [platform, browser] = await Promise.all([startPlatform({ faults }), launchBrowser()]);
+  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
+  [platform, browser] = await Promise.all([startPlatform({ faults, limits }), launchBrowser()]);
 });
 after(async () => {
   await browser?.close();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { checkA11y } from './a11y';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -231,10 +232,12 @@ describe('bank cards', () => {
     assert.ok(await wheelCanTurn(page, 'bank-picker-wheel'));
     await turnWheel(page, 'bank-picker-wheel', 2);
     await screenshot(page, 'bank-picker');
+    await checkA11y(page, 'bank picker');
     await page.getByTestId('bank-picker-confirm').click();
     await page.getByTestId('add-bank-bank').getByText('中国银行', { exact: true }).waitFor();
     await page.getByTestId('bank-picker').waitFor({ state: 'hidden' });
     await screenshot(page, 'add-bank');
+    await checkA11y(page, 'add bank card');
     await page.getByTestId('add-bank-save').click();
     await toastShown(page, '银行卡添加成功');
     await page.getByTestId('bank-card-screen').waitFor();
@@ -282,6 +285,7 @@ describe('bank cards', () => {
     await page.waitForTimeout(300);
     assert.equal(app.apiCalls.length, calls);
     await screenshot(page, 'bank-card-detail');
+    await checkA11y(page, 'bank card sample');
     app.assertNoPageErrors();
     await app.close();
   });

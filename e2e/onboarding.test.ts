@@ -1,6 +1,7 @@
 // Registration, real-name onboarding and password recovery in Chromium, against the reference
 // server in its test OCR mode, with the fixture photos picked through the browser's file chooser.
 import assert from 'node:assert/strict';
+import { checkA11y } from './a11y';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -49,7 +50,9 @@ let nextNumber = 0;
 const newNumber = () => `1350000${String(1000 + nextNumber++).slice(-4)}`;
 
 before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
+  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
+  [platform, browser] = await Promise.all([startPlatform({ limits }), launchBrowser()]);
 });
 after(async () => {
   await browser?.close();
@@ -131,11 +134,12 @@ async function uploadDocuments(page: Page, driver: boolean) {
 const inputValue = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
 const rowText = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
-async function chooseFromSheet(page: Page, row: string, entry: string) {
+async function chooseFromSheet(page: Page, row: string, entry: string, a11y?: string) {
   await page.getByTestId(row).click();
   const option = page.getByText(entry, { exact: true });
   await option.waitFor();
   await page.waitForTimeout(400);
+  if (a11y) await checkA11y(page, a11y);
   await option.click();
   await page.getByText('取消', { exact: true }).waitFor({ state: 'hidden' });
 }
@@ -150,11 +154,13 @@ describe('registration and onboarding', () => {
     const app = await registerNewWorker(mobile, true);
     const { page } = app;
     await screenshot(page, 'onboarding-work-identity');
+    await checkA11y(page, 'work identity');
     await page.getByRole('button', { name: '选择身份：司机' }).click();
 
     await page.getByText('请上传驾驶证').waitFor();
     await uploadDocuments(page, true);
     await screenshot(page, 'onboarding-certificates');
+    await checkA11y(page, 'certificates');
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('submit-certificate-info-screen').waitFor();
 
@@ -172,8 +178,9 @@ describe('registration and onboarding', () => {
     assert.match(await rowText(page, 'profile-bankName'), new RegExp(card.bank_name));
     assert.match(await rowText(page, 'profile-enterprises'), /0家/);
     await screenshot(page, 'onboarding-form');
+    await checkA11y(page, 'profile form');
 
-    await chooseFromSheet(page, 'profile-sex', '女');
+    await chooseFromSheet(page, 'profile-sex', '女', 'profile sex sheet');
     assert.match(await rowText(page, 'profile-sex'), /女/);
     await chooseFromSheet(page, 'profile-driverType', 'A1');
     assert.match(await rowText(page, 'profile-driverType'), /A1/);
@@ -185,6 +192,7 @@ describe('registration and onboarding', () => {
     await page.getByTestId('bank-picker-wheel').waitFor();
     await turnWheel(page, 'bank-picker-wheel', 3);
     await screenshot(page, 'onboarding-bank-picker');
+    await checkA11y(page, 'profile bank wheel');
     await page.getByTestId('bank-picker-confirm').click();
     await page.getByTestId('bank-picker').waitFor({ state: 'hidden' });
     assert.match(await rowText(page, 'profile-bankName'), new RegExp(banks[3].name));
@@ -202,6 +210,7 @@ describe('registration and onboarding', () => {
     await page.getByTestId(`enterprise-row-${ids[2]}`).click();
     await page.getByTestId(`enterprise-row-${ids[0]}`).click();
     await screenshot(page, 'onboarding-enterprises');
+    await checkA11y(page, 'enterprise search');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByTestId('submit-certificate-info-screen').waitFor();
     assert.match(await rowText(page, 'profile-enterprises'), /2家/);

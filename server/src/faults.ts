@@ -127,6 +127,11 @@ const twists: Partial<Record<FaultKind, (body: Record<string, unknown>) => unkno
   }),
 };
 
+/** The twisted form of a good answer's body, for the faults that twist one (null otherwise). */
+export function twistAnswer(kind: FaultKind, body: Record<string, unknown>): unknown {
+  return twists[kind] ? twists[kind](body) : null;
+}
+
 function answerAtOnce(kind: FaultKind, reply: FastifyReply): FastifyReply | null {
   const json = 'application/json; charset=utf-8';
   switch (kind) {

@@ -5,6 +5,7 @@ import type { AppStore } from '../models/store';
 import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
+import { installHiddenOutOfReach } from './hiddenOutOfReach';
 import { AppNavigator } from './navigation/AppNavigator';
 import { prefetchScreens } from './navigation/screens';
 import { syncOnce } from './updatePolicy';
@@ -13,6 +14,7 @@ import { syncOnce } from './updatePolicy';
 export function Root({ store }: { store: AppStore }) {
   // Before any screen mounts: a dialog that opens at once must not show a ring already.
   useState(installFocusRings);
+  useState(installHiddenOutOfReach);
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();

@@ -93,6 +93,7 @@ function* sameSession(askedWith: string, select: EffectTools['select']): SagaIte
 }
 
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
+const selectUserInfo = (state: { user: UserState }) => state.user.userInfo;
 
 export const user = defineModel({
   namespace: 'user',
@@ -105,10 +106,15 @@ export const user = defineModel({
       debugLog('user/queryUserInfo answer', res);
       if (!(yield* sameSession(token, select))) return;
       if (res?.code === 200) {
+        const userInfo = recordOf<UserInfoRecord>(res.data);
+        // An answer without the worker's record keeps the one already held: a broken answer
+        // must not turn a verified worker into one without a record.
+        const held: UserInfoRecord = yield select(selectUserInfo);
+        if (!Object.keys(userInfo).length && Object.keys(held).length) return;
         yield put({
           type: 'show',
           payload: {
-            userInfo: recordOf<UserInfoRecord>(res.data),
+            userInfo,
             userInfo2: recordOf<PayeeRecord>(res.data2),
             hasUserInfo: true,
           },

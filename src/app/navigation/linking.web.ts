@@ -40,6 +40,7 @@ export const linking: LinkingOptions<RootParamList> = {
       Demo: 'demo/:id?',
       // A sample that no screen opens; by its address it can be looked at.
       BankCardDetail: 'bank-card-detail',
+      RecruitDetail: 'recruit-detail',
     },
   },
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),

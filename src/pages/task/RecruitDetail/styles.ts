@@ -58,5 +58,6 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   callText: { fontSize: 15, color: colors.white },
-  callNumber: { fontSize: 11, color: colors.white, opacity: 0.85 },
+  // White on the theme green is the design's pair; a fainter white falls below 4.5:1.
+  callNumber: { fontSize: 11, color: colors.white },
 });

@@ -1,0 +1,272 @@
+// Onboarding under every fault the reference server's fault switch can hand the app: the SMS
+// code, the registration and the recovery, the work identities, the bank list and the enterprise search of the profile form, and
+// the profile's submission, on a real HTTP server and a real store with the whole app drawn. In
+// every row the error screen never shows, the worker is never told an empty or half-made text,
+// the form keeps what it held, and the next good answer works as normal.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { faultKinds, type FaultKind } from '../../server/src/faults';
+import type { RegisterState } from '../models/register';
+import type { AppStore } from '../models/store';
+import { pointAppAt } from '../testing/appHarness';
+import { faultReply } from '../testing/faultReplies';
+import {
+  ok,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/httpServer';
+import { openRoute, settle, startSignedOut } from '../testing/onboardingTesting';
+import { animationsEnd } from '../testing/renderApp';
+import { toast } from '../ui/toast';
+import { navigationRef } from './navigation/navigationRef';
+
+const words = (fields: Record<string, string>) =>
+  Object.fromEntries(Object.entries(fields).map(([label, text]) => [label, { words: text }]));
+
+const MOBILE = '13600000001';
+/** What the certificates' recognition left in the store before the profile form opens. */
+const READ: Partial<RegisterState> = {
+  personalInfo: words({
+    姓名: '陈思远',
+    公民身份号码: '33010619950101002X',
+    性别: '女',
+    住址: '浙江省杭州市西湖区示范路1号',
+    民族: '汉',
+  }),
+  personalBackInfo: words({ 失效日期: '20300101' }),
+  bankInfo: { bank_card_number: '6217 0000 1000', bank_name: '中国建设银行' },
+  loginName: MOBILE,
+  idCard1Path: 'http://x/files/front.png',
+  idCard2Path: 'http://x/files/back.png',
+  selectedWorkType: 10,
+};
+const ENTERPRISES = [
+  { id: 3, name: '杭州青禾速运有限公司' },
+  { id: 7, name: '苏州启航物流有限公司' },
+];
+
+/** The answers of a server that works, by the last part of the operation's path. */
+const good: Record<string, () => Reply> = {
+  GetVerificateCode: () => ok(null, { description: '发送成功' }),
+  GetXyType: () =>
+    ok([
+      { text: '司机', value: 20 },
+      { text: '收派', value: 10 },
+    ]),
+  GetBankType: () => ({
+    body: {
+      code: 201,
+      data: ['中国工商银行', '中国建设银行'].map((bankName) => ({ bankName })),
+      description: '',
+    },
+  }),
+  GetCustomerSelNew: () => ok(ENTERPRISES),
+  CreateXyUserinfo: () => ok(null, { description: '资料提交成功，请等待审核' }),
+  RegisterXY: () => ok({ token: 'onboarding-token' }, { description: '注册成功' }),
+  ForgetPassword: () => ok(null, { description: '密码修改成功，请使用新密码登录' }),
+};
+
+let server: TestServer;
+let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
+const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    const operation = operationOf(req);
+    const answer = good[operation]?.() ?? ok([]);
+    if (faulty && faulty.operation === operation && faulty.left > 0) {
+      faulty.left -= 1;
+      return faultReply(faulty.kind, answer);
+    }
+    return answer;
+  });
+  pointAppAt(server.url);
+});
+afterAll(() => server.close());
+afterEach(() => animationsEnd(100));
+
+let told: string[];
+beforeEach(async () => {
+  faulty = null;
+  told = [];
+  server.requests.length = 0;
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    told.push(title, message ?? '');
+    buttons?.find((b) => b.text === '确定')?.onPress?.();
+  });
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
+  for (const kind of ['info', 'fail', 'success'] as const) {
+    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
+      told.push(text);
+    });
+  }
+});
+
+const readable = (text: string) =>
+  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
+const asked = (operation: string) =>
+  server.requests.filter((r) => operationOf(r) === operation).length;
+const fault = (operation: string, kind: FaultKind) => {
+  faulty = { operation, kind, left: 1 };
+};
+const value = (testID: string) => screen.getByTestId(testID).props.value;
+
+async function back(store: AppStore) {
+  await act(async () => navigationRef.goBack());
+  await settle(store);
+}
+
+async function openProfile(store: AppStore) {
+  store.dispatch({ type: 'register/show', payload: READ });
+  await openRoute(store, 'SubmitCertificateInfoPage');
+  await screen.findByTestId('submit-certificate-info-screen');
+  await settle(store);
+}
+
+/** The recognised values the profile form starts from. */
+function formKeepsRead() {
+  expect(value('profile-name')).toBe('陈思远');
+  expect(value('profile-bankCardNum')).toBe('6217 0000 1000');
+  expect(within(screen.getByTestId('profile-bankName')).getByText('中国建设银行')).toBeTruthy();
+}
+
+/** Fills the account form; the registration's agreement is ticked. */
+async function fillAccount(isRegister: boolean) {
+  const values = { username: MOBILE, validationCode: '123456', password: 'secret123' };
+  for (const [field, text] of Object.entries({ ...values, confirmPassword: values.password })) {
+    await fireEvent.changeText(screen.getByTestId(`register-${field}`), text);
+  }
+  if (isRegister) await fireEvent.press(screen.getByTestId('register-agreement'));
+}
+
+/** The registration or the recovery sent under a fault, then again. */
+async function accountRow(isRegister: boolean, kind: FaultKind) {
+  const operation = isRegister ? 'RegisterXY' : 'ForgetPassword';
+  const store = await startSignedOut();
+  await openRoute(store, 'CustomerRegister', { isRegister });
+  await fillAccount(isRegister);
+  fault(operation, kind);
+  await fireEvent.press(screen.getByTestId('register-submit'));
+  await settle(store);
+  if (screen.queryByTestId('customer-register-screen')) {
+    // Not accepted: the worker is told, the form keeps what was typed, and it sends again.
+    expect(told.length).toBeGreaterThan(0);
+    expect(value('register-password')).toBe('secret123');
+    expect(value('register-validationCode')).toBe('123456');
+    await fireEvent.press(screen.getByTestId('register-submit'));
+    await settle(store);
+  }
+  await screen.findByTestId(isRegister ? 'supplement-info-screen' : 'login-screen');
+  expect(asked(operation)).toBeGreaterThan(0);
+}
+
+const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
+  registration: (kind) => accountRow(true, kind),
+  recovery: (kind) => accountRow(false, kind),
+
+  async 'SMS code'(kind) {
+    const store = await startSignedOut();
+    await openRoute(store, 'CustomerRegister', { isRegister: true });
+    await fireEvent.changeText(screen.getByTestId('register-username'), MOBILE);
+    fault('GetVerificateCode', kind);
+    await fireEvent.press(screen.getByTestId('register-code-button'));
+    await settle(store);
+    expect(screen.getByTestId('customer-register-screen')).toBeTruthy();
+    expect(value('register-username')).toBe(MOBILE);
+    // The countdown holds the button; a new form asks again.
+    await back(store);
+    await openRoute(store, 'CustomerRegister', { isRegister: true });
+    await fireEvent.changeText(screen.getByTestId('register-username'), MOBILE);
+    await fireEvent.press(screen.getByTestId('register-code-button'));
+    await settle(store);
+    expect(asked('GetVerificateCode')).toBe(2);
+  },
+
+  async 'work types'(kind) {
+    const store = await startSignedOut();
+    fault('GetXyType', kind);
+    await openRoute(store, 'SupplementInfo', { loginName: MOBILE });
+    await settle(store);
+    expect(screen.getByTestId('supplement-info-screen')).toBeTruthy();
+    await back(store);
+    await openRoute(store, 'SupplementInfo', { loginName: MOBILE });
+    await fireEvent.press(await screen.findByRole('button', { name: '选择身份：司机' }));
+    await screen.findByTestId('upload-certificate-screen');
+  },
+
+  async 'bank types'(kind) {
+    const store = await startSignedOut();
+    fault('GetBankType', kind);
+    await openProfile(store);
+    formKeepsRead();
+    await back(store);
+    await openProfile(store);
+    formKeepsRead();
+    await fireEvent.press(screen.getByTestId('profile-bankName'));
+    await animationsEnd(400);
+    expect(screen.getAllByText('中国工商银行').length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByTestId('bank-picker-cancel'));
+    await animationsEnd(400);
+  },
+
+  async 'enterprise search'(kind) {
+    const store = await startSignedOut();
+    await openProfile(store);
+    await fireEvent.press(screen.getByTestId('profile-enterprises'));
+    await screen.findByTestId('enterprise-page');
+    await fireEvent.changeText(screen.getByTestId('enterprise-search'), '有限公司');
+    fault('GetCustomerSelNew', kind);
+    await fireEvent(screen.getByTestId('enterprise-search'), 'submitEditing');
+    await settle(store);
+    expect(value('enterprise-search')).toBe('有限公司');
+    await fireEvent(screen.getByTestId('enterprise-search'), 'submitEditing');
+    await settle(store);
+    await fireEvent.press(await screen.findByTestId('enterprise-row-7'));
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await screen.findByTestId('submit-certificate-info-screen');
+    expect(within(screen.getByTestId('profile-enterprises')).getByText(/1家/)).toBeTruthy();
+    formKeepsRead();
+  },
+
+  async 'profile submission'(kind) {
+    const store = await startSignedOut();
+    await openProfile(store);
+    await fireEvent.changeText(screen.getByTestId('profile-address'), '上海市新地址8号');
+    fault('CreateXyUserinfo', kind);
+    await fireEvent.press(screen.getByTestId('profile-submit'));
+    await settle(store);
+    if (screen.queryByTestId('submit-certificate-info-screen')) {
+      // Not accepted: the worker is told, the form keeps what was typed, and it sends again.
+      expect(told.length).toBeGreaterThan(0);
+      expect(value('profile-address')).toBe('上海市新地址8号');
+      formKeepsRead();
+      told = [];
+      await fireEvent.press(screen.getByTestId('profile-submit'));
+      await settle(store);
+      expect(told).toContain('资料提交成功，请等待审核');
+    }
+    await screen.findByTestId('login-screen');
+    expect(asked('CreateXyUserinfo')).toBeGreaterThan(0);
+  },
+};
+
+const rows = Object.keys(scenarios).flatMap((operation) =>
+  faultKinds.map((kind) => [operation, kind] as const),
+);
+
+describe('onboarding under faults', () => {
+  it.each(rows)('%s × %s', async (operation, kind) => {
+    await scenarios[operation](kind);
+    expect(faulty?.left).toBe(0);
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(told.filter((text) => !readable(text))).toEqual([]);
+  });
+});
