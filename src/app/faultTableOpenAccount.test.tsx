@@ -1,0 +1,174 @@
+// The e-signature registration under every fault the reference server's fault switch can hand
+// the app: the same kinds, twisted from the same good answer, on a real HTTP server and a real
+// store with the whole app drawn. In every row the error screen never shows, the worker is never
+// told an empty or half-made text, the form keeps what was typed and the signature, and the next
+// good answer registers the account as normal.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { StorageKeys } from '../config/storageKeys';
+import type { AppStore } from '../models/store';
+import { CONTRACTS, PAYEE } from '../pages/contract/contractTesting';
+import { SESSION_USER } from '../pages/me/meTesting';
+import { createTestStore, pointAppAt } from '../testing/appHarness';
+import { faultReply } from '../testing/faultReplies';
+import {
+  ok,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/httpServer';
+import { renderApp, signInAs } from '../testing/renderApp';
+import { settle } from '../testing/taskTesting';
+import { toast } from '../ui/toast';
+import { navigationRef } from './navigation/navigationRef';
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const SEAL = { Image1: PNG, YZ1: 'YZ4101' };
+const ACCOUNT = { createName: PAYEE.name, imageData: PNG };
+const OPEN = 'getopenaccountbyperson';
+const TYPED_ADDRESS = '上海市新地址8号';
+
+let server: TestServer;
+/** The e-signature account exists once an open-account request was answered with success. */
+let registered: boolean;
+/** How many calls of the open-account request still answer with the fault. */
+let faulty: { kind: FaultKind; left: number } | null = null;
+const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
+
+/** The answers of a server that works, by the last part of the operation's path. */
+const good: Record<string, () => Reply> = {
+  GetContractList: () => ok(CONTRACTS),
+  axqseacrhinfomationbyperson: () =>
+    registered
+      ? ok(ACCOUNT)
+      : { body: { code: 404, data: null, description: '尚未开通安心签账户' } },
+  axqseacrhseals: () => ok(SEAL),
+  [OPEN]: () => ok(null, { description: '安心签账户开通成功' }),
+};
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    const operation = operationOf(req);
+    const answer = good[operation]?.() ?? ok([]);
+    let reply = answer;
+    if (operation === OPEN && faulty && faulty.left > 0) {
+      faulty.left -= 1;
+      reply = faultReply(faulty.kind, answer);
+    }
+    if (
+      operation === OPEN &&
+      !('drop' in reply) &&
+      (reply.body as { code?: unknown })?.code === 200
+    )
+      registered = true;
+    return reply;
+  });
+  pointAppAt(server.url);
+});
+afterAll(() => server.close());
+
+/** Every text the worker is told: alerts (title and message) and toasts. */
+let told: string[];
+beforeEach(async () => {
+  faulty = null;
+  registered = false;
+  told = [];
+  server.requests.length = 0;
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(StorageKeys.firstInstall, 'install');
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    told.push(title, message ?? '');
+    buttons?.find((b) => b.text === '确定')?.onPress?.();
+  });
+  jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
+  for (const kind of ['info', 'fail', 'success'] as const) {
+    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
+      told.push(text);
+    });
+  }
+});
+
+const readable = (text: string) =>
+  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
+const openRequests = () =>
+  server.requests.filter((r) => operationOf(r) === OPEN).map((r) => r.json);
+const field = (title: string) => screen.getByTestId(`field-${title}`);
+const signatureUri = () => screen.queryByTestId('signature-image')?.props.source.uri;
+
+async function open(store: AppStore, route: string, testID: string) {
+  await act(async () => (navigationRef.navigate as (r: string) => void)(route));
+  await screen.findByTestId(testID);
+  await settle(store);
+}
+
+/** The registration form over the contract list, with the worker's stored seal as signature. */
+async function filledForm(): Promise<AppStore> {
+  const store = createTestStore();
+  signInAs(store, SESSION_USER);
+  store.dispatch({ type: 'user/show', payload: { userInfo2: PAYEE } });
+  await renderApp(store);
+  await settle(store);
+  await open(store, 'LegalProvisions', 'legal-provisions-screen');
+  await open(store, 'AnXinQian', 'anxinqian-screen');
+  await fireEvent.changeText(field('地址'), TYPED_ADDRESS);
+  await fireEvent.press(screen.getByTestId('agreement-check'));
+  return store;
+}
+
+async function register(store: AppStore) {
+  await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+  await settle(store);
+}
+
+/** The faults that still answer code 200: the registration went through. */
+const succeeds = (kind: FaultKind) => ['dataNull', 'bareRecords', 'wrongTypes'].includes(kind);
+
+describe('the e-signature registration under faults', () => {
+  it.each(faultKinds)('open account × %s', async (kind) => {
+    const store = await filledForm();
+    expect(signatureUri()).toBe(`data:image/png;base64,${PNG}`);
+    faulty = { kind, left: 1 };
+    await register(store);
+    expect(faulty.left).toBe(0);
+    expect(openRequests()).toHaveLength(1);
+
+    if (kind === 'http401') {
+      // The server no longer knows the session: back to the login screen.
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    } else {
+      if (!succeeds(kind)) {
+        // Still on the form, with what was typed, the signature and the ticked box.
+        expect(navigationRef.getCurrentRoute()?.name).toBe('AnXinQian');
+        expect(field('用户姓名').props.value).toBe(PAYEE.name);
+        expect(field('地址').props.value).toBe(TYPED_ADDRESS);
+        expect(signatureUri()).toBe(`data:image/png;base64,${PNG}`);
+        expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+        expect(told.length).toBeGreaterThan(0);
+        expect(store.getState().user.isAXQ).toBe(false);
+        await register(store);
+        expect(openRequests()).toHaveLength(2);
+        expect(openRequests()[1]).toEqual(openRequests()[0]);
+        expect(told).toContain('安心签账户开通成功');
+      }
+      // Registered: the check runs again, finds the account, and the list is back.
+      await screen.findByTestId('legal-provisions-screen');
+      await settle(store);
+      expect(store.getState().user.isAXQ).toBe(true);
+      expect(openRequests()[0]).toMatchObject({
+        readdress: TYPED_ADDRESS,
+        yzId: SEAL.YZ1,
+        custid: PAYEE.id,
+      });
+    }
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    expect(told.filter((text) => !readable(text))).toEqual([]);
+  });
+});
