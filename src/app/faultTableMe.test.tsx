@@ -3,28 +3,17 @@
 // and a real store with the whole app drawn. In every row the error screen never shows, the
 // worker is never told an empty or half-made text, what the screen held (the form's values,
 // the list) is still there, and the next good answer works as normal.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
-import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
 import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../pages/contract/contractTesting';
 import { PAYEE, SESSION_USER, USER_INFO, userInfoAnswer } from '../pages/me/meTesting';
-import { createTestStore, pointAppAt } from '../testing/appHarness';
-import {
-  ok,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../testing/httpServer';
-import { faultReply } from '../testing/faultReplies';
+import { readable, installFaultHarness } from '../testing/faultHarness';
+import { createTestStore } from '../testing/appHarness';
+import { ok, type RecordedRequest, type Reply } from '../testing/httpServer';
 import { renderApp, signInAs } from '../testing/renderApp';
 import { settle } from '../testing/taskTesting';
-import { toast } from '../ui/toast';
 import { navigationRef } from './navigation/navigationRef';
 
 const CARD = { id: 50001, objectName: '李明辉', bankName: '招商银行', account: '6214830100998877' };
@@ -67,55 +56,7 @@ const good: Record<string, (req: RecordedRequest) => Reply> = {
   axqseacrhseals: () => ({ body: { code: 404, data: null, description: '暂无签章' } }),
 };
 
-let server: TestServer;
-/** The operation that answers with the fault next, and how many of its calls are left. */
-let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
-const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    const operation = operationOf(req);
-    const answer = good[operation]?.(req) ?? ok([]);
-    if (faulty && faulty.operation === operation && faulty.left > 0) {
-      faulty.left -= 1;
-      return faultReply(faulty.kind, answer);
-    }
-    return answer;
-  });
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
-
-/** Every text the worker is told: alerts (title and message) and toasts. */
-let told: string[];
-beforeEach(async () => {
-  faulty = null;
-  told = [];
-  server.requests.length = 0;
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(StorageKeys.firstInstall, 'install');
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
-    told.push(title, message ?? '');
-    buttons?.find((b) => b.text === '确定')?.onPress?.();
-  });
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
-  for (const kind of ['info', 'fail', 'success'] as const) {
-    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
-      told.push(text);
-    });
-  }
-});
-
-const readable = (text: string) =>
-  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
-const asked = (operation: string) =>
-  server.requests.filter((r) => operationOf(r) === operation).length;
-
-function fault(operation: string, kind: FaultKind) {
-  faulty = { operation, kind, left: 1 };
-}
+const { told, fault, asked, faultsLeft } = installFaultHarness(good, { consented: true });
 
 async function signedIn(): Promise<AppStore> {
   const store = createTestStore();
@@ -174,7 +115,7 @@ const scenarios: Record<string, Scenario> = {
     expect(field('address').props.value).toBe('上海市新地址8号');
     expect(told.length).toBeGreaterThan(0);
     const before = asked('UpdateXyUser');
-    told = [];
+    told.length = 0;
     await fireEvent.press(screen.getByTestId('my-info-save'));
     await settle(store);
     expect(asked('UpdateXyUser')).toBe(before + 1);
@@ -326,7 +267,7 @@ async function eSignatureRow(operation: string, kind: FaultKind) {
   const before = asked(operation);
   await open(store, 'LegalProvisions', 'legal-provisions-screen');
   expect(asked(operation)).toBe(before + 1);
-  told = [];
+  told.length = 0;
   await fireEvent.press(await screen.findByText(CONTRACTS[1].contactName));
   expect(told).toEqual(['请先注册安心签']);
 }
@@ -338,7 +279,7 @@ const rows = Object.keys(scenarios).flatMap((operation) =>
 describe('the Me area and the contracts under faults', () => {
   it.each(rows)('%s × %s', async (operation, kind) => {
     await scenarios[operation](kind);
-    expect(faulty?.left).toBe(0);
+    expect(faultsLeft()).toBe(0);
     if (kind === 'http401') {
       // The server no longer knows the session: back to the login screen.
       expect(await screen.findByTestId('login-screen')).toBeTruthy();

@@ -3,26 +3,15 @@
 // the profile's submission, on a real HTTP server and a real store with the whole app drawn. In
 // every row the error screen never shows, the worker is never told an empty or half-made text,
 // the form keeps what it held, and the next good answer works as normal.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
 import type { RegisterState } from '../models/register';
 import type { AppStore } from '../models/store';
-import { pointAppAt } from '../testing/appHarness';
-import { faultReply } from '../testing/faultReplies';
-import {
-  ok,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../testing/httpServer';
+import { readable, installFaultHarness } from '../testing/faultHarness';
+import { ok, type Reply } from '../testing/httpServer';
 import { openRoute, settle, startSignedOut } from '../testing/onboardingTesting';
 import { animationsEnd } from '../testing/renderApp';
-import { toast } from '../ui/toast';
 import { navigationRef } from './navigation/navigationRef';
 
 const words = (fields: Record<string, string>) =>
@@ -71,52 +60,8 @@ const good: Record<string, () => Reply> = {
   ForgetPassword: () => ok(null, { description: '密码修改成功，请使用新密码登录' }),
 };
 
-let server: TestServer;
-let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
-const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    const operation = operationOf(req);
-    const answer = good[operation]?.() ?? ok([]);
-    if (faulty && faulty.operation === operation && faulty.left > 0) {
-      faulty.left -= 1;
-      return faultReply(faulty.kind, answer);
-    }
-    return answer;
-  });
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const { told, fault, asked, faultsLeft } = installFaultHarness(good);
 afterEach(() => animationsEnd(100));
-
-let told: string[];
-beforeEach(async () => {
-  faulty = null;
-  told = [];
-  server.requests.length = 0;
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
-    told.push(title, message ?? '');
-    buttons?.find((b) => b.text === '确定')?.onPress?.();
-  });
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
-  for (const kind of ['info', 'fail', 'success'] as const) {
-    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
-      told.push(text);
-    });
-  }
-});
-
-const readable = (text: string) =>
-  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
-const asked = (operation: string) =>
-  server.requests.filter((r) => operationOf(r) === operation).length;
-const fault = (operation: string, kind: FaultKind) => {
-  faulty = { operation, kind, left: 1 };
-};
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 
 async function back(store: AppStore) {
@@ -248,7 +193,7 @@ const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
       expect(told.length).toBeGreaterThan(0);
       expect(value('profile-address')).toBe('上海市新地址8号');
       formKeepsRead();
-      told = [];
+      told.length = 0;
       await fireEvent.press(screen.getByTestId('profile-submit'));
       await settle(store);
       expect(told).toContain('资料提交成功，请等待审核');
@@ -265,7 +210,7 @@ const rows = Object.keys(scenarios).flatMap((operation) =>
 describe('onboarding under faults', () => {
   it.each(rows)('%s × %s', async (operation, kind) => {
     await scenarios[operation](kind);
-    expect(faulty?.left).toBe(0);
+    expect(faultsLeft()).toBe(0);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(told.filter((text) => !readable(text))).toEqual([]);
   });

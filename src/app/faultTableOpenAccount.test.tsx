@@ -3,28 +3,17 @@
 // store with the whole app drawn. In every row the error screen never shows, the worker is never
 // told an empty or half-made text, the form keeps what was typed and the signature, and the next
 // good answer registers the account as normal.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
-import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
 import { CONTRACTS, PAYEE } from '../pages/contract/contractTesting';
 import { SESSION_USER } from '../pages/me/meTesting';
-import { createTestStore, pointAppAt } from '../testing/appHarness';
-import { faultReply } from '../testing/faultReplies';
-import {
-  ok,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../testing/httpServer';
+import { operationOf, readable, installFaultHarness } from '../testing/faultHarness';
+import { createTestStore } from '../testing/appHarness';
+import { ok, type Reply } from '../testing/httpServer';
 import { renderApp, signInAs } from '../testing/renderApp';
 import { settle } from '../testing/taskTesting';
-import { toast } from '../ui/toast';
 import { navigationRef } from './navigation/navigationRef';
 
 const PNG =
@@ -34,12 +23,8 @@ const ACCOUNT = { createName: PAYEE.name, imageData: PNG };
 const OPEN = 'getopenaccountbyperson';
 const TYPED_ADDRESS = '上海市新地址8号';
 
-let server: TestServer;
 /** The e-signature account exists once an open-account request was answered with success. */
 let registered: boolean;
-/** How many calls of the open-account request still answer with the fault. */
-let faulty: { kind: FaultKind; left: number } | null = null;
-const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
 
 /** The answers of a server that works, by the last part of the operation's path. */
 const good: Record<string, () => Reply> = {
@@ -52,54 +37,20 @@ const good: Record<string, () => Reply> = {
   [OPEN]: () => ok(null, { description: '安心签账户开通成功' }),
 };
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    const operation = operationOf(req);
-    const answer = good[operation]?.() ?? ok([]);
-    let reply = answer;
-    if (operation === OPEN && faulty && faulty.left > 0) {
-      faulty.left -= 1;
-      reply = faultReply(faulty.kind, answer);
-    }
-    if (
-      operation === OPEN &&
-      !('drop' in reply) &&
-      (reply.body as { code?: unknown })?.code === 200
-    )
-      registered = true;
-    return reply;
-  });
-  pointAppAt(server.url);
+const harness = installFaultHarness(good, {
+  consented: true,
+  onReply: (operation, reply) => {
+    if (operation !== OPEN || 'drop' in reply) return;
+    if ((reply.body as { code?: unknown })?.code === 200) registered = true;
+  },
 });
-afterAll(() => server.close());
-
-/** Every text the worker is told: alerts (title and message) and toasts. */
-let told: string[];
-beforeEach(async () => {
-  faulty = null;
+const { told, fault, faultsLeft } = harness;
+beforeEach(() => {
   registered = false;
-  told = [];
-  server.requests.length = 0;
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(StorageKeys.firstInstall, 'install');
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
-    told.push(title, message ?? '');
-    buttons?.find((b) => b.text === '确定')?.onPress?.();
-  });
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
-  for (const kind of ['info', 'fail', 'success'] as const) {
-    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
-      told.push(text);
-    });
-  }
 });
 
-const readable = (text: string) =>
-  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
 const openRequests = () =>
-  server.requests.filter((r) => operationOf(r) === OPEN).map((r) => r.json);
+  harness.server.requests.filter((r) => operationOf(r) === OPEN).map((r) => r.json);
 const field = (title: string) => screen.getByTestId(`field-${title}`);
 const signatureUri = () => screen.queryByTestId('signature-image')?.props.source.uri;
 
@@ -135,9 +86,9 @@ describe('the e-signature registration under faults', () => {
   it.each(faultKinds)('open account × %s', async (kind) => {
     const store = await filledForm();
     expect(signatureUri()).toBe(`data:image/png;base64,${PNG}`);
-    faulty = { kind, left: 1 };
+    fault(OPEN, kind);
     await register(store);
-    expect(faulty.left).toBe(0);
+    expect(faultsLeft()).toBe(0);
     expect(openRequests()).toHaveLength(1);
 
     if (kind === 'http401') {

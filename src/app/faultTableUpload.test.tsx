@@ -3,29 +3,18 @@
 // HTTP server and a real store with the whole app drawn. In every row the error screen never
 // shows, the worker is never told an empty or half-made text, a document read before stays read,
 // and the same photo picked again is uploaded and read as normal.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Alert } from 'react-native';
-import Toast from 'react-native-toast-message';
 
-import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { faultKinds } from '../../server/src/faults';
 import { overrideConfig } from '../config';
 import type { AppStore } from '../models/store';
-import { pointAppAt } from '../testing/appHarness';
-import { faultReply } from '../testing/faultReplies';
-import {
-  ok,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../testing/httpServer';
+import { readable, installFaultHarness } from '../testing/faultHarness';
+import { ok, type Reply } from '../testing/httpServer';
 import { openRoute, settle, startSignedOut } from '../testing/onboardingTesting';
 import { animationsEnd } from '../testing/renderApp';
-import { toast } from '../ui/toast';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -38,63 +27,28 @@ const PHOTO = pathToFileURL(join(__dirname, '../../server/fixtures/bankcard.png'
 const words = (fields: Record<string, string>) =>
   Object.fromEntries(Object.entries(fields).map(([label, text]) => [label, { words: text }]));
 
-let server: TestServer;
 let uploads = 0;
-let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
-const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!;
 
 /** The answers of a server that works, by the last part of the path. */
 const good: Record<string, () => Reply> = {
-  upload: () => ({ body: { url: `${server.url}/files/${++uploads}.png` } }),
+  upload: () => ({ body: { url: `${harness.server.url}/files/${++uploads}.png` } }),
   idcard: () => ok({ words_result: words({ 姓名: '陈思远', 失效日期: '20300101' }) }),
   bankcard: () => ok({ result: { bank_card_number: '6222 0000 1111', bank_name: '中国银行' } }),
   drivingLicense: () => ok({ words_result: words({ 准驾车型: 'B2' }) }),
 };
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    const operation = operationOf(req);
-    const answer = good[operation]?.() ?? ok([]);
-    if (faulty && faulty.operation === operation && faulty.left > 0) {
-      faulty.left -= 1;
-      return faultReply(faulty.kind, answer);
-    }
-    return answer;
-  });
-  pointAppAt(server.url);
-});
-afterAll(() => server.close());
+const harness = installFaultHarness(good, { pressOk: false });
+const { told, fault, asked, faultsLeft, faultedOperation } = harness;
 afterEach(() => animationsEnd(100));
 
-let told: string[];
-beforeEach(async () => {
-  faulty = null;
-  told = [];
+beforeEach(() => {
   uploads = 0;
-  server.requests.length = 0;
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-  overrideConfig({ UPLOAD_FILES_URL: `${server.url}/upload` });
+  overrideConfig({ UPLOAD_FILES_URL: `${harness.server.url}/upload` });
   picker.launchImageLibraryAsync.mockResolvedValue({
     canceled: false,
     assets: [{ uri: PHOTO, fileSize: 1234, width: 1, height: 1 }],
   } as never);
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
-    told.push(title, message ?? '');
-  });
-  jest.spyOn(Toast, 'show').mockImplementation(() => {});
-  jest.spyOn(Toast, 'hide').mockImplementation(() => {});
-  for (const kind of ['info', 'fail', 'success'] as const) {
-    jest.spyOn(toast, kind).mockImplementation((text: string, _seconds?: number) => {
-      told.push(text);
-    });
-  }
 });
-
-const readable = (text: string) =>
-  text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
-const asked = (operation: string) =>
-  server.requests.filter((r) => operationOf(r) === operation).length;
 
 /** Waits out the sheet's entrance, during which it ignores presses. */
 const sheetIn = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -109,7 +63,7 @@ async function pick(store: AppStore, tile: string, reading: string) {
   await waitFor(() => expect(asked('upload')).toBe(before + 1));
   // A failed upload reads nothing; a good one is read next.
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  if (asked(reading) > readBefore || faulty?.operation !== 'upload') {
+  if (asked(reading) > readBefore || faultedOperation() !== 'upload') {
     await waitFor(() => expect(asked(reading)).toBe(readBefore + 1));
   }
   await settle(store);
@@ -162,9 +116,9 @@ describe('the certificates under faults', () => {
     await pick(store, before.tile, before.reading);
     expect(before.read(store)).toBe(before.value);
 
-    faulty = { operation, kind, left: 1 };
+    fault(operation, kind);
     await pick(store, doc.tile, doc.reading);
-    expect(faulty.left).toBe(0);
+    expect(faultsLeft()).toBe(0);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(screen.getByTestId('upload-certificate-screen')).toBeTruthy();
     if (kind === 'http401' && operation !== 'upload') {
