@@ -27,6 +27,7 @@ import {
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
+import type { Envelope } from '../services/request';
 import { defineModel, merge, type ModelAction } from './core';
 import { reportRefusal, saveEffect } from './saveEffect';
 
@@ -139,9 +140,18 @@ export const register = defineModel({
   // The onboarding belongs to one worker: at logout it is forgotten like the session.
   belongsToSession: true,
   effects: {
-    /** Fire and forget: the screen shows its own notice. */
-    *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
-      yield call(getValidationCodeCode, payload);
+    /**
+     * The SMS code: `callback` once the server has sent it; a refusal is told with the server's
+     * message (no usable answer is told by the effect runner). A run that ends without its
+     * callback is a code that never left: the screen frees its code button then.
+     */
+    *getValidationCode(
+      { payload, callback }: ModelAction<GetValidationCodeParams, 'callback'>,
+      { call },
+    ) {
+      const res: Envelope | undefined = yield call(getValidationCodeCode, payload);
+      if (codeOf(res) === 200) callback?.();
+      else reportRefusal(res);
     },
     /**
      * Only the account record under `item` goes to the server. A new account starts a new

@@ -19,7 +19,7 @@ import {
   type RegisterForm,
 } from './registerChecks';
 import { styles } from './styles';
-import { useCountdown } from './useCountdown';
+import { useCodeRequest } from './useCodeRequest';
 
 type TextField = 'username' | 'validationCode' | 'password' | 'confirmPassword';
 
@@ -47,7 +47,10 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
   const isRegister = route.params?.isRegister ?? false;
   const dispatch = useAppDispatch();
   const [form, setForm] = useState(EMPTY_FORM);
-  const { secondsLeft, start } = useCountdown();
+  const codeSent = useCallback(() => {
+    if (navigation.isFocused()) toast.info('验证码已发送');
+  }, [navigation]);
+  const { secondsLeft, ask: askForCodeOf } = useCodeRequest(codeSent);
   const getCodeBtnStatus = secondsLeft > 0;
   const codeBtnStr = getCodeBtnStatus ? `${secondsLeft}s` : '获取';
 
@@ -66,10 +69,7 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
       showAlert('提示', WRONG_NUMBER_MESSAGE, [{ text: '确定' }]);
       return;
     }
-    dispatch({ type: 'register/getValidationCode', payload: { mobile: form.username } });
-    // At once: the answer is not awaited, a refused request is not reported.
-    toast.info('验证码已发送');
-    start();
+    askForCodeOf(form.username);
   };
 
   const submit = () => {
