@@ -1,7 +1,7 @@
 // Registration and password recovery: one form, two modes. Both prove the number with an SMS
 // code; registration goes on to the work identity, recovery back to the login screen.
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { documentPaths, documentUrl } from '../../../config/documents';
 import { useAppDispatch } from '../../../models/store';
@@ -9,6 +9,8 @@ import type { RootScreenProps } from '../../../routes/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { CheckLink, CheckRow } from '../../../ui/CheckRow';
+import { FormScroll } from '../../../ui/FormScroll';
+import { passwordInput, phoneInput, smsCodeInput, type InputKind } from '../../../ui/inputKinds';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { toast, ToastSeconds } from '../../../ui/toast';
@@ -23,16 +25,11 @@ import { useCodeRequest } from './useCodeRequest';
 
 type TextField = 'username' | 'validationCode' | 'password' | 'confirmPassword';
 
-const FIELDS: readonly {
-  label: string;
-  field: TextField;
-  keyboardType: KeyboardTypeOptions;
-  masked: boolean;
-}[] = [
-  { label: '手机号:', field: 'username', keyboardType: 'numeric', masked: false },
-  { label: '验证码:', field: 'validationCode', keyboardType: 'default', masked: false },
-  { label: '登录密码:', field: 'password', keyboardType: 'default', masked: true },
-  { label: '确认密码:', field: 'confirmPassword', keyboardType: 'default', masked: true },
+const FIELDS: readonly { label: string; field: TextField; kind: InputKind }[] = [
+  { label: '手机号:', field: 'username', kind: phoneInput },
+  { label: '验证码:', field: 'validationCode', kind: smsCodeInput },
+  { label: '登录密码:', field: 'password', kind: passwordInput(true) },
+  { label: '确认密码:', field: 'confirmPassword', kind: passwordInput(true) },
 ];
 
 const EMPTY_FORM: RegisterForm = {
@@ -102,12 +99,16 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
     navigation.navigate('CommonWebViewPage', { title, url: documentUrl(path) });
 
   return (
-    <View style={styles.page} testID="customer-register-screen">
+    <FormScroll
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="customer-register-screen"
+    >
       <AppStatusBar />
       <Text style={styles.heading} role="heading">
         {isRegister ? '注册信息' : '密码找回'}
       </Text>
-      {FIELDS.map(({ label, field, keyboardType, masked }) => (
+      {FIELDS.map(({ label, field, kind }) => (
         <View style={styles.row} key={field}>
           <Text style={styles.label}>{label}</Text>
           <TextInput
@@ -116,11 +117,10 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
             style={styles.input}
             value={form[field]}
             onChangeText={(text) => setField(field, text)}
-            keyboardType={keyboardType}
-            secureTextEntry={masked}
-            returnKeyType="done"
             autoCapitalize="none"
             autoCorrect={false}
+            {...kind}
+            returnKeyType="done"
             placeholderTextColor={colors.placeholder}
           />
           {field === 'validationCode' ? (
@@ -166,6 +166,6 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
         title={isRegister ? '注册' : '确定'}
         onPress={submit}
       />
-    </View>
+    </FormScroll>
   );
 }

@@ -110,7 +110,7 @@ describe('my information, editable', () => {
     expect(server.requests.filter((r) => r.path.endsWith('/GetUserInfo'))).toHaveLength(2);
     expect(field('name').props.value).toBe('李明辉');
     expect(field('name').props.placeholder).toBe('请输入姓名');
-    expect(field('mobile').props.keyboardType).toBe('numeric');
+    expect(field('mobile').props.keyboardType).toBe('phone-pad');
     expect(field('idCardNum').props.returnKeyType).toBe('done');
     expect(within(field('sex')).getByText('男')).toBeTruthy();
     expect(tileImage(0).props.source).toEqual({ uri: USER_INFO.sfzZM });

@@ -1,7 +1,7 @@
 // My information: the worker's personal data and identity-card photos, editable unless the
 // data is under review (status 20 or 30).
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
@@ -10,6 +10,8 @@ import { debugLog } from '../../../log/log';
 import { upload } from '../../../net/upload';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
+import { FormScroll } from '../../../ui/FormScroll';
+import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { toast, ToastSeconds } from '../../../ui/toast';
@@ -109,7 +111,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
     <View testID="my-info-screen" style={styles.page}>
       <AppStatusBar />
       {form ? (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           <View style={styles.rows}>
             {TEXT_ROWS.map(({ key, label }) => (
               <TextRow
@@ -135,6 +137,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
               value={form.address}
               locked={locked}
               onChange={change('address')}
+              wrap
               separator="none"
               testID="my-info-address"
             />
@@ -145,7 +148,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
           {locked ? null : (
             <Button title="确定" onPress={save} style={styles.button} testID="my-info-save" />
           )}
-        </ScrollView>
+        </FormScroll>
       ) : null}
     </View>
   );
@@ -156,23 +159,35 @@ type TextRowProps = {
   value: string;
   locked: boolean;
   numeric?: boolean;
+  /** Long values wrap onto more lines, editable or not. */
+  wrap?: boolean;
   separator?: 'none';
   onChange: (value: string) => void;
   testID: string;
 };
 
 /** An input while the data is editable; its value as text while it is locked. */
-function TextRow({ label, value, locked, numeric, separator, onChange, testID }: TextRowProps) {
+function TextRow({
+  label,
+  value,
+  locked,
+  numeric,
+  wrap,
+  separator,
+  onChange,
+  testID,
+}: TextRowProps) {
   return locked ? (
-    <ListRow testID={testID} title={label} detail={value} separator={separator} />
+    <ListRow testID={testID} title={label} detail={value} wrap={wrap} separator={separator} />
   ) : (
     <InputRow
       testID={testID}
       title={label}
       placeholder={`请输入${label}`}
-      keyboardType={numeric ? 'numeric' : 'default'}
+      {...(numeric ? phoneInput : { keyboardType: 'default' })}
       value={value}
       onChangeText={onChange}
+      wrap={wrap}
       separator={separator}
     />
   );
