@@ -24,6 +24,16 @@ export const ToastSeconds = {
 /** How long a toast stands, in seconds, when its caller gives no duration. */
 export const TOAST_SECONDS = ToastSeconds.standard;
 
+/** Below the tallest header (status bar included), also on a window the keyboard has shortened. */
+const HEADER_CLEARANCE = 120;
+
+/**
+ * Toasts stand in the upper middle of the screen, clear of the keyboard, and never over the
+ * header's title (a loading toast stands for a while, and the worker reads where they are).
+ */
+export const toastTop = (windowHeight: number) =>
+  Math.max(HEADER_CLEARANCE, Math.round(windowHeight * 0.38));
+
 // Only one toast stands at a time. Loading toasts that are still wanted wait in `spinners`
 // (newest last): a message shown over a spinner stands for its time, then the newest spinner that
 // nobody has removed comes back, so a message never takes away a wait that is still going on.
@@ -39,8 +49,7 @@ const display = (kind: ToastKind, text: string, seconds: number, id: number) => 
     autoHide: kind !== toastKinds.loading,
     visibilityTime: Math.max(0, seconds) * 1000,
     position: 'top',
-    // Toasts stand in the upper middle of the screen, clear of the header and the keyboard.
-    topOffset: Math.round(Dimensions.get('window').height * 0.38),
+    topOffset: toastTop(Dimensions.get('window').height),
     swipeable: false,
     onHide: () => {
       if (standing?.id !== id) return;
