@@ -54,7 +54,7 @@ export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
   LegalProvisions: { screen: LegalProvisions },
   AnXinQian: { screen: AnXinQian },
   // Full screen: the page has no header bar.
-  SignaturePage: { screen: SignaturePage, options: { headerShown: false } },
+  SignaturePage: { screen: SignaturePage, options: { headerShown: false, gestureEnabled: false } },
   BankCard: { screen: BankCard },
   BankCardDetail: { screen: BankCardDetail },
   DealFlow: { screen: DealFlow },
