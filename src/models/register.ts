@@ -176,11 +176,13 @@ export const register = defineModel({
       name: 'register/editPassword',
       logPayload: false,
     }),
-    *getWorkType(_action: ModelAction, { call, put, select }) {
+    /** `callback`, when given, runs once the list is in the slice. */
+    *getWorkType({ callback }: ModelAction<undefined, 'callback'>, { call, put, select }) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
+        callback?.();
       } else {
         reportRefusal(res);
       }
@@ -196,12 +198,16 @@ export const register = defineModel({
       }
     },
     /** A refused search changes nothing and shows nothing. */
-    *queryCustomerSel({ payload }: ModelAction<GetCustomerSelParams>, { call, put, select }) {
+    *queryCustomerSel(
+      { payload, callback }: ModelAction<GetCustomerSelParams, 'callback'>,
+      { call, put, select },
+    ) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload, token);
       debugLog('register/queryCustomerSel answer', res);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { EnterpriseData: checkEnterprises(res.data) } });
+        callback?.();
       }
     },
     /**

@@ -143,6 +143,24 @@ describe('registration', () => {
     expect(store.getState().register.onboardingToken).toBe('onboarding-1');
   });
 
+  it('says the account is made, and back from the work identity leads to the login screen', async () => {
+    const success = jest.spyOn(toast, 'success');
+    const store = await open(true);
+    await fill(FULL);
+    await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    await screen.findByTestId('supplement-info-screen');
+    await settle(store);
+    expect(success).toHaveBeenCalledWith('注册成功，请完成实名认证', 3);
+    // The filled form was replaced, not covered: there is no way back to it.
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([
+      'Login',
+      'SupplementInfo',
+    ]);
+    await act(() => navigationRef.goBack());
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByTestId('customer-register-screen')).toBeNull();
+  });
+
   it('a refusal shows the server’s message and keeps the form', async () => {
     answerRegistration = () => ({
       body: { code: 409, data: null, description: '该手机号已注册，请直接登录' },

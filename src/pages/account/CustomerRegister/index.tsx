@@ -32,6 +32,8 @@ const FIELDS: readonly { label: string; field: TextField; kind: InputKind }[] = 
   { label: '确认密码:', field: 'confirmPassword', kind: passwordInput(true) },
 ];
 
+export const REGISTERED_MESSAGE = '注册成功，请完成实名认证';
+
 const EMPTY_FORM: RegisterForm = {
   username: '',
   validationCode: '',
@@ -84,7 +86,13 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
       dispatch({
         type: 'register/registerNewCustomer',
         payload: { item },
-        callback: () => navigation.navigate('SupplementInfo', { loginName: item.loginname }),
+        // The worker is told before the form goes; the form is replaced, so back from the work
+        // identity leads to the login screen, not to the filled form of an account that exists.
+        callback: () => {
+          if (!navigation.isFocused()) return;
+          toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
+          navigation.replace('SupplementInfo', { loginName: item.loginname });
+        },
       });
     } else {
       dispatch({

@@ -254,6 +254,8 @@ describe('my information, locked', () => {
       answerUserInfo = () => userInfoAnswer(USER_INFO, { ...PAYEE, status });
       await openMyInfo();
       expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+      // The worker is told why nothing can be changed.
+      expect(screen.getByText('资料审核中，暂不能修改。如需更正，请联系发薪企业。')).toBeTruthy();
       expect(within(field('name')).getByText('李明辉')).toBeTruthy();
       expect(within(field('address')).getByText('北京市朝阳区望京街道示范路18号')).toBeTruthy();
       expect(field('sex')).toBeDisabled();
@@ -271,6 +273,7 @@ describe('my information, locked', () => {
     answerUserInfo = () => userInfoAnswer(USER_INFO, { ...PAYEE, status: 20 });
     await save(store);
     await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+    expect(screen.getByTestId('my-info-locked-note')).toBeTruthy();
     // The rows show the form's values, not the record's.
     expect(within(field('name')).getByText('李明')).toBeTruthy();
     expect(tile(1)).toBeDisabled();

@@ -1,7 +1,7 @@
 // My information: the worker's personal data and identity-card photos, editable unless the
 // data is under review (status 20 or 30).
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
@@ -38,6 +38,9 @@ const TEXT_ROWS: { key: TextKey; label: string }[] = [
 
 const filledOr = (value: unknown, sample: number) =>
   typeof value === 'string' && value !== '' ? value : sample;
+
+/** Why the rows cannot be changed, shown above them while the data is locked. */
+export const LOCKED_NOTE = '资料审核中，暂不能修改。如需更正，请联系发薪企业。';
 
 export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   const dispatch = useAppDispatch();
@@ -112,6 +115,11 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       <AppStatusBar />
       {form ? (
         <FormScroll contentContainerStyle={styles.content}>
+          {locked ? (
+            <Text style={styles.lockedNote} testID="my-info-locked-note" role="note">
+              {LOCKED_NOTE}
+            </Text>
+          ) : null}
           <View style={styles.rows}>
             {TEXT_ROWS.map(({ key, label }) => (
               <TextRow
