@@ -152,7 +152,7 @@ describe('registration', () => {
     await settle(store);
     expect(success).toHaveBeenCalledWith('注册成功，请完成实名认证', 3);
     // The filled form was replaced, not covered: there is no way back to it.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
       'Login',
       'SupplementInfo',
     ]);
