@@ -26,6 +26,7 @@ import {
 const PHONE = { width: 390, height: 844 };
 /** A phone with its keyboard up: the browser leaves the page this much of the screen. */
 const WITH_KEYBOARD = { width: 390, height: 470 };
+const LONG_ADDRESS = '广东省深圳市南山区粤海街道示范大道100号科技园北区创新大厦B座21层2108室';
 const NEWCOMER_CARDS = join(__dirname, '..', 'server', 'fixtures', 'newcomer');
 
 let platform: Platform;
@@ -44,6 +45,10 @@ before(async () => {
     id: number;
   };
   platform.db.prepare('DELETE FROM bank_cards WHERE user_id = ?').run(user.id);
+  // An address longer than a row, which the read-only screen must show whole too.
+  platform.db
+    .prepare('UPDATE user_infos SET address = ? WHERE user_id = ?')
+    .run(LONG_ADDRESS, user.id);
   for (const table of ['payee_enterprises', 'deals', 'contracts']) {
     platform.db.prepare(`DELETE FROM ${table} WHERE payee_id = ?`).run(payee.id);
   }
@@ -238,7 +243,7 @@ describe('forms above the keyboard', () => {
     const { page } = app;
     await openMeRow(page, 'MyInfo', 'my-info-screen');
     await page.getByText('资料审核中，暂不能修改。如需更正，请联系发薪企业。').waitFor();
-    const address = page.getByTestId('my-info-address').getByText(LOCKED_WORKER.address);
+    const address = page.getByTestId('my-info-address').getByText(LONG_ADDRESS);
     assert.ok(await showsWhole(address), 'the read-only address is not cut');
     await screenshot(page, 'my-info-locked');
     await app.close();
@@ -293,7 +298,7 @@ describe('lists that say what they hold', () => {
     faults.next('Task/GetXyType', 'http500');
     await register(page, newNumber());
     await page.getByTestId('supplement-info-screen').waitFor();
-    await page.getByText('加载失败，请检查网络后重试').waitFor();
+    await page.getByText('加载失败，请重试').waitFor();
     await screenshot(page, 'work-identity-failed');
     await page.getByRole('button', { name: '重试加载' }).click();
     await page.getByRole('button', { name: '选择身份：司机' }).waitFor();
@@ -394,7 +399,7 @@ describe('small things', () => {
     await page.getByTestId('anxinqian-screen').waitFor();
     await page.getByTestId('signature-area').click();
     await page.getByTestId('signature-page').waitFor();
-    await page.getByText('请横握手机（顶部朝左），在空白处写下姓名').waitFor();
+    await page.getByText('请横握手机（顶部朝左），在空白处签名').waitFor();
     const frame = page.frameLocator('[data-testid="signature-frame"]');
     await frame.locator('#canvas').waitFor();
     let ratio = 0;

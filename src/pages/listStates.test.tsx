@@ -143,7 +143,7 @@ describe.each(ROWS)('$screen', (row) => {
     answer = (operation) => (operation === row.operation ? reply : undefined);
     const store = await open(row);
     await settle(store);
-    expect(screen.getByText('加载失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
     expect(screen.queryByText(row.emptyLines[0])).toBeNull();
     const asked = requestsTo(row.operation).length;
     reply = row.content;
@@ -151,7 +151,7 @@ describe.each(ROWS)('$screen', (row) => {
     await settle(store);
     expect(requestsTo(row.operation)).toHaveLength(asked + 1);
     expect(screen.getByText(row.contentText)).toBeTruthy();
-    expect(screen.queryByText('加载失败，请检查网络后重试')).toBeNull();
+    expect(screen.queryByText('加载失败，请重试')).toBeNull();
   });
 
   it('with content shows none of the three faces', async () => {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { LoadStatus } from '../models/useLoad';
 import { colors } from './theme';
 
-export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+export const LOAD_FAILED_TEXT = '加载失败，请重试';
 export const RETRY_TEXT = '重试';
 
 export type EmptyText = { text: string; hint?: string };

@@ -56,7 +56,7 @@ describe('the signature page', () => {
 
   it('says in one line how to sign, over the pad without taking its strokes; no swipe closes it', async () => {
     await openPage();
-    const hint = screen.getByText('请横握手机（顶部朝左），在空白处写下姓名');
+    const hint = screen.getByText('请横握手机（顶部朝左），在空白处签名');
     expect(hint.props.numberOfLines).toBe(1);
     expect(hint.parent?.props.pointerEvents).toBe('none');
     expect(navigationRef.getCurrentOptions()).toMatchObject({

@@ -57,11 +57,11 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
 }
 
 /** How to hold the phone (as the pad's buttons read upright) and where to sign. */
-export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处写下姓名';
+export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处签名';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  hint: { position: 'absolute', left: 60, right: 60, alignItems: 'center' },
+  hint: { position: 'absolute', left: 20, right: 56, alignItems: 'center' },
   hintText: { fontSize: 14, color: colors.textMuted },
   close: { position: 'absolute', right: 20 },
 });
