@@ -20,7 +20,10 @@ describe('upload', () => {
     const bytes = fixture('bankcard');
     const { status, body } = await h.upload(bytes);
     expect(status).toBe(200);
-    expect(body.url).toMatch(new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png$`));
+    // The uploader's own link: the path and the signature that opens it.
+    expect(body.url).toMatch(
+      new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png\\?expires=\\d+&sig=[\\w-]{43}$`),
+    );
     const res = await fetch(body.url as string);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -42,7 +45,7 @@ describe('upload', () => {
       const bytes = Uint8Array.from([...head, ...new Array(64).fill(7)]);
       const { status, body } = await h.upload(bytes);
       expect(status).toBe(200);
-      expect(body.url).toMatch(new RegExp(`\\.${ext}$`));
+      expect(new URL(body.url as string).pathname).toMatch(new RegExp(`\\.${ext}$`));
       const res = await fetch(body.url as string);
       expect(res.headers.get('content-type')).toBe(mime);
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);

@@ -25,12 +25,20 @@ export class Clock {
  * the tests of the limits themselves start a server with the real ones.
  */
 export const ROOMY_LIMITS = {
+  loginFailuresPerNumberAndClient: 1000,
   loginFailuresPerNumber: 1000,
   loginFailuresPerClient: 1000,
+  codeFailuresPerNumberAndClient: 1000,
+  codeFailuresPerClientPerHour: 1000,
   smsPerClientPerMinute: 1000,
   smsPerClientPerHour: 1000,
+  smsPerNumberPerDay: 1000,
   uploadsPerClientPerHour: 1000,
   uploadBytesPerClientPerHour: 10 * 1024 * 1024 * 1024,
+  uploadsPerWorkerPerHour: 1000,
+  uploadBytesPerWorkerPerHour: 10 * 1024 * 1024 * 1024,
+  recognitionsPerClient: 1000,
+  recognitionsPerWorker: 1000,
 };
 
 export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };
