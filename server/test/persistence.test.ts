@@ -70,6 +70,9 @@ it('keeps accounts, records, sessions and uploads across a restart', async () =>
       ).data as unknown[]
     ).length;
     expect(tasksAfter).toBe(tasksBefore);
+    // Every commit is on the disk before it is answered (see the README on a power loss).
+    expect(second.server.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(second.server.db.pragma('synchronous', { simple: true })).toBe(2);
     expect(second.server.db.prepare('SELECT version FROM schema_version').all()).toEqual([
       { version: SCHEMA_VERSION },
     ]);

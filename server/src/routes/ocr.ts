@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OCR_TEXT_KEYWORD } from '../cards';
 import { Code, fail, ok, type Ctx, type Envelope } from '../context';
 import { claimUpload, requesterOf, usableUpload, type Requester } from '../uploads';
-import { DEMO_OCR, type OcrKind, type OcrSample } from '../demo';
+import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo';
 import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
 import {
   bankCard,
@@ -60,6 +60,21 @@ function fieldsOf(kind: OcrKind, lines: OcrLine[], banks: readonly Bank[]): Read
   }
 }
 
+/**
+ * Demo mode reads any photo as the demo worker's documents, but an identity card under an
+ * identity number of its own (from the upload's id): one identity number belongs to one
+ * account, and a person walking through onboarding must not meet the demo worker's.
+ */
+function demoReading(kind: OcrKind, uploadId: string): Reading {
+  const sample = DEMO_OCR[kind];
+  if (kind !== 'idcard-front') return sample;
+  const n = parseInt(uploadId.slice(0, 8), 16);
+  const district = String((n % 99) + 1).padStart(2, '0');
+  const sequence = String(Math.floor(n / 99) % 1000).padStart(3, '0');
+  const idNumber = withIdChecksum(`1101${district}19900307${sequence}`);
+  return { kind, fields: { ...sample.fields, 公民身份号码: idNumber } };
+}
+
 export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   const base = '/api/aip/ocr';
   const engine = ctx.ocrMode === 'engine' ? new OcrEngine(ctx.ocrEngine) : null;
@@ -104,7 +119,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (sample) {
       return sample.kind === kind ? sample : fail(Code.invalid, '图片与证件类型不符，请重新拍摄');
     }
-    return ctx.ocrMode === 'demo' ? DEMO_OCR[kind] : NO_CARD;
+    return ctx.ocrMode === 'demo' ? demoReading(kind, upload.id) : NO_CARD;
   }
 
   /**
