@@ -107,7 +107,7 @@ function loginLocked(ms: number, byNumber = false): Envelope {
   return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试${recover}`);
 }
 
-/** How long a recovery lets its client past the locks of the number it recovered. */
+/** The mark a recovery leaves for its client: past the number's locks for `loginLockMs`. */
 const provedKey = (mobile: string, client: string) => `login-proved:${pairKey(mobile, client)}`;
 
 /**
