@@ -5,7 +5,8 @@ import { Provider } from 'react-redux';
 import { createTestStore, settled, suiteServer, waitForState } from '../testing/appHarness';
 import { holdRequests, isPageRequest, taskPage } from '../testing/taskTesting';
 import { ok } from '../testing/httpServer';
-import { replaceOrAppend, usePaging, type PageRequest } from './paging';
+import { replaceOrAppend } from './paging';
+import { usePaging, type PageRequest } from './usePaging';
 import type { AppStore } from './store';
 
 const server = suiteServer();
