@@ -5,8 +5,7 @@
 // works again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults } from '../server/src/faults';
