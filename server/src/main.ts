@@ -54,10 +54,13 @@ async function main(): Promise<void> {
     ocrEngine: { workers: ocrWorkers },
     webRoot,
     logger: requestLog,
-    onSms: (m) => console.log(`\n${SMS_MARK} 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）\n`),
+    onSms: (m) =>
+      console.log(`\n${SMS_MARK} 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）\n`),
     publicUrl: process.env.PUBLIC_URL || undefined,
     hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
-    trustProxy: process.env.TRUST_PROXY === 'true' ? true : process.env.TRUST_PROXY || undefined,
+    // Addresses or a hop count; "true" is refused at start (see proxy.ts).
+    trustProxy: process.env.TRUST_PROXY || undefined,
+    operatorToken: process.env.OPERATOR_TOKEN || undefined,
   });
   const listening = Number(new URL(await server.listen(port, host)).port);
 
@@ -77,7 +80,9 @@ async function main(): Promise<void> {
     }
     console.log(`  短信验证码打印在本窗口中（以"${SMS_MARK}"开头）。`);
     console.log(
-      requestLog ? '  请求日志已打开（LOG=off 可关闭）。\n' : '  请求日志已关闭（LOG=pretty 可打开）。\n',
+      requestLog
+        ? '  请求日志已打开（LOG=off 可关闭）。\n'
+        : '  请求日志已关闭（LOG=pretty 可打开）。\n',
     );
   }
   // Whether recognitions can run, even under a launcher's own banner.

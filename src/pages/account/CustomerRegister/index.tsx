@@ -4,7 +4,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { documentPaths, documentUrl } from '../../../config/documents';
-import { useAppDispatch } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import type { RootScreenProps } from '../../../routes/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
@@ -44,12 +45,14 @@ const EMPTY_FORM: RegisterForm = {
 
 export function CustomerRegister({ navigation, route }: RootScreenProps<'CustomerRegister'>) {
   const isRegister = route.params?.isRegister ?? false;
-  const dispatch = useAppDispatch();
   const [form, setForm] = useState(EMPTY_FORM);
   const codeSent = useCallback(() => {
     if (navigation.isFocused()) toast.info('验证码已发送');
   }, [navigation]);
   const { secondsLeft, ask: askForCodeOf } = useCodeRequest(codeSent);
+  const registering = useSubmit('register/registerNewCustomer');
+  const resetting = useSubmit('register/editPassword');
+  const whileShown = useWhileShown();
   const getCodeBtnStatus = secondsLeft > 0;
   const codeBtnStr = getCodeBtnStatus ? `${secondsLeft}s` : '获取';
 
@@ -83,22 +86,20 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
       passWord: form.password,
     };
     if (isRegister) {
-      dispatch({
-        type: 'register/registerNewCustomer',
+      registering.send({
         payload: { item },
         // The worker is told before the form goes; the form is replaced, so back from the work
         // identity leads to the login screen, not to the filled form of an account that exists.
-        callback: () => {
-          if (!navigation.isFocused()) return;
-          toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
-          navigation.replace('SupplementInfo', { loginName: item.loginname });
-        },
+        callback: () =>
+          whileShown(() => {
+            toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
+            navigation.replace('SupplementInfo', { loginName: item.loginname });
+          }),
       });
     } else {
-      dispatch({
-        type: 'register/editPassword',
+      resetting.send({
         payload: item,
-        callback: () => navigation.goBack(),
+        callback: () => whileShown(() => navigation.goBack()),
       });
     }
   };
@@ -173,6 +174,7 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
         style={styles.submit}
         title={isRegister ? '注册' : '确定'}
         onPress={submit}
+        busy={isRegister ? registering.busy : resetting.busy}
       />
     </FormScroll>
   );

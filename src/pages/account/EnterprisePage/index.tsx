@@ -3,12 +3,13 @@
 // signed-in worker's payroll enterprises on the server first, and tells the caller to reload.
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { markedEnterprises } from '../../../models/register';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
 import { useLoad } from '../../../models/useLoad';
+import { useWhileShown } from '../../../routes/whileShown';
 import type { EnterpriseRecord } from '../../../services/register';
 import { Button } from '../../../ui/Button';
 import { EmptyLine } from '../../../ui/ListState';
@@ -17,12 +18,11 @@ import { AppStatusBar } from '../../../ui/StatusBar';
 import { EnterpriseRow } from './EnterpriseRow';
 import { styles } from './styles';
 
-const useAppStore = useStore.withTypes<AppStore>();
-
 export const NO_ENTERPRISE_FOUND = {
   text: '没有找到该企业',
   hint: '请输入企业的全称，例如“某某科技有限公司”',
 };
+
 const keyOf = (item: EnterpriseRecord) => String(item.id);
 
 export function EnterprisePage({ navigation, route }: RootScreenProps<'EnterprisePage'>) {
@@ -30,6 +30,8 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const store = useAppStore();
   const enterprises = useAppSelector((state) => state.register.EnterpriseData);
   const { callBack, addEnterprise } = route.params ?? {};
+  const adding = useSubmit('user/queryAddPayDayEnterprise');
+  const whileShown = useWhileShown();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
@@ -57,14 +59,13 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
     const close = (tellCaller: () => void) => {
       dispatch({ type: 'register/show', payload: { EnterpriseData: [] } });
       tellCaller();
-      navigation.goBack();
+      whileShown(() => navigation.goBack());
     };
     if (!addEnterprise) {
       close(() => callBack?.(chosen));
       return;
     }
-    dispatch({
-      type: 'user/queryAddPayDayEnterprise',
+    adding.send({
       payload: {
         PayeeCode: store.getState().user.userInfo2.payeeCode ?? '',
         CusNo: chosen.map((item) => item.id).join(','),
@@ -72,7 +73,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
       // Runs only once the server has accepted the addition; the caller reloads its list.
       callBack: () => close(() => (callBack as (() => void) | undefined)?.()),
     });
-  }, [addEnterprise, callBack, dispatch, navigation, store]);
+  }, [addEnterprise, adding, callBack, dispatch, navigation, store, whileShown]);
 
   const renderItem = useCallback<ListRenderItem<EnterpriseRecord>>(
     ({ item }) => <EnterpriseRow enterprise={item} onToggle={toggle} />,
@@ -101,7 +102,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
             keyboardShouldPersistTaps="handled"
           />
           <View style={styles.foot}>
-            <Button testID="enterprise-confirm" title="确定" onPress={finish} />
+            <Button testID="enterprise-confirm" title="确定" onPress={finish} busy={adding.busy} />
           </View>
         </>
       ) : hasSearched && status === 'loaded' ? (

@@ -1,11 +1,10 @@
 // The Me tab: who is signed in, the menu of the worker's records, and signing out.
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { showAlert } from '../../../ui/alert';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
@@ -20,8 +19,6 @@ const REFRESH = 'user/queryUserInfo';
 
 /** What a row that leads into onboarding says first. */
 export const verifyFirstMessage = (label: string) => `请先完成实名认证，认证后即可查看“${label}”`;
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 export function Me({ navigation }: MeProps) {
   const dispatch = useAppDispatch();
