@@ -286,6 +286,19 @@ describe('lists that say what they hold', () => {
       page.getByRole('button', { name: '刷新列表' }).click(),
     ]);
     await screenshot(page, 'refresh-button');
+    await page.goBack();
+
+    // The task square stands under the tabs' shared header: its button is there on its tab only.
+    await page.getByTestId('tab-TaskCenter').click();
+    const asked = apiCalls.filter((p) => p.endsWith('/GetTaskByPayeeCode')).length;
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/GetTaskByPayeeCode')),
+      page.getByRole('button', { name: '刷新列表' }).click(),
+    ]);
+    assert.equal(apiCalls.filter((p) => p.endsWith('/GetTaskByPayeeCode')).length, asked + 1);
+    await page.getByTestId('tab-Me').click();
+    await page.getByTestId('me-screen').waitFor();
+    await page.getByRole('button', { name: '刷新列表' }).waitFor({ state: 'detached' });
     assert.equal(apiCalls.filter((p) => p.endsWith('/CustomerListByPayee')).length, before + 1);
     app.assertNoPageErrors();
     await app.close();

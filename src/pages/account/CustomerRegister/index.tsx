@@ -88,13 +88,13 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
     if (isRegister) {
       registering.send({
         payload: { item },
-        // The worker is told before the form goes; the form is replaced, so back from the work
-        // identity leads to the login screen, not to the filled form of an account that exists.
-        callback: () =>
-          whileShown(() => {
-            toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
-            navigation.replace('SupplementInfo', { loginName: item.loginname });
-          }),
+        // The worker is told before the form goes (also one who has left it: the account exists
+        // now); the form is replaced, so back from the work identity leads to the login screen,
+        // not to the filled form of an account that exists.
+        callback: () => {
+          toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
+          whileShown(() => navigation.replace('SupplementInfo', { loginName: item.loginname }));
+        },
       });
     } else {
       resetting.send({

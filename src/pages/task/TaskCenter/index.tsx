@@ -64,7 +64,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
     [dispatch, userid, track],
   );
   const { refresh, loadNextPage } = usePaging('task/queryTaskData', requestPage);
-  useRefreshButton(navigation, refresh);
+  useRefreshButton(navigation, refresh, { inParentHeader: true });
 
   useEffect(() => {
     dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
