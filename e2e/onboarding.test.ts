@@ -4,22 +4,19 @@ import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 
 import { OCR_TEXT_KEYWORD } from '../server/src/cards';
 import { LOCKED_WORKER } from '../server/src/demo';
 import { readPngText } from '../server/src/png';
 import {
   agreeToPrivacy,
-  lastSmsCode,
-  launchBrowser,
   loginAs,
-  openApp,
   screenshot,
-  startPlatform,
   type AppPage,
-  type Platform,
+  smsCodeFor,
+  startSuite,
 } from './support';
 import { turnWheel } from './taskHelpers';
 
@@ -43,30 +40,12 @@ function fieldsOf(name: string): Record<string, string> {
 }
 
 const PASSWORD = 'newpass123';
-let platform: Platform;
-let browser: Browser;
 let nextNumber = 0;
 /** A number nobody has registered on this server yet. */
 const newNumber = () => `1350000${String(1000 + nextNumber++).slice(-4)}`;
 
-before(async () => {
-  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
-  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
-  [platform, browser] = await Promise.all([startPlatform({ limits }), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const code = lastSmsCode(platform, mobile);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no SMS code for ${mobile}`);
-}
+// Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+const suite = startSuite({ limits: { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 } });
 
 /** Fills the account form and asks for the code; the button counts down. */
 async function fillAccountForm(page: Page, mobile: string, password: string) {
@@ -76,14 +55,14 @@ async function fillAccountForm(page: Page, mobile: string, password: string) {
   await page.getByText('验证码已发送').waitFor();
   await button.getByText(/^(60|59|58)s$/).waitFor();
   assert.equal(await button.getAttribute('aria-disabled'), 'true');
-  await page.getByTestId('register-validationCode').fill(await smsCodeFor(mobile));
+  await page.getByTestId('register-validationCode').fill(await smsCodeFor(suite.platform, mobile));
   await page.getByTestId('register-password').fill(password);
   await page.getByTestId('register-confirmPassword').fill(password);
 }
 
 /** A new install that registers `mobile` and arrives at the work identity screen. */
 async function registerNewWorker(mobile: string, shot = false): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   const { page } = app;
   await agreeToPrivacy(page);
   await page.getByTestId('login-register').click();
@@ -185,7 +164,7 @@ describe('registration and onboarding', () => {
     await chooseFromSheet(page, 'profile-driverType', 'A1');
     assert.match(await rowText(page, 'profile-driverType'), /A1/);
 
-    const banks = platform.db
+    const banks = suite.platform.db
       .prepare('SELECT bank_name AS name FROM bank_types ORDER BY sort')
       .all() as { name: string }[];
     await page.getByTestId('profile-bankName').click();
@@ -310,7 +289,7 @@ describe('registration and onboarding', () => {
   it('a second browser that knows the new number cannot submit a profile for it', async () => {
     const mobile = newNumber();
     const owner = await registerNewWorker(mobile);
-    const stranger = await openApp(browser, platform);
+    const stranger = await suite.open();
     const answer = await stranger.page.evaluate(
       async ({ mobile }) => {
         const res = await fetch('/api/kelvara/v1/Task/CreateXyUserinfo', {
@@ -341,7 +320,7 @@ describe('registration and onboarding', () => {
     );
     assert.equal(answer.code, 403);
     assert.equal(answer.description, '注册凭证无效或已过期，请登录后再提交资料');
-    const row = platform.db
+    const row = suite.platform.db
       .prepare(
         'SELECT COUNT(*) AS n FROM user_infos i JOIN users u ON u.id = i.user_id WHERE u.mobile = ?',
       )
@@ -354,7 +333,7 @@ describe('registration and onboarding', () => {
 
 describe('password recovery', () => {
   it('sets a new password with an SMS code; the old one is refused, the new one logs in', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     await page.getByTestId('login-forgot').click();

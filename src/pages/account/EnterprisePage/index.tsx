@@ -22,7 +22,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const enterprises = useAppSelector((state) => state.register.EnterpriseData);
-  const { callBack, addEnterprise } = route.params ?? {};
+  const params = route.params;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
@@ -46,8 +46,8 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
       tellCaller();
       navigation.goBack();
     };
-    if (!addEnterprise) {
-      close(() => callBack?.(chosen));
+    if (!params?.addEnterprise) {
+      close(() => params?.callBack?.(chosen));
       return;
     }
     dispatch({
@@ -57,9 +57,9 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
         CusNo: chosen.map((item) => item.id).join(','),
       },
       // Runs only once the server has accepted the addition; the caller reloads its list.
-      callBack: () => close(() => (callBack as (() => void) | undefined)?.()),
+      callBack: () => close(() => params.callBack?.()),
     });
-  }, [addEnterprise, callBack, dispatch, navigation, store]);
+  }, [params, dispatch, navigation, store]);
 
   const renderItem = useCallback<ListRenderItem<EnterpriseRecord>>(
     ({ item }) => <EnterpriseRow enterprise={item} onToggle={toggle} />,

@@ -20,7 +20,7 @@ import {
   screenAtRest,
   toastsWithoutSprings,
   toastShown,
-} from '../contractTesting';
+} from '../../../testing/contractTesting';
 
 const server = suiteServer();
 let answers: EsignAnswers;

@@ -13,7 +13,7 @@ import {
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { driveWheelsFromJs, settle, turnWheel } from '../../../testing/taskTesting';
-import { byOperation, refusal, SESSION_USER } from '../meTesting';
+import { byOperation, refusal, SESSION_USER } from '../../../testing/meTesting';
 import { fixTheDate } from '../../../testing/fixedDate';
 
 const BANKS = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行'].map((bankName, i) => ({

@@ -17,7 +17,14 @@ import {
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle } from '../../../testing/taskTesting';
-import { byOperation, PAYEE, refusal, SESSION_USER, USER_INFO, userInfoAnswer } from '../meTesting';
+import {
+  byOperation,
+  PAYEE,
+  refusal,
+  SESSION_USER,
+  USER_INFO,
+  userInfoAnswer,
+} from '../../../testing/meTesting';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
