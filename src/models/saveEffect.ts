@@ -3,13 +3,18 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { debugLog } from '../log/log';
+import { REFUSAL_MESSAGE } from '../net/statusMessages';
+import { descriptionOr } from '../services/answers';
 import type { Envelope } from '../services/request';
 import { toast, ToastSeconds } from '../ui/toast';
 import type { CallbackKey, EffectTools, ModelAction } from './core';
 
-/** A refusal of the server, shown as its own message. */
+/**
+ * A refusal of the server, shown as its own message; one that comes without a description (or
+ * with a blank one) still tells the worker that it did not work, in the login's own words.
+ */
 export function reportRefusal(answer: Envelope | undefined): void {
-  toast.info(answer?.description ?? '', ToastSeconds.serverMessage);
+  toast.info(descriptionOr(answer, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
 }
 
 export type SaveEffectOptions = {
@@ -37,7 +42,9 @@ export function saveEffect<P, K extends CallbackKey>(
     if (res?.code === 200) {
       const callbacks = action as { [key in CallbackKey]?: () => void };
       callbacks[callbackKey]?.();
-      toast.success(res.description, ToastSeconds.serverMessage);
+      // A success without words of its own shows no empty toast: the callback's screen says it.
+      const description = descriptionOr(res, '');
+      if (description) toast.success(description, ToastSeconds.serverMessage);
     } else {
       reportRefusal(res);
     }

@@ -36,7 +36,6 @@ import {
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
 } from '../services/user';
-import { toast } from '../ui/toast';
 import { defineModel, merge, type EffectTools, type ModelAction } from './core';
 import { replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
@@ -185,10 +184,14 @@ export const user = defineModel({
       yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
-    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put, select }) {
+    *querySearchAXQ(
+      { payload }: ModelAction<SearchAXQParams>,
+      { call, put, select, loading, hideLoading },
+    ) {
       debugLog('user/querySearchAXQ', payload);
       const token: string = yield select(selectToken);
-      toast.loading('加载中..');
+      // This run's spinner: another wait's (a press waiting for this check) stays its own.
+      loading('加载中..');
       try {
         const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
         debugLog('user/querySearchAXQ answer', res);
@@ -204,7 +207,7 @@ export const user = defineModel({
           yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
         }
       } finally {
-        toast.hideLoading();
+        hideLoading();
       }
     },
   },
