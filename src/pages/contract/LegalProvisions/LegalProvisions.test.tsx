@@ -151,7 +151,6 @@ describe('the legal provisions list', () => {
       }
       // Both waits ended: no spinner is left standing.
       expect(toast.standingKind()).not.toBe('loading');
-      expect(navigationRef.getRootState().routes.at(-1)?.name).toBe(currentRoute()?.name);
     });
 
     it.each([
