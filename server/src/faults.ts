@@ -16,6 +16,8 @@ export const faultKinds = [
   'noAnswer',
   /** HTTP 200, `code` 500 and a description. */
   'refused',
+  /** HTTP 200, `code` 500 and no description at all. */
+  'refusedBare',
   /** The real answer with `data` null. */
   'dataNull',
   /** The real answer with every record in `data` emptied of its fields. */
@@ -144,6 +146,8 @@ function answerAtOnce(kind: FaultKind, reply: FastifyReply): FastifyReply | null
         .code(200)
         .type(json)
         .send({ code: 500, data: null, description: FAULT_DESCRIPTION });
+    case 'refusedBare':
+      return reply.code(200).type(json).send({ code: 500, data: null });
     case 'html':
       return reply.code(200).type('text/html; charset=utf-8').send(HTML_PAGE);
     case 'empty':

@@ -34,6 +34,12 @@ describe('the fault switch', () => {
       'application/json',
       (b: string) => JSON.parse(b).description === FAULT_DESCRIPTION,
     ],
+    [
+      'refusedBare',
+      200,
+      'application/json',
+      (b: string) => JSON.parse(b).code === 500 && !('description' in JSON.parse(b)),
+    ],
     ['html', 200, 'text/html', (b: string) => b.startsWith('<!DOCTYPE html>')],
     ['empty', 200, 'application/json', (b: string) => b === ''],
   ] as const)(

@@ -28,6 +28,7 @@ import {
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
+import type { Envelope } from '../services/request';
 import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
 import { reportRefusal, saveEffect } from './saveEffect';
@@ -175,9 +176,13 @@ export const register = defineModel({
   // The onboarding belongs to one worker: at logout it is forgotten like the session.
   belongsToSession: true,
   effects: {
-    /** Fire and forget: the screen shows its own notice. */
+    /**
+     * The screen shows its own notice of the code. A refusal is no code sent: the worker is told
+     * so, instead of waiting for a message that never comes.
+     */
     *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
-      yield call(getValidationCodeCode, payload);
+      const res: unknown = yield call(getValidationCodeCode, payload);
+      if (codeOf(res) !== 200) reportRefusal(res as Envelope | undefined);
     },
     /**
      * Only the account record under `item` goes to the server. A new account starts a new
