@@ -395,11 +395,19 @@ describe('two workers on one phone', () => {
         await route.continue();
       },
     );
-    const firstCards = ['6222020200112233445', '6214830100991111', '6230520010000012345'];
+    // The cards as the server holds them now, whichever tests of this file ran before.
+    const accountsOf = (mobile: string) =>
+      rowsOf(
+        'SELECT account FROM bank_cards WHERE user_id = ? ORDER BY id',
+        userIdOf(suite.platform, mobile),
+      ).map((row) => String(row.account));
+    const firstCards = accountsOf(DEMO_WORKER.mobile);
+    const ownCards = accountsOf(SECOND_WORKER.mobile);
+    assert.ok(firstCards.length > 0 && ownCards.length > 0);
     await pressRow(page, '银行卡');
     await page.getByTestId('bank-card-screen').waitFor();
     for (const number of firstCards) assert.equal(await page.getByText(number).count(), 0);
-    await page.getByText('6217000010203040506').waitFor();
+    for (const number of ownCards) await page.getByText(number).waitFor();
     for (const number of firstCards) assert.equal(await page.getByText(number).count(), 0);
     await page.goBack();
 

@@ -80,9 +80,14 @@ async function registerNewWorker(mobile: string, shot = false): Promise<AppPage>
 
 /**
  * Picks `file` on a photo tile through the sheet's "相册" (or "拍照", which asks the browser for
- * the camera) and waits for its upload and recognition.
+ * the camera) and waits for its upload and recognition. Gives the address the upload answered.
  */
-async function pickPhoto(page: Page, tile: string, file: string, entry: '相册' | '拍照' = '相册') {
+async function pickPhoto(
+  page: Page,
+  tile: string,
+  file: string,
+  entry: '相册' | '拍照' = '相册',
+): Promise<string> {
   await page.getByTestId(tile).click();
   const option = page.getByText(entry, { exact: true });
   await option.waitFor();
@@ -95,19 +100,26 @@ async function pickPhoto(page: Page, tile: string, file: string, entry: '相册'
   assert.deepEqual(accepted, ['image/*']);
   assert.equal(await input.getAttribute('capture'), entry === '拍照' ? 'camera' : null);
   await chooser.setFiles(file);
-  assert.equal((await uploaded).status(), 200);
+  const answer = await uploaded;
+  assert.equal(answer.status(), 200);
+  const { url } = (await answer.json()) as { url: string };
   await page.getByText('上传成功').waitFor();
   await recognised;
   // The toast stands for a second; the next one is then a new one.
   await page.waitForTimeout(1100);
+  return url;
 }
 
+/** Picks every document's photo; gives the addresses the upload answered for each. */
 async function uploadDocuments(page: Page, driver: boolean) {
   await page.getByTestId('upload-certificate-screen').waitFor();
-  await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
-  await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'), '拍照');
+  const front = await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
+  const back = await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'), '拍照');
   await pickPhoto(page, 'bank-card-picker-tile-0', fixture('bankcard'));
-  if (driver) await pickPhoto(page, 'licence-picker-tile-0', fixture('driving-licence'));
+  const licence = driver
+    ? await pickPhoto(page, 'licence-picker-tile-0', fixture('driving-licence'))
+    : '';
+  return { front, back, licence };
 }
 
 const inputValue = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
@@ -137,7 +149,7 @@ describe('registration and onboarding', () => {
     await page.getByRole('button', { name: '选择身份：司机' }).click();
 
     await page.getByText('请上传驾驶证').waitFor();
-    await uploadDocuments(page, true);
+    const uploads = await uploadDocuments(page, true);
     await screenshot(page, 'onboarding-certificates');
     await checkA11y(page, 'certificates');
     await page.getByRole('button', { name: '下一步' }).click();
@@ -201,8 +213,9 @@ describe('registration and onboarding', () => {
       name: front['姓名'],
       identityCard: front['公民身份号码'],
       identityType: 20,
-      idCard1Path: body.idCard1Path,
-      idCard2Path: body.idCard2Path,
+      // Each photo's address as the upload answered it, the portrait side first.
+      idCard1Path: uploads.front,
+      idCard2Path: uploads.back,
       sex: 1,
       nation: front['民族'],
       tel: mobile,
@@ -211,7 +224,7 @@ describe('registration and onboarding', () => {
       cusNo: `${ids[0]},${ids[2]}`,
       mobile,
       cbsAddress: front['住址'],
-      DriverPath: body.DriverPath,
+      DriverPath: uploads.licence,
       DriverType: 'A1',
       DriverCard: licence['证号'],
     });
