@@ -274,8 +274,13 @@ describe('registration and onboarding', () => {
 
     await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
     await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
-    // Uploaded, "上传成功", but not read.
+    // Uploaded, "上传成功", but not read: the worker is told so at once.
+    const failed = page
+      .getByTestId('toast-fail')
+      .getByText('银行卡正面识别失败，请重新上传', { exact: true })
+      .waitFor();
     await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE);
+    await failed;
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('toast-info').getByText('请上传银行卡正面', { exact: true }).waitFor();
     await screenshot(page, 'onboarding-gate');
