@@ -9,10 +9,7 @@ import type { Envelope } from '../services/request';
 import { toast, ToastSeconds } from '../ui/toast';
 import type { CallbackKey, EffectTools, ModelAction } from './core';
 
-/**
- * A refusal of the server, shown as its own message; one that comes without a description (or
- * with a blank one) still tells the worker that it did not work, in the login's own words.
- */
+/** A refusal of the server, shown as its own message, or in our words when it brings none. */
 export function reportRefusal(answer: Envelope | undefined): void {
   toast.info(descriptionOr(answer, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
 }

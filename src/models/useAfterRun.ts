@@ -1,12 +1,9 @@
 // A press that needs what a running effect will bring (the worker's record, the e-signature
 // check) waits for that run under a loading toast of its own, then acts on what the run left.
 import { useCallback, useEffect, useRef } from 'react';
-import { useStore } from 'react-redux';
 
 import { toast } from '../ui/toast';
-import type { AppActionType, AppStore } from './store';
-
-const useAppStore = useStore.withTypes<AppStore>();
+import { useAppStore, type AppActionType } from './store';
 
 export const WAITING_TEXT = '加载中..';
 

@@ -2,10 +2,9 @@
 // the web document page once the e-signature check has found an account.
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../../routes/types';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useAfterRun } from '../../../models/useAfterRun';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
@@ -28,8 +27,6 @@ const RowTitle = ({ row }: { row: ProvisionRow }) =>
       {row.name}
     </Text>
   );
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions'>) {
   const dispatch = useAppDispatch();
