@@ -10,7 +10,7 @@ import { ok, type Reply } from '../testing/httpServer';
 import { animationsEnd, renderApp, signInAs } from '../testing/renderApp';
 import { holdRequests, settle } from '../testing/taskTesting';
 import { toast } from '../ui/toast';
-import { operationOf, refusal, userInfoAnswer } from './me/meTesting';
+import { operationOf, refusal, userInfoAnswer } from '../testing/meTesting';
 
 type Row = {
   screen: string;
