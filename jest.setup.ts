@@ -47,8 +47,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// On a phone FormData is React Native's own (parts may be files given by `uri`); HTTP clients
-// pick up the FormData class that exists when they are first loaded.
+// On a phone FormData is React Native's own (parts may be files given by `uri`).
 if (typeof document === 'undefined') {
   global.FormData = require('react-native/Libraries/Network/FormData').default;
 }
