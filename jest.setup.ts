@@ -78,3 +78,11 @@ console.warn = (...args: unknown[]) => {
   if (typeof first === 'string' && LIBRARY_WARNINGS.some((pattern) => pattern.test(first))) return;
   warn(...args);
 };
+
+// The web fetches the toast layer after the first frame with a dynamic import, which jest's
+// module system does not run: there the layer is mounted at once, as on a phone.
+if (typeof document !== 'undefined') {
+  jest.mock('./src/ui/DeferredToastLayer', () => ({
+    DeferredToastLayer: require('./src/ui/ToastLayer').ToastLayer,
+  }));
+}

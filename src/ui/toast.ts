@@ -1,6 +1,33 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
+// The toast library comes with its host (ToastLayer), which hands it over here when it loads; on
+// the web that is after the first frame, and a toast asked for before then shows once it has.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
+import type ToastLibrary from 'react-native-toast-message';
+
+type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
+type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
+
+let Toast: Library | null = null;
+/** The one toast asked for while the library had not come yet. */
+let waiting: ShowParams | null = null;
+
+/** Called once by the toast host's module: from now on toasts go to the library. */
+export function attachToastLibrary(library: Library): void {
+  Toast = library;
+  const params = waiting;
+  waiting = null;
+  if (params) library.show(params);
+}
+
+const showNow = (params: ShowParams) => {
+  if (Toast) Toast.show(params);
+  else waiting = params;
+};
+
+const hideNow = () => {
+  waiting = null;
+  Toast?.hide();
+};
 
 export const toastKinds = {
   info: 'info',
@@ -33,7 +60,7 @@ let lastId = 0;
 
 const display = (kind: ToastKind, text: string, seconds: number, id: number) => {
   standing = { kind, id };
-  Toast.show({
+  showNow({
     type: kind,
     text1: text,
     autoHide: kind !== toastKinds.loading,
@@ -68,7 +95,7 @@ const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS): n
 const hide = () => {
   standing = null;
   spinners = [];
-  Toast.hide();
+  hideNow();
 };
 
 const removeSpinner = (id: number) => {
@@ -76,7 +103,7 @@ const removeSpinner = (id: number) => {
   if (standing?.id !== id) return;
   standing = null;
   if (spinners.length) showNewestSpinner();
-  else Toast.hide();
+  else hideNow();
 };
 
 export const toast = {

@@ -10,6 +10,7 @@ import { linking, resetAddress } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
 import {
+  APP_TITLE,
   sharedRoutes,
   signedInRoutes,
   signedOutRoutes,
@@ -53,7 +54,12 @@ export function AppNavigator() {
 
 function Navigator({ isSignedIn }: { isSignedIn: boolean }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      // The browser tab reads the shown screen's title, never a route name.
+      documentTitle={{ formatter: (options) => options?.title || APP_TITLE }}
+    >
       <Stack.Navigator
         screenOptions={stackScreenOptions}
         screenLayout={({ navigation, children }) => (

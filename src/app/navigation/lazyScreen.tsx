@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/theme';
 
@@ -8,10 +8,19 @@ type AnyScreen = ComponentType<any>;
 
 const waiting: (() => Promise<unknown>)[] = [];
 
+/** Where a screen's code is on its way: the header (with the route's title) and a quiet spinner. */
+export function ScreenLoading() {
+  return (
+    <View style={styles.page} testID="screen-loading">
+      <ActivityIndicator color={colors.textMuted} aria-label="加载中" />
+    </View>
+  );
+}
+
 /**
  * A screen whose code is fetched the first time it is drawn, or earlier by `prefetchScreens`, so
  * that it is not part of the script that must run before the first screen. Until the code has
- * arrived the screen's place shows the page background.
+ * arrived the screen's place shows a spinner under the header.
  */
 export function lazyScreen<C extends AnyScreen>(load: () => Promise<C>): C {
   let pending: Promise<{ default: C }> | undefined;
@@ -19,7 +28,7 @@ export function lazyScreen<C extends AnyScreen>(load: () => Promise<C>): C {
   const Loaded = lazy(preload);
   function Screen(props: ComponentProps<C>) {
     return (
-      <Suspense fallback={<View style={styles.page} />}>
+      <Suspense fallback={<ScreenLoading />}>
         <Loaded {...props} />
       </Suspense>
     );
@@ -37,4 +46,11 @@ export function prefetchScreens(): void {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

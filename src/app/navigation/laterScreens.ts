@@ -1,0 +1,19 @@
+// The screens the web fetches after the first one, as one chunk (see screens.web.ts).
+export { Demo } from '../../pages/Demo';
+export { CustomerRegister } from '../../pages/account/CustomerRegister';
+export { EnterprisePage } from '../../pages/account/EnterprisePage';
+export { SubmitCertificateInfoPage } from '../../pages/account/SubmitCertificateInfoPage';
+export { SupplementInfo } from '../../pages/account/SupplementInfo';
+export { UploadCertificatePage } from '../../pages/account/UploadCertificatePage';
+export { AnXinQian } from '../../pages/contract/AnXinQian';
+export { LegalProvisions } from '../../pages/contract/LegalProvisions';
+export { SignaturePage } from '../../pages/contract/SignaturePage';
+export { AddBankPage } from '../../pages/me/AddBankPage';
+export { BankCard } from '../../pages/me/BankCard';
+export { BankCardDetail } from '../../pages/me/BankCardDetail';
+export { DealFlow } from '../../pages/me/DealFlow';
+export { MyInfo } from '../../pages/me/MyInfo';
+export { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
+export { RecruitDetail } from '../../pages/task/RecruitDetail';
+export { TaskDetails } from '../../pages/task/TaskDetails';
+export { BottomTabs } from './BottomTabs';
