@@ -13,7 +13,7 @@ after(() => rmSync(out, { recursive: true, force: true }));
 
 /** The web export's scripts, built by the app's export script with these settings. */
 function build(name: string, settings: Record<string, string>): string {
-  const env = { ...process.env, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const dir = join(out, name);
   const result = spawnSync(process.execPath, [join(ROOT, 'scripts', 'export.mjs'), 'web', dir], {
