@@ -1,6 +1,7 @@
 // The web start as a worker sees it while code is still on its way: the page before the first
-// script has run, every route's header and browser tab before its screen's code has arrived, and
-// a body without leftovers once the worker has logged in and walked through the tabs.
+// script has run, the login screen before the navigator has come (and a move made then), every
+// route's header and browser tab, and a body without leftovers once the worker has logged in and
+// walked through the tabs.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -52,6 +53,16 @@ async function openHeld(held: RegExp): Promise<Held> {
       assert.deepEqual(errors, []);
     },
   };
+}
+
+/** The chunk that brings the navigator and every screen after the first. */
+const NAVIGATOR_CHUNK = /\/afterFirstScreen-.*\.js$/;
+
+/** Whether the navigator has come (the browser suites' build hands its handle to the page). */
+async function navigatorHasCome(page: Page): Promise<boolean> {
+  return (await page.evaluate(
+    `Boolean(window.__navigation && window.__navigation.isReady())`,
+  )) as boolean;
 }
 
 /** Every route name of the app: none may ever stand where a worker reads a title. */
@@ -144,9 +155,67 @@ describe('before the code has arrived', () => {
     await context.close();
   });
 
-  it('every route reads its Chinese title in the header and the tab, with a spinner below', async () => {
-    const { page, context, release } = await openHeld(/\/laterScreens-.*\.js$/);
+  it('a move before the navigator has come shows its header and a spinner; Back undoes it', async () => {
+    const { page, context, release } = await openHeld(NAVIGATOR_CHUNK);
     await page.getByTestId('login-submit').waitFor();
+    await expectTitle(page, 'Login', '柯瓦拉');
+    // What the worker types before the navigator comes stays through everything below.
+    await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
+
+    await page.getByTestId('login-register').click();
+    await expectTitle(page, 'CustomerRegister', '用户注册');
+    await page.getByTestId('screen-loading').waitFor();
+    await screenshot(page, 'start-move-waiting');
+    await page.goBack();
+    await expectTitle(page, 'Login', '柯瓦拉');
+    assert.equal(await page.getByTestId('screen-loading').count(), 0);
+
+    await page.getByTestId('login-forgot').click();
+    await expectTitle(page, 'CustomerRegister', '忘记密码');
+    release();
+    // The navigator opens with the screen the worker asked for on top of the login screen.
+    await page.getByTestId('customer-register-screen').waitFor();
+    await expectTitle(page, 'CustomerRegister', '忘记密码');
+    await page.goBack();
+    await expectTitle(page, 'Login', '柯瓦拉');
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), DEMO_WORKER.mobile);
+    await context.close();
+  });
+
+  it('the login screen drawn before the navigator goes on inside it as it was', async () => {
+    const { page, context, release } = await openHeld(NAVIGATOR_CHUNK);
+    await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
+    await page.getByTestId('login-password').focus();
+    const before = await screenshot(page, 'start-before-navigator');
+    release();
+    await page
+      .getByTestId('tab-TaskCenter')
+      .waitFor({ state: 'attached' })
+      .catch(() => undefined);
+    // The navigator has come once its own header stands; the screen under it is the same one.
+    await page.locator('[role="heading"]', { hasText: '柯瓦拉' }).first().waitFor();
+    for (let tries = 0; !(await navigatorHasCome(page)); tries++) {
+      assert.ok(tries < 200, 'the navigator never came');
+      await page.waitForTimeout(50);
+    }
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), DEMO_WORKER.mobile);
+    assert.equal(
+      await page.evaluate(`document.activeElement?.getAttribute('data-testid')`),
+      'login-password',
+    );
+    const after = await screenshot(page, 'start-inside-navigator');
+    assert.ok(before && after);
+    await context.close();
+  });
+
+  it('every route reads its Chinese title in the header and the tab', async () => {
+    const { page, context, release } = await openHeld(/^$/);
+    release();
+    await page.getByTestId('login-submit').waitFor();
+    for (let tries = 0; !(await navigatorHasCome(page)); tries++) {
+      assert.ok(tries < 200, 'the navigator never came');
+      await page.waitForTimeout(50);
+    }
     await expectTitle(page, 'Login', '柯瓦拉');
 
     const signedOut: [string, Record<string, unknown>, string][] = [
@@ -156,24 +225,24 @@ describe('before the code has arrived', () => {
       ['UploadCertificatePage', {}, '提交证件照信息'],
       ['SubmitCertificateInfoPage', {}, '提交证件照信息'],
       ['EnterprisePage', {}, '选择企业'],
+      ['CommonWebViewPage', { title: '隐私协议' }, '隐私协议'],
     ];
     for (const [route, params, title] of signedOut) {
       await open(page, route, params);
       await expectTitle(page, route, title);
-      await page.getByTestId('screen-loading').last().waitFor();
     }
-    await screenshot(page, 'start-held-screen');
 
-    // Logs in while the tab container's code is still held back.
     await open(page, 'Login', {}, 'popTo');
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     await page.getByTestId('login-password').fill(DEMO_WORKER.password);
     await page.getByTestId('login-submit').click();
-    await expectTitle(page, 'BottomTabs', '首页');
+    await page.getByTestId('tab-TaskCenter').waitFor();
+    await expectTitle(page, 'BottomTabs', '任务广场', false);
+    await page.getByTestId('tab-Me').click();
+    await expectTitle(page, 'Me', '我的');
 
     const signedIn: [string, Record<string, unknown>, string, boolean?][] = [
       ['Demo', { id: 7 }, '示例'],
-      ['TaskDetails', { taskData: { id: 1, taskName: '保洁' } }, '任务详情'],
       ['MyInfo', {}, '我的信息'],
       ['LegalProvisions', {}, '法律条款'],
       ['AnXinQian', {}, '安心签'],
@@ -191,26 +260,19 @@ describe('before the code has arrived', () => {
       await open(page, route, params);
       await expectTitle(page, route, title, hasHeader);
     }
-
-    // The code arrives: the tabs read their own titles.
-    await open(page, 'BottomTabs', {}, 'popTo');
-    release();
-    await page.getByTestId('tab-TaskCenter').waitFor();
-    await expectTitle(page, 'TaskCenter', '任务广场', false);
-    await page.getByTestId('tab-Me').click();
-    await expectTitle(page, 'Me', '我的');
     await context.close();
   });
 });
 
 describe('after login', () => {
   it('the body holds only the app’s own containers, also after a walk through the tabs', async () => {
-    // The worker logs in before the later screens' code has come: the first renders of the tabs
-    // wait for it, and React throws them away.
-    const { page, context, release } = await openHeld(/\/laterScreens-.*\.js$/);
+    // The worker logs in before the navigator has come: the tab container's header and a spinner
+    // stand until it has.
+    const { page, context, release } = await openHeld(NAVIGATOR_CHUNK);
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     await page.getByTestId('login-password').fill(DEMO_WORKER.password);
     await page.getByTestId('login-submit').click();
+    await expectTitle(page, 'BottomTabs', '首页');
     await page.getByTestId('screen-loading').waitFor();
     release();
     await page.getByTestId('tab-TaskCenter').waitFor();

@@ -4,7 +4,8 @@
 // (see toast.ts).
 import { lazy, Suspense, useEffect, useState } from 'react';
 
-const load = () => import('./ToastLayer').then((m) => ({ default: m.ToastLayer }));
+// In the chunk that brings the navigator (see afterFirstScreen.ts).
+const load = () => import('../app/afterFirstScreen').then((m) => ({ default: m.ToastLayer }));
 const ToastLayer = lazy(load);
 
 export function DeferredToastLayer() {

@@ -6,11 +6,12 @@ import { useAppSelector } from '../../models/store';
 import type { RootParamList } from '../../routes/types';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { CoverGuard } from './CoverGuard';
-import { linking, resetAddress } from './linking';
+import { resetAddress } from './address';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
+import { APP_TITLE } from '../../routes/titles';
 import {
-  APP_TITLE,
   sharedRoutes,
   signedInRoutes,
   signedOutRoutes,

@@ -3,8 +3,8 @@
 // route without a screen, does not compile. The screens come from `screens` (on the web, most load
 // after the first screen).
 //
-// Every route's title stands here, so the header and the browser tab read it before the screen's
-// code has arrived; a screen may refine it once it is drawn.
+// Every route's options carry its title (routes/titles), so the header and the browser tab read it
+// before the screen has drawn; a screen may refine it once it is.
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
@@ -16,6 +16,7 @@ import type {
   SignedInOnlyParamList,
   SignedOutOnlyParamList,
 } from '../../routes/types';
+import { routeTitles, titleOf } from '../../routes/titles';
 import {
   AddBankPage,
   AnXinQian,
@@ -56,46 +57,48 @@ export type StackRouteTable<L extends Partial<RootParamList>> = {
 
 /** The signed-in routes; the first is where a login lands. */
 export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
-  BottomTabs: { screen: BottomTabs, options: { title: '首页' } },
-  Demo: { screen: Demo, options: { title: '示例' } },
-  TaskDetails: { screen: TaskDetails, options: { title: '任务详情' } },
-  MyInfo: { screen: MyInfo, options: { title: '我的信息' } },
-  LegalProvisions: { screen: LegalProvisions, options: { title: '法律条款' } },
-  AnXinQian: { screen: AnXinQian, options: { title: '安心签' } },
-  // Full screen: the page has no header bar; the title is the browser tab's.
-  SignaturePage: { screen: SignaturePage, options: { title: '手写签名', headerShown: false } },
-  BankCard: { screen: BankCard, options: { title: '银行卡' } },
-  BankCardDetail: { screen: BankCardDetail, options: { title: '银行卡信息' } },
-  DealFlow: { screen: DealFlow, options: { title: '交易明细' } },
-  PayDayEnterprise: { screen: PayDayEnterprise, options: { title: '发薪企业' } },
-  RecruitDetail: { screen: RecruitDetail, options: { title: '信息详情' } },
-  AddBankPage: { screen: AddBankPage, options: { title: '新增银行卡' } },
+  BottomTabs: { screen: BottomTabs, options: { title: routeTitles.BottomTabs } },
+  Demo: { screen: Demo, options: { title: routeTitles.Demo } },
+  TaskDetails: { screen: TaskDetails, options: { title: routeTitles.TaskDetails } },
+  MyInfo: { screen: MyInfo, options: { title: routeTitles.MyInfo } },
+  LegalProvisions: { screen: LegalProvisions, options: { title: routeTitles.LegalProvisions } },
+  AnXinQian: { screen: AnXinQian, options: { title: routeTitles.AnXinQian } },
+  // Full screen: the page has no header bar.
+  SignaturePage: {
+    screen: SignaturePage,
+    options: { title: routeTitles.SignaturePage, headerShown: false },
+  },
+  BankCard: { screen: BankCard, options: { title: routeTitles.BankCard } },
+  BankCardDetail: { screen: BankCardDetail, options: { title: routeTitles.BankCardDetail } },
+  DealFlow: { screen: DealFlow, options: { title: routeTitles.DealFlow } },
+  PayDayEnterprise: { screen: PayDayEnterprise, options: { title: routeTitles.PayDayEnterprise } },
+  RecruitDetail: { screen: RecruitDetail, options: { title: routeTitles.RecruitDetail } },
+  AddBankPage: { screen: AddBankPage, options: { title: routeTitles.AddBankPage } },
 };
 
 /** The signed-out routes; the first is where the app starts and where a logout lands. */
 export const signedOutRoutes: StackRouteTable<SignedOutOnlyParamList> = {
-  Login: { screen: Login, options: { title: '登录', animationTypeForReplace: 'pop' } },
+  Login: { screen: Login, options: { title: routeTitles.Login, animationTypeForReplace: 'pop' } },
   CustomerRegister: {
     screen: CustomerRegister,
-    options: ({ route }) => ({ title: route.params?.isRegister ? '用户注册' : '忘记密码' }),
+    options: ({ route }) => ({ title: titleOf('CustomerRegister', route.params) }),
   },
 };
 
 /** Onboarding and the web document page stand in both sets, after each set's own routes. */
 export const sharedRoutes: StackRouteTable<SharedParamList> = {
-  SupplementInfo: { screen: SupplementInfo, options: { title: '会员注册' } },
-  UploadCertificatePage: { screen: UploadCertificatePage, options: { title: '提交证件照信息' } },
+  SupplementInfo: { screen: SupplementInfo, options: { title: routeTitles.SupplementInfo } },
+  UploadCertificatePage: {
+    screen: UploadCertificatePage,
+    options: { title: routeTitles.UploadCertificatePage },
+  },
   SubmitCertificateInfoPage: {
     screen: SubmitCertificateInfoPage,
-    options: { title: '提交证件照信息' },
+    options: { title: routeTitles.SubmitCertificateInfoPage },
   },
-  EnterprisePage: { screen: EnterprisePage, options: { title: '选择企业' } },
-  // The document's own title, which its opener gives.
+  EnterprisePage: { screen: EnterprisePage, options: { title: routeTitles.EnterprisePage } },
   CommonWebViewPage: {
     screen: CommonWebViewPage,
-    options: ({ route }) => ({ title: route.params?.title ?? '' }),
+    options: ({ route }) => ({ title: titleOf('CommonWebViewPage', route.params) }),
   },
 };
-
-/** The app's name: the browser tab's title where a route has none of its own. */
-export const APP_TITLE = '柯瓦拉';
