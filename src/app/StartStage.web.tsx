@@ -23,6 +23,7 @@ import { useAppSelector } from '../models/store';
 import { Login } from '../pages/account/Login';
 import { APP_TITLE, titleOf } from '../routes/titles';
 import type { RootParamList, RootScreenProps } from '../routes/types';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { colors } from '../ui/theme';
 import { resetAddress } from './navigation/address';
 import { shellNavigation, startShell, type Pending } from './navigation/startShell';
@@ -35,8 +36,6 @@ const loadNavigator = (): Promise<Navigator> =>
 
 /** A failed fetch (a network that dropped) is tried again after this long. */
 const RETRY_MS = 3000;
-/** After the first frame, the browser's idle time and this long: the worker may type already. */
-const FETCH_AFTER_MS = 300;
 
 const LOGIN_ROUTE = { key: 'Login-start', name: 'Login', params: undefined } as const;
 
@@ -53,7 +52,6 @@ export function StartStage() {
     let isOn = true;
     let isStarted = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
     const fetchNavigator = () => {
       if (isStarted) return;
       isStarted = true;
@@ -68,17 +66,10 @@ export function StartStage() {
       );
     };
     fetchNow.current = fetchNavigator;
-    const frame = requestAnimationFrame(() => {
-      const later = () => {
-        timer = setTimeout(fetchNavigator, FETCH_AFTER_MS);
-      };
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(later);
-      else later();
-    });
+    const cancel = afterFirstFrame(fetchNavigator);
     return () => {
       isOn = false;
-      cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancel();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, []);

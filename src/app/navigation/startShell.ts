@@ -34,6 +34,8 @@ let hasMoveEntry = false;
 let onUnwound: (() => void) | null = null;
 /** What had the keyboard focus in the screen when its element last left the page. */
 let focusedBeforeMove: HTMLElement | null = null;
+/** A move made before the navigator came, handed over and not yet gone ahead. */
+let isMoveAhead = false;
 const focusListeners = { focus: new Set<Listener>(), blur: new Set<Listener>() };
 const watchers = new Set<Listener>();
 
@@ -48,7 +50,8 @@ function emit(event: 'focus' | 'blur') {
 
 /** What the first login screen gets as its `navigation`. */
 export const shellNavigation = {
-  isFocused: () => (real ? real.isFocused() : pending === null && phase === 'shell'),
+  isFocused: () =>
+    real ? !isMoveAhead && real.isFocused() : pending === null && phase === 'shell',
   addListener(event: 'focus' | 'blur', listener: Listener) {
     focusListeners[event].add(listener);
     return () => {
@@ -169,6 +172,9 @@ export const startShell = {
     phase = 'handed';
     const move = pending;
     pending = null;
+    // With a move to go ahead, the login screen is not the one shown for that moment: it hears no
+    // focus until the worker comes back to it.
+    isMoveAhead = move !== null;
     if (Object.keys(options).length) (navigation.setOptions as (o: object) => void)(options);
     if (move) {
       // Once the navigator has settled (its address and history set up in its first effects),
@@ -178,10 +184,13 @@ export const startShell = {
           if (real === navigation) {
             (navigation.navigate as (n: string, p?: object) => void)(move.name, move.params);
           }
+          isMoveAhead = false;
         }, 0),
       );
     }
-    const offFocus = navigation.addListener('focus', () => emit('focus'));
+    const offFocus = navigation.addListener('focus', () => {
+      if (!isMoveAhead) emit('focus');
+    });
     const offBlur = navigation.addListener('blur', () => emit('blur'));
     offReal = () => {
       offFocus();
@@ -202,6 +211,7 @@ export const startShell = {
     offReal = null;
     real = null;
     pending = null;
+    isMoveAhead = false;
     phase = 'released';
     changed();
   },
