@@ -25,6 +25,7 @@ import { APP_TITLE, titleOf } from '../routes/titles';
 import type { RootParamList, RootScreenProps } from '../routes/types';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { colors } from '../ui/theme';
+import { ErrorBoundary } from './ErrorBoundary';
 import { resetAddress } from './navigation/address';
 import { shellNavigation, startShell, type Pending } from './navigation/startShell';
 import { ScreenLoading } from './ScreenLoading';
@@ -88,10 +89,13 @@ export function StartStage() {
     startShell.phase() === 'released'
       ? null
       : createPortal(
-          <Login
-            navigation={shellNavigation as unknown as RootScreenProps<'Login'>['navigation']}
-            route={LOGIN_ROUTE}
-          />,
+          // As inside the navigator: a screen that fails to draw leaves the error screen.
+          <ErrorBoundary onReset={resetAddress}>
+            <Login
+              navigation={shellNavigation as unknown as RootScreenProps<'Login'>['navigation']}
+              route={LOGIN_ROUTE}
+            />
+          </ErrorBoundary>,
           startShell.container(),
         );
 
