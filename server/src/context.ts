@@ -2,11 +2,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { SecurityHeaders } from './headers';
-import { FailureLock, WindowCounter, type Limits } from './limits';
+import type { Guards, Limits } from './limits';
+import type { FileLinks } from './links';
 import type { EngineOptions } from './ocr/engine';
 import { sha256 } from './security';
 import type { Site } from './site';
-import { HOUR, MINUTE } from './time';
 
 /**
  * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,
@@ -75,28 +75,6 @@ export class Outbox {
 
 export type OcrMode = 'demo' | 'test' | 'engine';
 
-/** The counters behind the limits, one set per server. */
-export type Guards = {
-  loginByNumber: FailureLock;
-  loginByClient: FailureLock;
-  smsPerMinute: WindowCounter;
-  smsPerHour: WindowCounter;
-  uploadCount: WindowCounter;
-  uploadBytes: WindowCounter;
-};
-
-export function createGuards(limits: Limits, now: () => number): Guards {
-  const { loginWindowMs: window, loginLockMs: lock } = limits;
-  return {
-    loginByNumber: new FailureLock(limits.loginFailuresPerNumber, window, lock, now),
-    loginByClient: new FailureLock(limits.loginFailuresPerClient, window, lock, now),
-    smsPerMinute: new WindowCounter(MINUTE, now),
-    smsPerHour: new WindowCounter(HOUR, now),
-    uploadCount: new WindowCounter(HOUR, now),
-    uploadBytes: new WindowCounter(HOUR, now),
-  };
-}
-
 export type Ctx = {
   db: Db;
   now: () => number;
@@ -105,6 +83,10 @@ export type Ctx = {
   headers: SecurityHeaders;
   limits: Limits;
   guards: Guards;
+  /** Signs the links to uploads that the server hands out. */
+  links: FileLinks;
+  /** The SHA-256 of the operator's token, which opens every upload; null without one. */
+  operatorTokenHash: string | null;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;
   /** Worker and queue limits of the OCR engine (engine mode). */
@@ -162,40 +144,6 @@ export function payeeOfUser(ctx: Ctx, userId: number): PayeeRow | undefined {
        FROM payees WHERE user_id = ?`,
     )
     .get(userId) as PayeeRow | undefined;
-}
-
-const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
-
-export type OwnUpload = { id: string; path: string };
-
-/**
- * The stored upload that `url` points to, or null when the address is not one of ours. Only
- * the hosts this server answers to (or the configured public address) count, and nothing is
- * ever fetched from elsewhere.
- */
-export function ownUpload(ctx: Ctx, req: FastifyRequest, url: string): OwnUpload | null {
-  const origin = publicOrigin(ctx, req);
-  let parsed: URL;
-  try {
-    parsed = new URL(url, origin);
-  } catch {
-    return null;
-  }
-  const ours = parsed.host === new URL(origin).host || ctx.site.isOurs(parsed.host);
-  if (!ours || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-    return null;
-  }
-  const match = FILE_PATH.exec(parsed.pathname);
-  if (!match) return null;
-  const row = ctx.db.prepare('SELECT ext FROM uploads WHERE id = ?').get(match[1]) as
-    { ext: string } | undefined;
-  if (!row || row.ext !== match[2]) return null;
-  return { id: match[1], path: parsed.pathname };
-}
-
-/** Stored file paths become absolute addresses under which this request reached us. */
-export function absoluteUrl(ctx: Ctx, req: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? publicOrigin(ctx, req) + path : path;
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {

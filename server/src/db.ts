@@ -187,12 +187,33 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX onboarding_tokens_user ON onboarding_tokens(user_id);
   `,
+  // Uploads belong to a worker: those that records already use become their worker's.
+  `
+  ALTER TABLE uploads ADD COLUMN onboarding_token_hash TEXT;
+  CREATE INDEX uploads_user ON uploads(user_id);
+  UPDATE uploads SET user_id = (
+    SELECT i.user_id FROM user_infos i
+    WHERE '/files/' || uploads.id || '.' || uploads.ext IN
+      (i.id_card1_path, i.id_card2_path, i.driver_path)
+  ) WHERE user_id IS NULL;
+  UPDATE uploads SET user_id = (
+    SELECT p.user_id FROM esign_accounts a JOIN payees p ON p.id = a.payee_id
+    WHERE a.image_url = '/files/' || uploads.id || '.' || uploads.ext
+  ) WHERE user_id IS NULL;
+  CREATE TABLE secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDatabase(path: string): { db: Db; isNew: boolean } {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: what a worker was told is saved stays
+  // saved through a power loss (WAL with NORMAL could lose the last commits).
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT version FROM schema_version').get() as
     { version: number } | undefined;

@@ -28,7 +28,11 @@ export type OnboardingGrant = { userId: number; mobile: string; tokenHash: strin
 /** The account whose live, unspent onboarding token the request's `token` header carries. */
 export function onboardingGrant(ctx: Ctx, req: FastifyRequest): OnboardingGrant | null {
   const header = req.headers.token;
-  const token = (Array.isArray(header) ? header[0] : header) ?? '';
+  return grantOfToken(ctx, (Array.isArray(header) ? header[0] : header) ?? '');
+}
+
+/** The account whose live, unspent onboarding token `token` is. */
+export function grantOfToken(ctx: Ctx, token: string): OnboardingGrant | null {
   if (!token) return null;
   const tokenHash = sha256(token);
   const row = ctx.db

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/db';
 import { Canvas } from '../src/png';
 import { API, Clock, Harness } from './harness';
@@ -70,6 +71,9 @@ it('keeps accounts, records, sessions and uploads across a restart', async () =>
       ).data as unknown[]
     ).length;
     expect(tasksAfter).toBe(tasksBefore);
+    // Every commit is on the disk before it is answered (see the README on a power loss).
+    expect(second.server.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(second.server.db.pragma('synchronous', { simple: true })).toBe(2);
     expect(second.server.db.prepare('SELECT version FROM schema_version').all()).toEqual([
       { version: SCHEMA_VERSION },
     ]);
@@ -78,6 +82,36 @@ it('keeps accounts, records, sessions and uploads across a restart', async () =>
         .prepare("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'")
         .get(),
     ).toEqual({ n: 1 });
+  } finally {
+    await second.close();
+  }
+});
+
+it('gives the uploads that records use to their worker when it moves an older database on', async () => {
+  const dbPath = join(dir, 'older.sqlite');
+  const first = await Harness.start({ dbPath });
+  const me = await first.login();
+  const info = (await first.get(`${API}/Task/GetUserInfo`, { id: me.userid }, me.token)).data as {
+    sfzZM: string;
+  };
+  const id = /files\/([0-9a-f]{32})/.exec(info.sfzZM)![1];
+  await first.close();
+  // The database as the server before it left it: uploads of no one, no link key.
+  const older = new Database(dbPath);
+  older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
+    ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
+    UPDATE schema_version SET version = ${SCHEMA_VERSION - 1};`);
+  older.close();
+
+  const second = await Harness.start({ dbPath });
+  try {
+    expect(
+      second.server.db.prepare('SELECT user_id AS userId FROM uploads WHERE id = ?').get(id),
+    ).toEqual({ userId: me.userid });
+    const again = await second.login();
+    const photo = (await second.get(`${API}/Task/GetUserInfo`, { id: again.userid }, again.token))
+      .data as { sfzZM: string };
+    expect((await fetch(photo.sfzZM)).status).toBe(200);
   } finally {
     await second.close();
   }

@@ -1,7 +1,15 @@
 // Login, SMS codes, registration and password recovery.
-import type { FastifyInstance } from 'fastify';
-import { Code, fail, ok, type Ctx, type Envelope, SESSION_LIFETIME_MS } from '../context';
-import { waitText, type WindowCounter } from '../limits';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  Code,
+  fail,
+  ok,
+  sessionUser,
+  type Ctx,
+  type Envelope,
+  SESSION_LIFETIME_MS,
+} from '../context';
+import { pairKey, waitText, type FailureLock } from '../limits';
 import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import {
@@ -12,52 +20,103 @@ import {
   unknownUserHash,
   verifyPassword,
 } from '../security';
-import { MINUTE } from '../time';
+import { DAY, MINUTE } from '../time';
 
 const CODE_LIFETIME_MS = 5 * MINUTE;
 const RESEND_INTERVAL_MS = MINUTE;
-const MAX_WRONG_TRIES = 5;
 
 const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`);
 
-type CodeRow = { id: number; codeHash: string; expiresAt: number; wrongTries: number };
+type CodeRow = { id: number; codeHash: string; expiresAt: number };
 
-/** Spends the newest code of `mobile` if `code` matches it; null on success, else the refusal. */
-function spendCode(ctx: Ctx, mobile: string, code: string): Envelope | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries
-       FROM sms_codes WHERE mobile = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile) as CodeRow | undefined;
+/**
+ * Checks `code` against the live codes of `mobile`, as asked for from the request's client
+ * address; answers the matching code's id, or the refusal. Wrong codes are counted per number
+ * and client address (and per client address over all numbers), so a stranger's wrong codes
+ * cost the stranger, never the code the owner holds. Nothing is spent here: the caller spends
+ * the code once it has done what the code was for.
+ */
+async function checkCode(
+  ctx: Ctx,
+  req: FastifyRequest,
+  mobile: string,
+  code: string,
+): Promise<{ id: number } | Envelope> {
+  const { codeFailuresByPair, codeFailuresByClient } = ctx.guards;
+  const pair = pairKey(mobile, req.ip);
+  const clientWait = await codeFailuresByClient.waitFor(req.ip);
+  if (clientWait > 0) {
+    return fail(Code.tooMany, `验证码错误次数过多，请${waitText(clientWait)}后再试`);
+  }
+  if ((await codeFailuresByPair.left(pair)) === 0) {
+    return fail(Code.invalid, '验证码错误次数过多，请重新获取');
+  }
   const now = ctx.now();
-  if (!row) return fail(Code.invalid, '验证码已失效，请重新获取');
-  if (row.expiresAt <= now) {
-    ctx.db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id);
-    return fail(Code.invalid, '验证码已过期，请重新获取');
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt
+       FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
+       ORDER BY created_at DESC, id DESC`,
+    )
+    .all(mobile, now - DAY) as CodeRow[];
+  const live = rows.filter((row) => row.expiresAt > now);
+  const match = live.find((row) => row.codeHash === codeHash(mobile, code));
+  if (match) return { id: match.id };
+  await codeFailuresByClient.hit(req.ip);
+  await codeFailuresByPair.hit(pair);
+  if (!live.length) {
+    return rows.length
+      ? fail(Code.invalid, '验证码已过期，请重新获取')
+      : fail(Code.invalid, '验证码已失效，请重新获取');
   }
-  if (row.codeHash !== codeHash(mobile, code)) {
-    const tries = row.wrongTries + 1;
-    const spent = tries >= MAX_WRONG_TRIES ? now : null;
-    ctx.db
-      .prepare('UPDATE sms_codes SET wrong_tries = ?, spent_at = ? WHERE id = ?')
-      .run(tries, spent, row.id);
-    return fail(
-      Code.invalid,
-      spent ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`,
-    );
-  }
-  ctx.db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id);
-  return null;
+  const left = await codeFailuresByPair.left(pair);
+  return fail(
+    Code.invalid,
+    left === 0 ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${left}次`,
+  );
 }
+
+/**
+ * Spends every live code of the number, the one used first; false when that one was spent in
+ * the meantime (by a concurrent request with the same code).
+ */
+function spendCodes(ctx: Ctx, mobile: string, usedId: number): boolean {
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    const used = ctx.db
+      .prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL')
+      .run(now, usedId);
+    if (used.changes === 0) return false;
+    ctx.db
+      .prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL')
+      .run(now, mobile);
+    return true;
+  })();
+}
+
+const CODE_SPENT = fail(Code.invalid, '验证码已失效，请重新获取');
 
 function checkPassword(password: string): Envelope | null {
   if (password.length < 6 || password.length > 20) return fail(Code.invalid, '密码长度应为6-20位');
   return null;
 }
 
-function loginLocked(ms: number): Envelope {
-  return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试`);
+function loginLocked(ms: number, byNumber = false): Envelope {
+  // Locked for every client that has not proved the number: its owner can prove it.
+  const recover = byNumber ? '，或通过忘记密码重设密码后登录' : '';
+  return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试${recover}`);
+}
+
+/** The mark a recovery leaves for its client: past the number's locks for `loginLockMs`. */
+const provedKey = (mobile: string, client: string) => `login-proved:${pairKey(mobile, client)}`;
+
+/**
+ * Whether the request's client has proved that `mobile` is its own: it carries a live session
+ * of that worker, or it recovered the number's password a short while ago.
+ */
+async function provedOwner(ctx: Ctx, req: FastifyRequest, mobile: string): Promise<boolean> {
+  if (sessionUser(ctx, req)?.mobile === mobile) return true;
+  return (await ctx.guards.store.count(provedKey(mobile, req.ip), ctx.limits.loginLockMs)) > 0;
 }
 
 type Account = { loginname: string; mvercode: string; passWord: string };
@@ -78,17 +137,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]),
     async (req) => {
       const { loginname, mvercode } = req.body;
-      const { loginByNumber, loginByClient } = ctx.guards;
-      // A locked number or client is refused before any password check, so guessing costs
-      // the server nothing; the right password is refused as well until the lock ends.
-      const locked = Math.max(loginByNumber.lockedFor(loginname), loginByClient.lockedFor(req.ip));
-      if (locked > 0) return loginLocked(locked);
-      if (!(await loginByNumber.begin(loginname))) {
-        return loginLocked(loginByNumber.lockedFor(loginname) || ctx.limits.loginLockMs);
+      const { loginByPair, loginByClient, loginByNumber } = ctx.guards;
+      // Guesses are bounded per number and client address, and per client address over any
+      // numbers; failures from one client never lock the number for another. Only when the
+      // number draws failures from many clients at once is it refused to every client that
+      // has not proved it its own (a live session, a recovery).
+      const proved = await provedOwner(ctx, req, loginname);
+      const locks: [FailureLock, string][] = [[loginByPair, pairKey(loginname, req.ip)]];
+      if (!proved) locks.push([loginByClient, req.ip], [loginByNumber, loginname]);
+      // A locked key is refused before any password check, so guessing costs the server
+      // nothing; the right password is refused as well until the lock ends.
+      for (const [lock, key] of locks) {
+        const ms = await lock.lockedFor(key);
+        if (ms > 0) return loginLocked(ms, lock === loginByNumber);
       }
-      if (!(await loginByClient.begin(req.ip))) {
-        loginByNumber.end(loginname, false);
-        return loginLocked(loginByClient.lockedFor(req.ip) || ctx.limits.loginLockMs);
+      const taken: [FailureLock, string][] = [];
+      const endAll = async (failed: boolean) => {
+        for (const [lock, key] of taken) await lock.end(key, failed);
+      };
+      for (const [lock, key] of locks) {
+        if (!(await lock.begin(key))) {
+          await endAll(false);
+          const ms = (await lock.lockedFor(key)) || ctx.limits.loginLockMs;
+          return loginLocked(ms, lock === loginByNumber);
+        }
+        taken.push([lock, key]);
       }
       // An unknown number costs the same password check as a known one and gets the same
       // answer as a wrong password: neither the time nor the text tells which numbers exist.
@@ -101,14 +174,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
         // A fault, not a failed guess: the places are given back uncounted.
-        loginByNumber.end(loginname, false);
-        loginByClient.end(req.ip, false);
+        await endAll(false);
         throw error;
       }
-      loginByNumber.end(loginname, !user || !matches);
-      loginByClient.end(req.ip, !user || !matches);
+      await endAll(!user || !matches);
       if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
-      loginByNumber.clear(loginname);
+      await loginByPair.clear(pairKey(loginname, req.ip));
       const token = newToken();
       const now = ctx.now();
       ctx.db.transaction(() => {
@@ -159,31 +230,30 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
         return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
       }
-      // One client may not have codes sent to any number of numbers.
-      const { smsPerMinute, smsPerHour } = ctx.guards;
-      const rules: [WindowCounter, number][] = [
-        [smsPerMinute, ctx.limits.smsPerClientPerMinute],
-        [smsPerHour, ctx.limits.smsPerClientPerHour],
-      ];
-      const full = rules.find(([counter, max]) => counter.used(req.ip) >= max);
-      if (full) {
-        const wait = waitText(full[0].retryAfter(req.ip));
-        return fail(Code.tooMany, `获取验证码过于频繁，请${wait}后再试`);
+      // One client may not have codes sent to any number of numbers, nor one number be sent
+      // codes without end.
+      const { smsPerMinute, smsPerHour, smsPerNumber } = ctx.guards;
+      for (const throttle of [smsPerMinute, smsPerHour]) {
+        const wait = await throttle.waitFor(req.ip);
+        if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
       }
-      smsPerMinute.add(req.ip);
-      smsPerHour.add(req.ip);
+      const numberWait = await smsPerNumber.waitFor(mobile);
+      if (numberWait > 0) {
+        return fail(Code.tooMany, `该手机号获取验证码次数过多，请${waitText(numberWait)}后再试`);
+      }
+      await smsPerMinute.hit(req.ip);
+      await smsPerHour.hit(req.ip);
+      await smsPerNumber.hit(mobile);
+      // A client that asks for a new code may try it afresh.
+      await ctx.guards.codeFailuresByPair.clear(pairKey(mobile, req.ip));
       const code = newSmsCode();
-      ctx.db.transaction(() => {
-        // A new code replaces any earlier one that is still unspent.
-        ctx.db
-          .prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL')
-          .run(now, mobile);
-        ctx.db
-          .prepare(
-            'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
-      })();
+      // Earlier codes stay good until they expire or one of them is used: a new code asked for
+      // by someone else must not void the one the owner holds.
+      ctx.db
+        .prepare(
+          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
       const message = { mobile, code, at: now };
       ctx.outbox.push(message);
       ctx.onSms(message);
@@ -191,16 +261,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // Registration and recovery check the code before anything about the number: a wrong code
+  // is answered alike whether or not the number has an account, so neither lists accounts.
   app.post<{ Body: Account }>(`${api}/Task/RegisterXY`, accountSchema, async (req) => {
     const { loginname, mvercode, passWord } = req.body;
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
+    const checked = await checkCode(ctx, req, loginname, mvercode);
+    if ('code' in checked) return checked;
+    // The number's owner may be told: the code stays good, for a recovery.
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(loginname)) {
       return fail(Code.conflict, '该手机号已注册，请直接登录');
     }
-    const refused = spendCode(ctx, loginname, mvercode);
-    if (refused) return refused;
+    if (!spendCodes(ctx, loginname, checked.id)) return CODE_SPENT;
     const hash = await hashPassword(passWord);
     let userId: number;
     try {
@@ -222,17 +296,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
+    const checked = await checkCode(ctx, req, loginname, mvercode);
+    if ('code' in checked) return checked;
     const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(loginname) as
       { id: number } | undefined;
     if (!user) return fail(Code.notFound, '该手机号未注册');
-    const refused = spendCode(ctx, loginname, mvercode);
-    if (refused) return refused;
+    if (!spendCodes(ctx, loginname, checked.id)) return CODE_SPENT;
     const hash = await hashPassword(passWord);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password, or holds a registration's onboarding token, is shut out.
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      ctx.db
+        .prepare('UPDATE onboarding_tokens SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL')
+        .run(ctx.now(), user.id);
     })();
+    // The code proved the number: the guesses against the old password no longer count, and
+    // this client gets past the locks that others' guesses put on the number.
+    const { loginByPair, loginByNumber, store } = ctx.guards;
+    await loginByPair.clear(pairKey(loginname, req.ip));
+    await loginByNumber.clear(loginname);
+    await store.hit(provedKey(loginname, req.ip), ctx.limits.loginLockMs);
     return ok(null, '密码修改成功，请使用新密码登录');
   });
 }

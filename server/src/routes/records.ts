@@ -93,6 +93,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?')
         .get(user.id, b.account, b.id);
       if (duplicate) return fail(Code.conflict, '该银行卡已添加');
+      const max = ctx.limits.bankCardsPerWorker;
+      if (b.id === 0) {
+        const { cards } = ctx.db
+          .prepare('SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?')
+          .get(user.id) as { cards: number };
+        if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
+      }
       const day = new RegExp(DATE_PATTERN).test(b.createTime)
         ? b.createTime
         : formatDate(ctx.now());
@@ -183,7 +190,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
       const payee = payeeOfUser(ctx, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;
-      const order = DEAL_ORDER[orderBy];
+      // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
+      const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
       const listData = ctx.db
         .prepare(
