@@ -1,5 +1,5 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
-// The toast library comes with its host (ToastLayer), which hands it over here when it loads; on
+// The toast library comes with its host (ToastLayer), which hands it over here once it stands; on
 // the web that is after the first frame, and a toast asked for before then shows once it has.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
@@ -11,12 +11,18 @@ let Toast: Library | null = null;
 /** The one toast asked for while the library had not come yet. */
 let waiting: ShowParams | null = null;
 
-/** Called once by the toast host's module: from now on toasts go to the library. */
-export function attachToastLibrary(library: Library): void {
+/**
+ * Called by the toast layer once its host stands: from now on toasts go to the library. Gives
+ * the function that detaches it again (the host is gone).
+ */
+export function attachToastLibrary(library: Library): () => void {
   Toast = library;
   const params = waiting;
   waiting = null;
   if (params) library.show(params);
+  return () => {
+    if (Toast === library) Toast = null;
+  };
 }
 
 const showNow = (params: ShowParams) => {
