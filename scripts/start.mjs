@@ -1,13 +1,13 @@
 // `npm start`: builds the web export when it is missing or older than the app's sources, then
 // starts the platform server, which serves the app, the API and the documents on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runExport } from './export.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const isWindows = process.platform === 'win32';
-const npx = isWindows ? 'npx.cmd' : 'npx';
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -33,11 +33,7 @@ if (webBuildIsStale()) {
   const started = Date.now();
   // The export's own output (bundler progress, asset lists) says nothing a user of `npm start`
   // needs; it is shown only when the build fails.
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
+  const build = runExport('web', 'dist', { ...process.env, CI: '1' }, { encoding: 'utf8' });
   if (build.status === 0) {
     console.log(`网页版构建完成，用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒。`);
   } else {

@@ -1,6 +1,39 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
+// The toast library comes with its host (ToastLayer), which hands it over here once it stands; on
+// the web that is after the first frame, and a toast asked for before then shows once it has.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
+import type ToastLibrary from 'react-native-toast-message';
+
+type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
+type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
+
+let Toast: Library | null = null;
+/** The one toast asked for while the library had not come yet. */
+let waiting: ShowParams | null = null;
+
+/**
+ * Called by the toast layer once its host stands: from now on toasts go to the library. Gives
+ * the function that detaches it again (the host is gone).
+ */
+export function attachToastLibrary(library: Library): () => void {
+  Toast = library;
+  const params = waiting;
+  waiting = null;
+  if (params) library.show(params);
+  return () => {
+    if (Toast === library) Toast = null;
+  };
+}
+
+const showNow = (params: ShowParams) => {
+  if (Toast) Toast.show(params);
+  else waiting = params;
+};
+
+const hideNow = () => {
+  waiting = null;
+  Toast?.hide();
+};
 
 export const toastKinds = {
   info: 'info',
@@ -43,7 +76,7 @@ let lastId = 0;
 
 const display = (kind: ToastKind, text: string, seconds: number, id: number) => {
   standing = { kind, id };
-  Toast.show({
+  showNow({
     type: kind,
     text1: text,
     autoHide: kind !== toastKinds.loading,
@@ -77,7 +110,7 @@ const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS): n
 const hide = () => {
   standing = null;
   spinners = [];
-  Toast.hide();
+  hideNow();
 };
 
 const removeSpinner = (id: number) => {
@@ -85,7 +118,7 @@ const removeSpinner = (id: number) => {
   if (standing?.id !== id) return;
   standing = null;
   if (spinners.length) showNewestSpinner();
-  else Toast.hide();
+  else hideNow();
 };
 
 export const toast = {

@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
+import { useScreenFocusEffect } from '../../../routes/useScreenFocusEffect';
 import { versionCaption } from '../../../config/version';
 import { Icon } from '../../../components/Icon';
 import { config } from '../../../config';
@@ -66,7 +66,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     });
   }, [navigation]);
 
-  useFocusEffect(
+  useScreenFocusEffect(
+    navigation,
     useCallback(() => {
       if (!isAwayReading.current) return;
       isAwayReading.current = false;
