@@ -87,6 +87,7 @@ async function pickPhoto(
   tile: string,
   file: string,
   entry: '相册' | '拍照' = '相册',
+  readable = true,
 ): Promise<string> {
   await page.getByTestId(tile).click();
   const option = page.getByText(entry, { exact: true });
@@ -103,7 +104,9 @@ async function pickPhoto(
   const answer = await uploaded;
   assert.equal(answer.status(), 200);
   const { url } = (await answer.json()) as { url: string };
-  await page.getByText('上传成功').waitFor();
+  // A photo that cannot be read replaces "上传成功" at once with its failure, which the caller
+  // waits for: waiting for the short-lived success here would race with it.
+  if (readable) await page.getByText('上传成功').waitFor();
   await recognised;
   // The toast stands for a second; the next one is then a new one.
   await page.waitForTimeout(1100);
@@ -292,7 +295,7 @@ describe('registration and onboarding', () => {
       .getByTestId('toast-fail')
       .getByText('银行卡正面识别失败，请重新上传', { exact: true })
       .waitFor();
-    await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE);
+    await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE, '相册', false);
     await failed;
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('toast-info').getByText('请上传银行卡正面', { exact: true }).waitFor();
