@@ -49,7 +49,14 @@ async function main() {
     console.log(`OCR bench skipped: the engine is not installed here (${status.reason})`);
     return;
   }
-  const server = await createServer({ dbPath: ':memory:', ocrMode: 'engine', onSms: () => {} });
+  // One client sends the whole burst: the per-client bound on recognitions would refuse most of it,
+  // and the bench measures the engine, not that bound.
+  const server = await createServer({
+    dbPath: ':memory:',
+    ocrMode: 'engine',
+    onSms: () => {},
+    limits: { recognitionsPerClient: BURST, recognitionsPerWorker: BURST },
+  });
   const base = await server.listen(0, '127.0.0.1');
   try {
     const post = async (path: string, body: unknown): Promise<Answer> => {
