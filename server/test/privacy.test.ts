@@ -32,7 +32,13 @@ describe('an upload', () => {
   const rows: Row[] = [
     ['the link its upload answered', 200, (l) => l, () => ''],
     ['its bare address', 403, bare, () => ''],
-    ['a link with a changed signature', 403, (l) => l.replace(/sig=./, 'sig=A'), () => ''],
+    [
+      'a link with a changed signature',
+      403,
+      // Another first character, whatever the signature began with.
+      (l) => l.replace(/sig=(.)/, (_m, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`),
+      () => '',
+    ],
     ["another upload's signature", 403, (l, a) => bare(l) + new URL(a).search, () => ''],
     ["its bare address with the uploader's token", 200, bare, () => me.token],
     ["its bare address with another worker's token", 403, bare, () => other.token],
