@@ -15,7 +15,6 @@ import {
   type OcrMode,
   type SmsMessage,
 } from './context';
-import { openDatabase, type Db } from './db';
 import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
@@ -33,12 +32,15 @@ import { taskRoutes } from './routes/tasks';
 import { unknownUserHash } from './security';
 import { seedDemoData } from './seed';
 import { Site } from './site';
+import { openStore, type Store, type StoreOptions } from './store';
 import { strictJsonBody } from './strict';
 import { WebBuild } from './web';
 
-export type ServerOptions = {
-  /** SQLite file, or ':memory:' for a throw-away store. */
-  dbPath: string;
+/**
+ * The store: `dbPath` (an SQLite file, or ':memory:' for a throw-away one), or `databaseUrl`
+ * (`postgres://…`) with its `schema` and `poolSize`; tests take `throwawayStore()`.
+ */
+export type ServerOptions = StoreOptions & {
   ocrMode?: OcrMode;
   /** Worker and queue limits of the OCR engine, in engine mode. */
   ocrEngine?: EngineOptions;
@@ -76,11 +78,11 @@ export type ServerOptions = {
 
 export type PlatformServer = {
   app: FastifyInstance;
-  db: Db;
+  db: Store;
   outbox: Outbox;
   listen: (port: number, host?: string) => Promise<string>;
   /** Removes expired sessions and old unreferenced uploads now (it also runs on a timer). */
-  housekeeping: () => Swept;
+  housekeeping: () => Promise<Swept>;
   /** Resolves once the web build has been compressed. */
   ready: () => Promise<void>;
   close: () => Promise<void>;
@@ -118,8 +120,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export async function createServer(options: ServerOptions): Promise<PlatformServer> {
-  const { db, isNew } = openDatabase(options.dbPath);
   const now = options.now ?? Date.now;
+  // A new database gets the demo data inside the migrations' transaction.
+  const db = await openStore(options, (tx) => seedDemoData(tx, now()));
   const outbox = new Outbox();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const site = new Site(options.publicUrl, options.hosts);
@@ -140,7 +143,6 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   };
   // The stand-in hash for unknown numbers is made now, so no login waits for it.
   void unknownUserHash();
-  if (isNew) await seedDemoData(db, now());
 
   const format: LogFormat | null =
     options.logger === true ? 'pretty' : options.logger ? options.logger : null;
@@ -217,11 +219,18 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   ocrRoutes(app, ctx);
   fileRoutes(app, ctx);
   documentRoutes(app, ctx);
-  await app.ready();
+  try {
+    await app.ready();
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs);
-  housekeeping();
-  const timer = setInterval(housekeeping, limits.housekeepingMs);
+  await housekeeping();
+  const timer = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error(error));
+  }, limits.housekeepingMs);
   timer.unref();
 
   let closed = false;
@@ -243,7 +252,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
       closed = true;
       clearInterval(timer);
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

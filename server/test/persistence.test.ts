@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SCHEMA_VERSION } from '../src/db';
+import { SCHEMA_VERSION } from '../src/store';
 import { Canvas } from '../src/png';
 import { API, Clock, Harness } from './harness';
 
@@ -70,13 +70,11 @@ it('keeps accounts, records, sessions and uploads across a restart', async () =>
       ).data as unknown[]
     ).length;
     expect(tasksAfter).toBe(tasksBefore);
-    expect(second.server.db.prepare('SELECT version FROM schema_version').all()).toEqual([
+    expect(await second.server.db.all('SELECT version FROM schema_version')).toEqual([
       { version: SCHEMA_VERSION },
     ]);
     expect(
-      second.server.db
-        .prepare("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'")
-        .get(),
+      await second.server.db.get("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'"),
     ).toEqual({ n: 1 });
   } finally {
     await second.close();

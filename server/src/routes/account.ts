@@ -23,32 +23,43 @@ const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`);
 type CodeRow = { id: number; codeHash: string; expiresAt: number; wrongTries: number };
 
 /** Spends the newest code of `mobile` if `code` matches it; null on success, else the refusal. */
-function spendCode(ctx: Ctx, mobile: string, code: string): Envelope | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries
-       FROM sms_codes WHERE mobile = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile) as CodeRow | undefined;
+async function spendCode(ctx: Ctx, mobile: string, code: string): Promise<Envelope | null> {
+  const row = await ctx.db.get<CodeRow>(
+    `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt", wrong_tries AS "wrongTries"
+     FROM sms_codes WHERE mobile = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+    mobile,
+  );
   const now = ctx.now();
   if (!row) return fail(Code.invalid, '验证码已失效，请重新获取');
   if (row.expiresAt <= now) {
-    ctx.db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id);
+    await ctx.db.run('UPDATE sms_codes SET spent_at = ? WHERE id = ?', now, row.id);
     return fail(Code.invalid, '验证码已过期，请重新获取');
   }
   if (row.codeHash !== codeHash(mobile, code)) {
-    const tries = row.wrongTries + 1;
-    const spent = tries >= MAX_WRONG_TRIES ? now : null;
-    ctx.db
-      .prepare('UPDATE sms_codes SET wrong_tries = ?, spent_at = ? WHERE id = ?')
-      .run(tries, spent, row.id);
+    // Counted in the row itself, so wrong tries sent to several server processes add up.
+    const counted = await ctx.db.get<{ tries: number }>(
+      `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
+         spent_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE spent_at END
+       WHERE id = ? RETURNING wrong_tries AS tries`,
+      MAX_WRONG_TRIES,
+      now,
+      row.id,
+    );
+    const tries = counted?.tries ?? MAX_WRONG_TRIES;
     return fail(
       Code.invalid,
-      spent ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`,
+      tries >= MAX_WRONG_TRIES
+        ? '验证码错误次数过多，请重新获取'
+        : `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`,
     );
   }
-  ctx.db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?').run(now, row.id);
-  return null;
+  // A code is spent once: of two requests with the same code, only one gets it.
+  const spent = await ctx.db.run(
+    'UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL',
+    now,
+    row.id,
+  );
+  return spent > 0 ? null : fail(Code.invalid, '验证码已失效，请重新获取');
 }
 
 function checkPassword(password: string): Envelope | null {
@@ -95,9 +106,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       let user: { id: number; mobile: string; hash: string } | undefined;
       let matches: boolean;
       try {
-        user = ctx.db
-          .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
-          .get(loginname) as typeof user;
+        user = await ctx.db.get<NonNullable<typeof user>>(
+          'SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?',
+          loginname,
+        );
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
         // A fault, not a failed guess: the places are given back uncounted.
@@ -111,22 +123,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       loginByNumber.clear(loginname);
       const token = newToken();
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(sha256(token), user.id, now, now + SESSION_LIFETIME_MS);
+      const userId = user.id;
+      await ctx.db.transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          sha256(token),
+          userId,
+          now,
+          now + SESSION_LIFETIME_MS,
+        );
         // A worker keeps a bounded number of sessions: the oldest go, and so do expired ones.
-        ctx.db
-          .prepare(
-            `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN (
-               SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
-          )
-          .run(user.id, now, user.id, ctx.limits.sessionsPerWorker);
-      })();
-      const info = ctx.db.prepare('SELECT name FROM user_infos WHERE user_id = ?').get(user.id) as
-        { name: string } | undefined;
+        await tx.run(
+          `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN (
+             SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+          userId,
+          now,
+          userId,
+          ctx.limits.sessionsPerWorker,
+        );
+      });
+      const info = await ctx.db.get<{ name: string }>(
+        'SELECT name FROM user_infos WHERE user_id = ?',
+        user.id,
+      );
       return ok(
         {
           token,
@@ -150,11 +169,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { mobile } = req.body;
       if (!MOBILE.test(mobile)) return fail(Code.invalid, '请输入正确的手机号');
       const now = ctx.now();
-      const last = ctx.db
-        .prepare(
-          'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
-        )
-        .get(mobile) as { at: number } | undefined;
+      const last = await ctx.db.get<{ at: number }>(
+        'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
+        mobile,
+      );
       if (last && now - last.at < RESEND_INTERVAL_MS) {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
         return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
@@ -173,17 +191,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       smsPerMinute.add(req.ip);
       smsPerHour.add(req.ip);
       const code = newSmsCode();
-      ctx.db.transaction(() => {
+      await ctx.db.transaction(async (tx) => {
         // A new code replaces any earlier one that is still unspent.
-        ctx.db
-          .prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL')
-          .run(now, mobile);
-        ctx.db
-          .prepare(
-            'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
-      })();
+        await tx.run(
+          'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL',
+          now,
+          mobile,
+        );
+        await tx.run(
+          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          mobile,
+          codeHash(mobile, code),
+          now,
+          now + CODE_LIFETIME_MS,
+        );
+      });
       const message = { mobile, code, at: now };
       ctx.outbox.push(message);
       ctx.onSms(message);
@@ -196,25 +218,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(loginname)) {
+    if (await ctx.db.get('SELECT 1 AS yes FROM users WHERE mobile = ?', loginname)) {
       return fail(Code.conflict, '该手机号已注册，请直接登录');
     }
-    const refused = spendCode(ctx, loginname, mvercode);
+    const refused = await spendCode(ctx, loginname, mvercode);
     if (refused) return refused;
     const hash = await hashPassword(passWord);
     let userId: number;
     try {
-      userId = Number(
-        ctx.db
-          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-          .run(loginname, hash, ctx.now()).lastInsertRowid,
+      const row = await ctx.db.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+        loginname,
+        hash,
+        ctx.now(),
       );
-    } catch {
+      userId = row!.id;
+    } catch (error) {
       // Two registrations of one number raced past the check above.
-      return fail(Code.conflict, '该手机号已注册，请直接登录');
+      if (ctx.db.dialect.isDuplicate(error))
+        return fail(Code.conflict, '该手机号已注册，请直接登录');
+      throw error;
     }
     // The new worker submits the profile signed out, with this token as the proof.
-    return ok({ token: issueOnboardingToken(ctx, userId) }, '注册成功');
+    return ok({ token: await issueOnboardingToken(ctx, userId) }, '注册成功');
   });
 
   app.post<{ Body: Account }>(`${api}/Task/ForgetPassword`, accountSchema, async (req) => {
@@ -222,17 +248,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(loginname) as
-      { id: number } | undefined;
+    const user = await ctx.db.get<{ id: number }>(
+      'SELECT id FROM users WHERE mobile = ?',
+      loginname,
+    );
     if (!user) return fail(Code.notFound, '该手机号未注册');
-    const refused = spendCode(ctx, loginname, mvercode);
+    const refused = await spendCode(ctx, loginname, mvercode);
     if (refused) return refused;
     const hash = await hashPassword(passWord);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await ctx.db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       // Whoever knew the old password is signed out everywhere.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    })();
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+    });
     return ok(null, '密码修改成功，请使用新密码登录');
   });
 }

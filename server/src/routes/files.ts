@@ -36,7 +36,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     // Uploads are open to workers in onboarding, who have no session yet; a valid token only
     // records whose upload it was. Without one, a client address may store only so much.
-    const owner = userOfToken(ctx, fields.auth_token ?? '');
+    const owner = await userOfToken(ctx, fields.auth_token ?? '');
     if (!owner) {
       const { uploadCount, uploadBytes } = ctx.guards;
       const { uploadsPerClientPerHour, uploadBytesPerClientPerHour } = ctx.limits;
@@ -53,21 +53,18 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       uploadBytes.add(req.ip, file.length);
     }
     const id = randomKey();
-    ctx.db
-      .prepare(
-        `INSERT INTO uploads (id, mime, ext, size, data, user_id, scene, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        image.mime,
-        image.ext,
-        file.length,
-        file,
-        owner?.id ?? null,
-        (fields.scene ?? 'default').slice(0, 50),
-        ctx.now(),
-      );
+    await ctx.db.run(
+      `INSERT INTO uploads (id, mime, ext, size, data, user_id, scene, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      image.mime,
+      image.ext,
+      file.length,
+      file,
+      owner?.id ?? null,
+      (fields.scene ?? 'default').slice(0, 50),
+      ctx.now(),
+    );
     const url = `${publicOrigin(ctx, req)}/files/${id}.${image.ext}`;
     return reply.send({ code: Code.ok, url, data: { url }, description: '上传成功' });
   });
@@ -75,8 +72,10 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const match = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/.exec(req.params.name);
     const row = match
-      ? (ctx.db.prepare('SELECT mime, ext, data FROM uploads WHERE id = ?').get(match[1]) as
-          { mime: string; ext: string; data: Buffer } | undefined)
+      ? await ctx.db.get<{ mime: string; ext: string; data: Buffer }>(
+          'SELECT mime, ext, data FROM uploads WHERE id = ?',
+          match[1],
+        )
       : undefined;
     if (!match || !row || row.ext !== match[2]) {
       return sendEnvelope(reply, 404, fail(Code.notFound, '文件不存在'));

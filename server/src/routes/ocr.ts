@@ -77,9 +77,9 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (error.reason === 'unreadable') return NO_CARD;
       return fail(Code.refused, error.message);
     }
-    const banks = ctx.db
-      .prepare('SELECT bank_name AS name, bank_code AS code FROM bank_types ORDER BY sort')
-      .all() as Bank[];
+    const banks = await ctx.db.all<Bank>(
+      'SELECT bank_name AS name, bank_code AS code FROM bank_types ORDER BY sort',
+    );
     return fieldsOf(kind, lines, banks) ?? NO_CARD;
   }
 
@@ -88,11 +88,14 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     imageUrl: string,
     kind: OcrKind,
   ): Promise<Reading | Envelope> {
-    const upload = ownUpload(ctx, req, imageUrl);
+    const upload = await ownUpload(ctx, req, imageUrl);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
-    const row = ctx.db.prepare('SELECT data FROM uploads WHERE id = ?').get(upload.id) as {
-      data: Buffer;
-    };
+    const row = await ctx.db.get<{ data: Buffer }>(
+      'SELECT data FROM uploads WHERE id = ?',
+      upload.id,
+    );
+    // Removed between the two reads by the housekeeping of another process.
+    if (!row) return fail(Code.invalid, '图片地址无效，请重新上传');
     if (engine) return readWithEngine(engine, row.data, kind);
     const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
     if (sample) {
