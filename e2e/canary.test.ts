@@ -287,7 +287,7 @@ const flows: Flow[] = [
       await page.getByTestId('register-username').fill(mobile);
       // The server allows one code a minute per number; the account's own code is spent.
       const previous = platform.outbox.last(mobile)?.code;
-      platform.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       await page.getByTestId('register-code-button').click();
       await waitForCode(mobile, previous);
       await fillCodeForm(page, platform.outbox.last(mobile)!.code, canaries.newPassword);
