@@ -62,7 +62,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       file.length,
       file,
       owner?.id ?? null,
-      (fields.scene ?? 'default').slice(0, 50),
+      // A label only: control characters (U+0000 included, which PostgreSQL refuses) go.
+      (fields.scene ?? 'default').replace(/\p{Cc}/gu, '').slice(0, 50),
       ctx.now(),
     );
     const url = `${publicOrigin(ctx, req)}/files/${id}.${image.ext}`;

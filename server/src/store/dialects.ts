@@ -77,6 +77,7 @@ export const POSTGRES: Dialect = {
   contains: (haystack, needle) => `strpos(${haystack}, ${needle}) > 0`,
   startIdsAfter: (name, after) =>
     `SELECT setval(pg_get_serial_sequence('${table(name)}', 'id'), ${Math.trunc(after)})`,
-  migrationLock: `SELECT pg_advisory_xact_lock(${MIGRATION_LOCK_KEY})`,
+  // Per schema: servers on other schemas of the same database do not wait for each other.
+  migrationLock: `SELECT pg_advisory_xact_lock(${MIGRATION_LOCK_KEY}, hashtext(current_schema()))`,
   isDuplicate: (error) => errorCode(error) === '23505',
 };
