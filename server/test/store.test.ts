@@ -14,7 +14,12 @@ if (!databaseUrl) {
 const STORES: [string, () => Promise<Store>][] = [
   ['SQLite', () => openStore({ dbPath: ':memory:' })],
   ...(databaseUrl
-    ? [['PostgreSQL', () => openStore(throwawayStore(databaseUrl))] as [string, () => Promise<Store>]]
+    ? [
+        ['PostgreSQL', () => openStore(throwawayStore(databaseUrl))] as [
+          string,
+          () => Promise<Store>,
+        ],
+      ]
     : []),
 ];
 
@@ -101,7 +106,9 @@ describe.each(STORES)('the store on %s', (_name, open) => {
       }),
     ).rejects.toThrow(/inside its own transaction/);
     expect(
-      await db.get(`SELECT count(*) AS n FROM users WHERE mobile IN ('13000000031', '13000000032')`),
+      await db.get(
+        `SELECT count(*) AS n FROM users WHERE mobile IN ('13000000031', '13000000032')`,
+      ),
     ).toEqual({ n: 0 });
   });
 
