@@ -27,18 +27,18 @@ const post = async (base: string, path: string, body: unknown, token = '') =>
     })
   ).json()) as Answer;
 
-const get = async (
+async function get(
   base: string,
   path: string,
   query: Record<string, string | number>,
   token = '',
-) =>
-  (await (
-    await fetch(
-      `${base}${API}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
-      { headers: { token } },
-    )
-  ).json()) as Answer;
+): Promise<Answer> {
+  const pairs = Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]);
+  const res = await fetch(`${base}${API}${path}?${new URLSearchParams(pairs)}`, {
+    headers: { token },
+  });
+  return (await res.json()) as Answer;
+}
 
 async function login(base: string, mobile: string, password: string) {
   const answer = await post(base, '/Users/Login', { loginname: mobile, mvercode: password });
