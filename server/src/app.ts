@@ -134,7 +134,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     site,
     headers,
     limits,
-    guards: createGuards(limits, now),
+    guards: createGuards(db, limits, now),
     outbox,
     onSms:
       options.onSms ??

@@ -2,7 +2,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store';
 import type { SecurityHeaders } from './headers';
-import { FailureLock, WindowCounter, type Limits } from './limits';
+import { StoredFailureLock, StoredWindow } from './counters';
+import type { Limits } from './limits';
 import type { EngineOptions } from './ocr/engine';
 import { sha256 } from './security';
 import type { Site } from './site';
@@ -75,25 +76,27 @@ export class Outbox {
 
 export type OcrMode = 'demo' | 'test' | 'engine';
 
-/** The counters behind the limits, one set per server. */
+/** The counters behind the limits, in the database: every process on it counts the same. */
 export type Guards = {
-  loginByNumber: FailureLock;
-  loginByClient: FailureLock;
-  smsPerMinute: WindowCounter;
-  smsPerHour: WindowCounter;
-  uploadCount: WindowCounter;
-  uploadBytes: WindowCounter;
+  loginByNumber: StoredFailureLock;
+  loginByClient: StoredFailureLock;
+  smsPerMinute: StoredWindow;
+  smsPerHour: StoredWindow;
+  uploadCount: StoredWindow;
+  uploadBytes: StoredWindow;
 };
 
-export function createGuards(limits: Limits, now: () => number): Guards {
+export function createGuards(db: Store, limits: Limits, now: () => number): Guards {
   const { loginWindowMs: window, loginLockMs: lock } = limits;
+  const failures = (name: string, max: number) =>
+    new StoredFailureLock(db, name, max, window, lock, now);
   return {
-    loginByNumber: new FailureLock(limits.loginFailuresPerNumber, window, lock, now),
-    loginByClient: new FailureLock(limits.loginFailuresPerClient, window, lock, now),
-    smsPerMinute: new WindowCounter(MINUTE, now),
-    smsPerHour: new WindowCounter(HOUR, now),
-    uploadCount: new WindowCounter(HOUR, now),
-    uploadBytes: new WindowCounter(HOUR, now),
+    loginByNumber: failures('login-number', limits.loginFailuresPerNumber),
+    loginByClient: failures('login-client', limits.loginFailuresPerClient),
+    smsPerMinute: new StoredWindow(db, 'sms-client-minute', MINUTE, now),
+    smsPerHour: new StoredWindow(db, 'sms-client-hour', HOUR, now),
+    uploadCount: new StoredWindow(db, 'upload-client-count', HOUR, now),
+    uploadBytes: new StoredWindow(db, 'upload-client-bytes', HOUR, now),
   };
 }
 

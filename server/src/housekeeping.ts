@@ -1,7 +1,9 @@
 // Removes what no one can use any more: expired sessions, and uploads that no record refers to
 // (a photo read by OCR and never submitted, an upload by someone who only wanted to fill the
 // store) once they are old enough that no onboarding still in progress will submit them.
+import { sweepCounters } from './counters';
 import type { Store } from './store';
+import { DAY } from './time';
 
 /** Every column that holds the address of one of our uploads, as "/files/<id>.<ext>". */
 const UPLOAD_REFERENCES = [
@@ -18,11 +20,16 @@ export async function sweep(db: Store, now: number, unreferencedUploadMs: number
   const unreferenced = UPLOAD_REFERENCES.map(
     ([table, column]) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = ${path})`,
   ).join(' AND ');
-  return db.transaction(async (tx) => ({
-    sessions: await tx.run('DELETE FROM sessions WHERE expires_at <= ?', now),
-    uploads: await tx.run(
-      `DELETE FROM uploads WHERE created_at <= ? AND ${unreferenced}`,
-      now - unreferencedUploadMs,
-    ),
-  }));
+  return db.transaction(async (tx) => {
+    const swept = {
+      sessions: await tx.run('DELETE FROM sessions WHERE expires_at <= ?', now),
+      uploads: await tx.run(
+        `DELETE FROM uploads WHERE created_at <= ? AND ${unreferenced}`,
+        now - unreferencedUploadMs,
+      ),
+    };
+    // No limit counts over more than a day.
+    await sweepCounters(tx, now, DAY);
+    return swept;
+  });
 }

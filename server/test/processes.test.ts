@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER } from '../src/demo';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
 jest.setTimeout(120_000);
@@ -105,9 +106,29 @@ onPostgres('two server processes on one PostgreSQL', () => {
     expect((await info(renewed.token, a.base)).code).toBe(200);
   });
 
+  it('count login failures once: guesses spread over both lock the number on both', async () => {
+    const guess = (base: string, password: string) =>
+      post(base, '/Users/Login', { loginname: LOCKED_WORKER.mobile, mvercode: password });
+    const bound = DEFAULT_LIMITS.loginFailuresPerNumber;
+    // All at once, half to each process: no more guesses are checked than one server allows.
+    const answers = await Promise.all(
+      Array.from({ length: bound * 4 }, (_, i) => guess(i % 2 ? b.base : a.base, `wrong${i}`)),
+    );
+    const checked = answers.filter((x) => x.description === '手机号或密码错误').length;
+    expect(checked).toBe(bound);
+    expect(answers.filter((x) => x.code === 429)).toHaveLength(bound * 3);
+    for (const base of [a.base, b.base]) {
+      expect((await guess(base, LOCKED_WORKER.password)).code).toBe(429);
+    }
+  });
+
   it('keep every answered write of a burst through both, with one killed in the middle', async () => {
     const workers = await Promise.all(
-      [DEMO_WORKER, LOCKED_WORKER].map((p) => login(b.base, p.mobile, p.password)),
+      [
+        [DEMO_WORKER.mobile, DEMO_WORKER.password],
+        // Its password was changed above.
+        [SECOND_WORKER.mobile, 'changed123'],
+      ].map(([mobile, password]) => login(b.base, mobile, password)),
     );
     const { rows: tasks } = await admin.query<{ id: number }>(
       `SELECT id FROM "${schema}".tasks ORDER BY id`,

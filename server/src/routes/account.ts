@@ -1,7 +1,8 @@
 // Login, SMS codes, registration and password recovery.
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, ok, type Ctx, type Envelope, SESSION_LIFETIME_MS } from '../context';
-import { waitText, type WindowCounter } from '../limits';
+import { StoredWindow } from '../counters';
+import { waitText } from '../limits';
 import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import {
@@ -92,14 +93,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { loginByNumber, loginByClient } = ctx.guards;
       // A locked number or client is refused before any password check, so guessing costs
       // the server nothing; the right password is refused as well until the lock ends.
-      const locked = Math.max(loginByNumber.lockedFor(loginname), loginByClient.lockedFor(req.ip));
+      const locked = Math.max(
+        await loginByNumber.lockedFor(loginname),
+        await loginByClient.lockedFor(req.ip),
+      );
       if (locked > 0) return loginLocked(locked);
-      if (!(await loginByNumber.begin(loginname))) {
-        return loginLocked(loginByNumber.lockedFor(loginname) || ctx.limits.loginLockMs);
+      const byNumber = await loginByNumber.begin(loginname);
+      if (!byNumber) {
+        return loginLocked((await loginByNumber.lockedFor(loginname)) || ctx.limits.loginLockMs);
       }
-      if (!(await loginByClient.begin(req.ip))) {
-        loginByNumber.end(loginname, false);
-        return loginLocked(loginByClient.lockedFor(req.ip) || ctx.limits.loginLockMs);
+      const byClient = await loginByClient.begin(req.ip);
+      if (!byClient) {
+        await byNumber.end(false);
+        return loginLocked((await loginByClient.lockedFor(req.ip)) || ctx.limits.loginLockMs);
       }
       // An unknown number costs the same password check as a known one and gets the same
       // answer as a wrong password: neither the time nor the text tells which numbers exist.
@@ -113,14 +119,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
         // A fault, not a failed guess: the places are given back uncounted.
-        loginByNumber.end(loginname, false);
-        loginByClient.end(req.ip, false);
+        await byNumber.end(false);
+        await byClient.end(false);
         throw error;
       }
-      loginByNumber.end(loginname, !user || !matches);
-      loginByClient.end(req.ip, !user || !matches);
+      await byNumber.end(!user || !matches);
+      await byClient.end(!user || !matches);
       if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
-      loginByNumber.clear(loginname);
+      await loginByNumber.clear(loginname);
       const token = newToken();
       const now = ctx.now();
       const userId = user.id;
@@ -179,17 +185,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       // One client may not have codes sent to any number of numbers.
       const { smsPerMinute, smsPerHour } = ctx.guards;
-      const rules: [WindowCounter, number][] = [
-        [smsPerMinute, ctx.limits.smsPerClientPerMinute],
-        [smsPerHour, ctx.limits.smsPerClientPerHour],
-      ];
-      const full = rules.find(([counter, max]) => counter.used(req.ip) >= max);
-      if (full) {
-        const wait = waitText(full[0].retryAfter(req.ip));
-        return fail(Code.tooMany, `获取验证码过于频繁，请${wait}后再试`);
-      }
-      smsPerMinute.add(req.ip);
-      smsPerHour.add(req.ip);
+      const wait = await StoredWindow.take(ctx.db, [
+        { window: smsPerMinute, key: req.ip, max: ctx.limits.smsPerClientPerMinute },
+        { window: smsPerHour, key: req.ip, max: ctx.limits.smsPerClientPerHour },
+      ]);
+      if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
       const code = newSmsCode();
       await ctx.db.transaction(async (tx) => {
         // A new code replaces any earlier one that is still unspent.

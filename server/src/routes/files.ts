@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, publicOrigin, sendEnvelope, userOfToken, type Ctx } from '../context';
 import { detectImage } from '../images';
+import { StoredWindow } from '../counters';
 import { waitText } from '../limits';
 import { randomKey } from '../security';
 
@@ -40,17 +41,18 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!owner) {
       const { uploadCount, uploadBytes } = ctx.guards;
       const { uploadsPerClientPerHour, uploadBytesPerClientPerHour } = ctx.limits;
-      const byCount = uploadCount.used(req.ip) >= uploadsPerClientPerHour;
-      if (byCount || uploadBytes.used(req.ip) + file.length > uploadBytesPerClientPerHour) {
-        const wait = byCount ? uploadCount.retryAfter(req.ip) : uploadBytes.retryAfter(req.ip);
+      // The count and the bytes in one decision: an upload counts against both or neither.
+      const wait = await StoredWindow.take(ctx.db, [
+        { window: uploadCount, key: req.ip, max: uploadsPerClientPerHour },
+        { window: uploadBytes, key: req.ip, max: uploadBytesPerClientPerHour, weight: file.length },
+      ]);
+      if (wait > 0) {
         return sendEnvelope(
           reply,
           429,
           fail(Code.tooMany, `上传过于频繁，请${waitText(Math.max(wait, 1000))}后再试`),
         );
       }
-      uploadCount.add(req.ip);
-      uploadBytes.add(req.ip, file.length);
     }
     const id = randomKey();
     await ctx.db.run(

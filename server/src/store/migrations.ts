@@ -187,4 +187,28 @@ export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
   );
   CREATE INDEX onboarding_tokens_user ON onboarding_tokens(user_id);
   `,
+  (t) => `
+  CREATE TABLE limit_keys (
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    locked_until ${t.millis},
+    PRIMARY KEY (name, subject)
+  );
+  CREATE TABLE limit_events (
+    id ${t.serial},
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at ${t.millis} NOT NULL,
+    weight ${t.millis} NOT NULL
+  );
+  CREATE INDEX limit_events_subject ON limit_events(name, subject, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  CREATE TABLE limit_attempts (
+    id ${t.serial},
+    name TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    began_at ${t.millis} NOT NULL
+  );
+  CREATE INDEX limit_attempts_subject ON limit_attempts(name, subject);
+  `,
 ];
