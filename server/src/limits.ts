@@ -1,6 +1,6 @@
 // Limits that keep one client from guessing passwords, sending SMS to any number of numbers or
-// filling the store, and the counters behind them. Counters live in the process: a restart
-// forgets them, which costs an attacker nothing they could not wait out anyway.
+// filling the store. The counters behind them live in the database (counters.ts), so that
+// every server process on one database counts the same events.
 import { DAY, HOUR, MINUTE } from './time';
 
 export type Limits = {
