@@ -8,12 +8,13 @@ import type { Queries, Store } from './store';
 
 /** An attempt that took a place and was not ended within this long was lost with its process. */
 export const STALE_ATTEMPT_MS = 60_000;
-/** How often an attempt waiting for a place looks again (the place is held in another process). */
+/**
+ * How often an attempt waiting for a place looks again; an attempt of this process that ends
+ * wakes it at once, this is for places held in other processes.
+ */
 const WAIT_STEP_MS = 20;
 /** An attempt waits for a place at most this long, then is refused like a locked one. */
 const MAX_WAIT_MS = 30_000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Takes the key's row for the rest of the transaction: others deciding on it wait. */
 async function holdKey(tx: Queries, name: string, key: string): Promise<number | null> {
@@ -117,6 +118,8 @@ export type Attempt = { end: (failed: boolean) => Promise<void> };
  * before the first failure is counted, while concurrent honest attempts only queue.
  */
 export class StoredFailureLock {
+  private readonly waiting = new Map<string, (() => void)[]>();
+
   constructor(
     private readonly db: Store,
     readonly name: string,
@@ -174,8 +177,20 @@ export class StoredFailureLock {
       });
       if (typeof outcome === 'number') return this.attempt(key, outcome);
       if (outcome === 'locked' || Date.now() > waitUntil) return null;
-      await sleep(WAIT_STEP_MS);
+      await new Promise<void>((wake) => {
+        const list = this.waiting.get(key) ?? [];
+        list.push(wake);
+        this.waiting.set(key, list);
+        setTimeout(wake, WAIT_STEP_MS);
+      });
     }
+  }
+
+  /** Lets the attempts of this process that wait for a place on `key` look again. */
+  private wake(key: string): void {
+    const list = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const wake of list ?? []) wake();
   }
 
   private attempt(key: string, id: number): Attempt {
@@ -184,34 +199,43 @@ export class StoredFailureLock {
       end: async (failed) => {
         if (ended) return;
         ended = true;
-        await this.db.transaction(async (tx) => {
-          await holdKey(tx, this.name, key);
-          await tx.run('DELETE FROM limit_attempts WHERE id = ?', id);
-          if (!failed) return;
-          const now = this.now();
-          await tx.run(
-            'INSERT INTO limit_events (name, subject, at, weight) VALUES (?, ?, ?, 1)',
-            this.name,
-            key,
-            now,
-          );
-          const { used } = await usedIn(tx, this.name, key, now - this.windowMs);
-          if (used >= this.max) {
-            await tx.run(
-              'UPDATE limit_keys SET locked_until = ? WHERE name = ? AND subject = ?',
-              now + this.lockMs,
-              this.name,
-              key,
-            );
-          }
-        });
+        try {
+          await this.finish(key, id, failed);
+        } finally {
+          this.wake(key);
+        }
       },
     };
+  }
+
+  private async finish(key: string, id: number, failed: boolean): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await holdKey(tx, this.name, key);
+      await tx.run('DELETE FROM limit_attempts WHERE id = ?', id);
+      if (!failed) return;
+      const now = this.now();
+      await tx.run(
+        'INSERT INTO limit_events (name, subject, at, weight) VALUES (?, ?, ?, 1)',
+        this.name,
+        key,
+        now,
+      );
+      const { used } = await usedIn(tx, this.name, key, now - this.windowMs);
+      if (used >= this.max) {
+        await tx.run(
+          'UPDATE limit_keys SET locked_until = ? WHERE name = ? AND subject = ?',
+          now + this.lockMs,
+          this.name,
+          key,
+        );
+      }
+    });
   }
 
   /** A successful attempt forgets the key's earlier failures. */
   async clear(key: string): Promise<void> {
     await this.db.run('DELETE FROM limit_events WHERE name = ? AND subject = ?', this.name, key);
+    this.wake(key);
   }
 }
 
