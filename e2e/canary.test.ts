@@ -10,7 +10,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER, withIdChecksum } from '../server/src/demo';
 import {
   agreeToPrivacy,
   launchBrowser,
@@ -241,6 +241,10 @@ const flows: Flow[] = [
       await pickPhoto(page, 'bank-card-picker-tile-0', 'bankcard');
       await page.getByRole('button', { name: '下一步' }).click();
       await page.getByTestId('submit-certificate-info-screen').waitFor();
+      // The sample card's identity number is the demo worker's: a new worker has their own.
+      await page
+        .getByTestId('profile-idCard')
+        .fill(withIdChecksum(`1101051990${mobile.slice(-7)}`));
       await page.getByTestId('profile-submit').click();
       await page.getByTestId('login-screen').waitFor();
     },

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { OCR_TEXT_KEYWORD } from '../server/src/cards';
-import { LOCKED_WORKER } from '../server/src/demo';
+import { LOCKED_WORKER, withIdChecksum } from '../server/src/demo';
 import { readPngText } from '../server/src/png';
 import {
   agreeToPrivacy,
@@ -144,6 +144,16 @@ async function chooseFromSheet(page: Page, row: string, entry: string, a11y?: st
   await page.getByText('取消', { exact: true }).waitFor({ state: 'hidden' });
 }
 
+/**
+ * The sample card is the demo worker's, whose identity number belongs to the demo account:
+ * each new worker of this suite types an identity number of their own, as the form allows.
+ */
+async function typeOwnIdNumber(page: Page, mobile: string): Promise<string> {
+  const idNumber = withIdChecksum(`1101051990${mobile.slice(-7)}`);
+  await page.getByTestId('profile-idCard').fill(idNumber);
+  return idNumber;
+}
+
 function profileRequest(page: Page): Promise<Request> {
   return page.waitForRequest((r) => r.url().endsWith('/Task/CreateXyUserinfo'));
 }
@@ -215,12 +225,13 @@ describe('registration and onboarding', () => {
     await page.getByTestId('submit-certificate-info-screen').waitFor();
     assert.match(await rowText(page, 'profile-enterprises'), /2家/);
 
+    const idNumber = await typeOwnIdNumber(page, mobile);
     const sent = profileRequest(page);
     await page.getByTestId('profile-submit').click();
     const body = (await sent).postDataJSON();
     assert.deepEqual(body, {
       name: front['姓名'],
-      identityCard: front['公民身份号码'],
+      identityCard: idNumber,
       identityType: 20,
       idCard1Path: body.idCard1Path,
       idCard2Path: body.idCard2Path,
@@ -237,7 +248,8 @@ describe('registration and onboarding', () => {
       DriverCard: licence['证号'],
     });
     for (const key of ['idCard1Path', 'idCard2Path', 'DriverPath'] as const) {
-      assert.match(body[key], /\/files\/[0-9a-f]{32}\.png$/);
+      // The upload's own link: its path, and the signature that lets its worker see it.
+      assert.match(body[key], /\/files\/[0-9a-f]{32}\.png\?expires=\d+&sig=[\w-]+$/);
     }
     assert.notEqual(body.idCard1Path, body.idCard2Path);
 
@@ -261,6 +273,7 @@ describe('registration and onboarding', () => {
     assert.equal(await page.getByText('驾驶证类型').count(), 0);
 
     // Without enterprises: the bank and the rest as read.
+    await typeOwnIdNumber(page, mobile);
     const sent = profileRequest(page);
     await page.getByTestId('profile-submit').click();
     const body = (await sent).postDataJSON();

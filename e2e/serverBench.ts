@@ -202,13 +202,17 @@ async function scriptBytes(base: string): Promise<string[]> {
   return lines;
 }
 
+/** Connections the attacking client keeps open: below the server's bound per client address. */
+const ATTACK_CONNECTIONS = 64;
+
 /**
- * 200 concurrent wrong logins for different numbers from one client address, and meanwhile a
- * worker's right login from another (127.0.0.2): how long the worker waits, and how many of
- * the guesses reached a password check before the client was locked.
+ * 200 wrong logins for different numbers from one client address, sent at once over 64
+ * connections, and meanwhile a worker's right login from another (127.0.0.2): how long the
+ * worker waits, and how many of the guesses reached a password check before the client was
+ * locked.
  */
 async function loginUnderAttack(base: string, credentials: string): Promise<string> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 200 });
+  const agent = new Agent({ keepAlive: true, maxSockets: ATTACK_CONNECTIONS });
   const headers = { 'content-type': 'application/json' };
   try {
     const guesses = Array.from({ length: 200 }, (_, i) =>
@@ -234,8 +238,49 @@ async function loginUnderAttack(base: string, credentials: string): Promise<stri
     const locked = answers.filter((a) => a.code === 429).length;
     if (checked + locked !== answers.length) throw new Error('a guess got another answer');
     return (
-      `login during 200 concurrent wrong logins from one client: ${waited.toFixed(0)} ms ` +
-      `(guesses checked ${checked}, refused without a check ${locked})`
+      `login during 200 wrong logins from one client (${ATTACK_CONNECTIONS} connections): ` +
+      `${waited.toFixed(0)} ms (guesses checked ${checked}, refused without a check ${locked})`
+    );
+  } finally {
+    agent.destroy();
+  }
+}
+
+/**
+ * A stranger tries to lock the demo worker out: 50 wrong passwords for the worker's number from
+ * one client address (127.0.0.4), at once. The worker's own login from another address (127.0.0.3) right
+ * after must succeed; the stranger gets at most a few guesses at the number.
+ */
+async function loginDuringLockout(base: string, credentials: string): Promise<string> {
+  const agent = new Agent({ keepAlive: true, maxSockets: ATTACK_CONNECTIONS });
+  const headers = { 'content-type': 'application/json' };
+  try {
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        send(agent, base, `${API}/Users/Login`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ loginname: DEMO_WORKER.mobile, mvercode: `wrong-${i}` }),
+          localAddress: '127.0.0.4',
+        }).then(envelope),
+      ),
+    );
+    const checked = guesses.filter((a) => a.code === 500).length;
+    if (checked > 5) throw new Error(`the stranger had ${checked} guesses at one number`);
+    const began = performance.now();
+    const own = envelope(
+      await send(agent, base, `${API}/Users/Login`, {
+        method: 'POST',
+        headers,
+        body: credentials,
+        localAddress: '127.0.0.3',
+      }),
+    );
+    const waited = performance.now() - began;
+    if (own.code !== 200) throw new Error(`the worker's own login answered ${own.code}`);
+    return (
+      `a real login during a stranger's lockout attempt succeeds: ${waited.toFixed(0)} ms ` +
+      `(the stranger's 50 guesses: ${checked} checked, ${50 - checked} refused)`
     );
   } finally {
     agent.destroy();
@@ -406,8 +451,9 @@ async function main(): Promise<void> {
     }
 
     for (const line of await scriptBytes(sqlite.bases[0])) console.log(`  ${line}`);
-    // Last, since it locks this client address out of logging in.
+    // Last, since they lock this client address out of logging in.
     console.log(`  ${await loginUnderAttack(sqlite.bases[0], credentials)}`);
+    console.log(`  ${await loginDuringLockout(sqlite.bases[0], credentials)}`);
   } finally {
     await sqlite.stop();
     rmSync(sqliteDir, { recursive: true, force: true });

@@ -3,12 +3,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { compressAnswer } from './compress';
 import {
   Code,
   Outbox,
-  createGuards,
   fail,
   sendEnvelope,
   type Ctx,
@@ -18,7 +18,7 @@ import {
 import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_LIMITS, Guards, InFlight, type CounterStore, type Limits } from './limits';
 import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
@@ -29,7 +29,10 @@ import type { EngineOptions } from './ocr/engine';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
-import { unknownUserHash } from './security';
+import { StoredCounters } from './counters';
+import { FileLinks } from './links';
+import { proxyTrust, type TrustProxy } from './proxy';
+import { sha256, unknownUserHash } from './security';
 import { seedDemoData } from './seed';
 import { Site } from './site';
 import { openStore, type Store, type StoreOptions } from './store';
@@ -62,12 +65,17 @@ export type ServerOptions = StoreOptions & {
   hosts?: string[];
   /** Throttles and bounds; tests that log in or upload a lot raise them. */
   limits?: Partial<Limits>;
+  /** Where the limits keep their counts; the database unless told otherwise. */
+  counters?: CounterStore;
   /**
-   * The proxies in front of this server, whose X-Forwarded-For names the client (an address,
-   * a list, or true for any). Unset, that header is ignored: a client cannot pick the address
-   * its limits count against.
+   * The proxies in front of this server, whose X-Forwarded-For names the client and whose
+   * X-Forwarded-Proto the scheme: addresses or networks ("10.0.0.1", "10.0.0.0/8", a list of
+   * them) or a hop count, never "any". Unset, those headers are ignored: a client cannot pick
+   * the address its limits count against.
    */
-  trustProxy?: boolean | string;
+  trustProxy?: TrustProxy;
+  /** A token that opens every upload (for the operator's review); none unless set. */
+  operatorToken?: string;
   /** The clock, injectable so that expiry can be tested without waiting. */
   now?: () => number;
   /** Where an SMS code goes besides the outbox; the console unless told otherwise. */
@@ -89,6 +97,8 @@ export type PlatformServer = {
 };
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+/** How long an idle connection is kept open for the client's next request. */
+const KEEP_ALIVE_MS = 72_000;
 
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -97,6 +107,35 @@ function validationMessage(error: FastifyError): string {
     params.missingProperty ?? first?.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (!field) return '请求参数不正确';
   return params.missingProperty ? `缺少参数：${field}` : `参数格式不正确：${field}`;
+}
+
+/**
+ * One client address may hold only so many connections: a client that opens them without end
+ * (and trickles its requests in) would otherwise take every descriptor the process has. A
+ * connection over the bound gets a refusal and is closed. A trusted proxy carries many
+ * clients, so its connections are not bounded here.
+ */
+function capConnections(
+  server: Server,
+  max: number,
+  isProxy: (address: string | undefined) => boolean,
+): void {
+  const open = new InFlight();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || isProxy(address)) return;
+    if (!open.take(address, max)) {
+      const body = JSON.stringify(fail(Code.tooMany, '连接过多，请稍后再试'));
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    socket.once('close', () => open.release(address));
+  });
 }
 
 /** A header too large or a request that is not HTTP still gets an envelope. */
@@ -120,6 +159,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export async function createServer(options: ServerOptions): Promise<PlatformServer> {
+  // A setting that would trust any sender is refused before anything is opened.
+  const proxies = proxyTrust(options.trustProxy);
   const now = options.now ?? Date.now;
   // A new database gets the demo data inside the migrations' transaction.
   const db = await openStore(options, (tx) => seedDemoData(tx, now()));
@@ -134,7 +175,9 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     site,
     headers,
     limits,
-    guards: createGuards(db, limits, now),
+    guards: new Guards(options.counters ?? new StoredCounters(db, now), limits),
+    links: await FileLinks.open(db),
+    operatorTokenHash: options.operatorToken ? sha256(options.operatorToken) : null,
     outbox,
     onSms:
       options.onSms ??
@@ -154,11 +197,35 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     clientErrorHandler: answerClientError,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxies.setting,
+    // A request whose headers or body trickle in is cut off (HTTP 408): Node checks for that
+    // only every few seconds, and only with the headers' bound below the request's.
+    serverFactory: (handler) => {
+      const server = createHttpServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(2000, limits.headersTimeoutMs),
+        },
+        handler,
+      );
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      return server;
+    },
   });
+  capConnections(app.server, limits.connectionsPerClient, proxies.isProxy);
   if (format) logRequests(app);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // Set once the server is closing: an answer still on its way then closes its connection, which
+  // the closing server would otherwise wait on for as long as it keeps idle connections open.
+  let closing = false;
+  app.addHook('onSend', async (req, reply, payload) => {
     headers.apply(reply);
+    if (closing) reply.header('Connection', 'close');
+    // Operation answers are the worker's own (their records, their token): never kept by a
+    // browser or a cache in between.
+    if (!reply.hasHeader('Cache-Control') && /^\/(api|upload)/.test(req.url)) {
+      reply.header('Cache-Control', 'no-store');
+    }
     return payload;
   });
   // A test's faults twist the answer as written, before it is compressed.
@@ -250,6 +317,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     async close() {
       if (closed) return;
       closed = true;
+      closing = true;
       clearInterval(timer);
       await app.close();
       await db.close();

@@ -2,12 +2,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store';
 import type { SecurityHeaders } from './headers';
-import { StoredFailureLock, StoredWindow } from './counters';
-import type { Limits } from './limits';
+import type { Guards, Limits } from './limits';
+import type { FileLinks } from './links';
 import type { EngineOptions } from './ocr/engine';
 import { sha256 } from './security';
 import type { Site } from './site';
-import { HOUR, MINUTE } from './time';
 
 /**
  * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,
@@ -76,30 +75,6 @@ export class Outbox {
 
 export type OcrMode = 'demo' | 'test' | 'engine';
 
-/** The counters behind the limits, in the database: every process on it counts the same. */
-export type Guards = {
-  loginByNumber: StoredFailureLock;
-  loginByClient: StoredFailureLock;
-  smsPerMinute: StoredWindow;
-  smsPerHour: StoredWindow;
-  uploadCount: StoredWindow;
-  uploadBytes: StoredWindow;
-};
-
-export function createGuards(db: Store, limits: Limits, now: () => number): Guards {
-  const { loginWindowMs: window, loginLockMs: lock } = limits;
-  const failures = (name: string, max: number) =>
-    new StoredFailureLock(db, name, max, window, lock, now);
-  return {
-    loginByNumber: failures('login-number', limits.loginFailuresPerNumber),
-    loginByClient: failures('login-client', limits.loginFailuresPerClient),
-    smsPerMinute: new StoredWindow(db, 'sms-client-minute', MINUTE, now),
-    smsPerHour: new StoredWindow(db, 'sms-client-hour', HOUR, now),
-    uploadCount: new StoredWindow(db, 'upload-client-count', HOUR, now),
-    uploadBytes: new StoredWindow(db, 'upload-client-bytes', HOUR, now),
-  };
-}
-
 export type Ctx = {
   db: Store;
   now: () => number;
@@ -108,6 +83,10 @@ export type Ctx = {
   headers: SecurityHeaders;
   limits: Limits;
   guards: Guards;
+  /** Signs the links to uploads that the server hands out. */
+  links: FileLinks;
+  /** The SHA-256 of the operator's token, which opens every upload; null without one. */
+  operatorTokenHash: string | null;
   outbox: Outbox;
   onSms: (message: SmsMessage) => void;
   /** Worker and queue limits of the OCR engine (engine mode). */
@@ -163,43 +142,6 @@ export function payeeOfUser(ctx: Ctx, userId: number): Promise<PayeeRow | undefi
      FROM payees WHERE user_id = ?`,
     userId,
   );
-}
-
-const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
-
-export type OwnUpload = { id: string; path: string };
-
-/**
- * The stored upload that `url` points to, or null when the address is not one of ours. Only
- * the hosts this server answers to (or the configured public address) count, and nothing is
- * ever fetched from elsewhere.
- */
-export async function ownUpload(
-  ctx: Ctx,
-  req: FastifyRequest,
-  url: string,
-): Promise<OwnUpload | null> {
-  const origin = publicOrigin(ctx, req);
-  let parsed: URL;
-  try {
-    parsed = new URL(url, origin);
-  } catch {
-    return null;
-  }
-  const ours = parsed.host === new URL(origin).host || ctx.site.isOurs(parsed.host);
-  if (!ours || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-    return null;
-  }
-  const match = FILE_PATH.exec(parsed.pathname);
-  if (!match) return null;
-  const row = await ctx.db.get<{ ext: string }>('SELECT ext FROM uploads WHERE id = ?', match[1]);
-  if (!row || row.ext !== match[2]) return null;
-  return { id: match[1], path: parsed.pathname };
-}
-
-/** Stored file paths become absolute addresses under which this request reached us. */
-export function absoluteUrl(ctx: Ctx, req: FastifyRequest, path: string): string {
-  return path.startsWith('/') ? publicOrigin(ctx, req) + path : path;
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {

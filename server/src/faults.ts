@@ -16,6 +16,8 @@ export const faultKinds = [
   'noAnswer',
   /** HTTP 200, `code` 500 and a description. */
   'refused',
+  /** HTTP 200, `code` 500 and no description at all. */
+  'refusedBare',
   /** The real answer with `data` null. */
   'dataNull',
   /** The real answer with every record in `data` emptied of its fields. */
@@ -28,7 +30,23 @@ export const faultKinds = [
   'empty',
 ] as const;
 
-export type FaultKind = (typeof faultKinds)[number];
+/**
+ * Faults of time rather than content, kept apart from `faultKinds` because a table that waits
+ * for them waits for the client's own time-out or for the test to let the answer go.
+ */
+export const timingKinds = [
+  /**
+   * A slow answer: the request is held until the test calls `release()` (or `slowMs` has
+   * passed), then answered as normal. A test goes back meanwhile, with no clock to race.
+   */
+  'slow',
+  /** No answer and no end: the request is held until the client gives up or the server closes. */
+  'hang',
+] as const;
+
+export type FaultKind = (typeof faultKinds)[number] | (typeof timingKinds)[number];
+
+const allKinds: readonly FaultKind[] = [...faultKinds, ...timingKinds];
 
 export const FAULT_DESCRIPTION = '服务暂不可用，请稍后再试';
 
@@ -51,12 +69,20 @@ export class Faults {
   /** Operations and faults as they were answered, for tests that check what was hit. */
   readonly served: { operation: string; kind: FaultKind }[] = [];
 
-  /** How long a held request waits before its connection is dropped. */
-  constructor(readonly holdMs = 30_000) {}
+  private readonly slowOnes = new Set<() => void>();
+
+  /**
+   * `holdMs`: how long a request of `noAnswer` waits before its connection is dropped;
+   * `slowMs`: how long a `slow` answer waits at most for `release()`.
+   */
+  constructor(
+    readonly holdMs = 30_000,
+    readonly slowMs = 30_000,
+  ) {}
 
   /** The next `count` calls of `operation` answer `kind`; faults queued earlier come first. */
   next(operation: string, kind: FaultKind, count = 1): this {
-    if (!faultKinds.includes(kind)) throw new Error(`unknown fault kind: ${kind}`);
+    if (!allKinds.includes(kind)) throw new Error(`unknown fault kind: ${kind}`);
     if (!Number.isInteger(count) || count < 1) throw new Error(`bad fault count: ${count}`);
     const key = operation.replace(/^\/+/, '').toLowerCase();
     const list = this.queued.get(key) ?? [];
@@ -75,6 +101,32 @@ export class Faults {
 
   clear(): void {
     this.queued.clear();
+    this.release();
+  }
+
+  /** How many `slow` requests are held now. */
+  held(): number {
+    return this.slowOnes.size;
+  }
+
+  /** Lets every held `slow` request go on to its real answer. */
+  release(): void {
+    const held = [...this.slowOnes];
+    this.slowOnes.clear();
+    for (const go of held) go();
+  }
+
+  /** Resolves when the test releases the slow request, or after `slowMs`. */
+  waitSlow(): Promise<void> {
+    return new Promise((resolve) => {
+      const go = () => {
+        clearTimeout(timer);
+        this.slowOnes.delete(go);
+        resolve();
+      };
+      const timer = setTimeout(go, this.slowMs);
+      this.slowOnes.add(go);
+    });
   }
 
   /** Takes the fault for one call of `operation`, if one is queued. */
@@ -144,6 +196,8 @@ function answerAtOnce(kind: FaultKind, reply: FastifyReply): FastifyReply | null
         .code(200)
         .type(json)
         .send({ code: 500, data: null, description: FAULT_DESCRIPTION });
+    case 'refusedBare':
+      return reply.code(200).type(json).send({ code: 500, data: null });
     case 'html':
       return reply.code(200).type('text/html; charset=utf-8').send(HTML_PAGE);
     case 'empty':
@@ -162,6 +216,17 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
     if (req.method !== 'GET' && req.method !== 'POST') return;
     const kind = faults.take(operationOf(req.url));
     if (!kind) return;
+    if (kind === 'slow') {
+      await faults.waitSlow();
+      return;
+    }
+    if (kind === 'hang') {
+      reply.hijack();
+      const socket = req.raw.socket;
+      held.add(socket);
+      socket.once('close', () => held.delete(socket));
+      return;
+    }
     if (kind === 'noAnswer') {
       reply.hijack();
       const socket = req.raw.socket;
@@ -202,6 +267,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
 
   // Held requests must not keep the server from closing.
   app.addHook('preClose', async () => {
+    faults.release();
     for (const socket of held) socket.destroy();
     held.clear();
   });

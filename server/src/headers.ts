@@ -1,6 +1,8 @@
 // Security headers. Every answer says what it is (no sniffing) and sends no referrer; each
 // kind of page gets a policy of what it may load and who may frame it.
+import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { drawingScript } from '../../src/components/SignaturePad/drawingPage';
 
 /** Origins of the Metro development server, which serves the app from another port. */
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -13,18 +15,23 @@ const join = (directives: Record<string, string>) =>
     .join('; ');
 
 /**
- * The app: its own scripts only, images and requests to this server (and to https servers a
- * build may name), documents in frames. Inline `<script>` elements are allowed because a
- * `srcdoc` frame (the drawing page in a browser) inherits this policy and runs its own inline
- * script; inline event handlers and eval stay forbidden, which is where injected markup would
- * run. Nothing frames the app.
+ * The one inline script the app's page may run: the signature pad's drawing page, which a
+ * browser shows in a `srcdoc` frame that inherits this policy. It is allowed by its hash, so
+ * any other inline script (injected markup) is not.
+ */
+export const DRAWING_SCRIPT_HASH = `'sha256-${createHash('sha256').update(drawingScript).digest('base64')}'`;
+
+/**
+ * The app: its own scripts and the drawing page's by its hash, images and requests to this
+ * server (and to https servers a build may name), documents in frames. Inline event handlers
+ * and eval stay forbidden. Nothing frames the app.
  */
 function appPolicy(extraOrigins: readonly string[]): string {
   const extra = extraOrigins.join(' ');
   return join({
     'default-src': "'self'",
     'script-src': "'self'",
-    'script-src-elem': "'self' 'unsafe-inline'",
+    'script-src-elem': `'self' ${DRAWING_SCRIPT_HASH}`,
     'script-src-attr': "'none'",
     'style-src': "'self' 'unsafe-inline'",
     'img-src': `'self' data: blob: https: ${extra}`,

@@ -3,7 +3,6 @@
 // store) once they are old enough that no onboarding still in progress will submit them.
 import { sweepCounters } from './counters';
 import type { Store } from './store';
-import { DAY } from './time';
 
 /** Every column that holds the address of one of our uploads, as "/files/<id>.<ext>". */
 const UPLOAD_REFERENCES = [
@@ -28,8 +27,7 @@ export async function sweep(db: Store, now: number, unreferencedUploadMs: number
         now - unreferencedUploadMs,
       ),
     };
-    // No limit counts over more than a day.
-    await sweepCounters(tx, now, DAY);
+    await sweepCounters(tx, now);
     return swept;
   });
 }

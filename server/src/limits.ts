@@ -1,22 +1,54 @@
-// Limits that keep one client from guessing passwords, sending SMS to any number of numbers or
-// filling the store. The counters behind them live in the database (counters.ts), so that
-// every server process on one database counts the same events.
+// Limits that keep one client from guessing passwords or codes, sending SMS to any number of
+// numbers, filling the store or holding what all clients share, and the counters behind them.
+//
+// Every count goes through one narrow store (`CounterStore`), which keeps it in the database
+// (counters.ts): every server process on one database counts the same events, so a stranger
+// who spreads guesses over several processes gets no more of them than from one. A decision that
+// reads a count and then adds to it runs as one `decide`, so concurrent decisions on a key take
+// turns in every process. Only what a process holds of its own machine (its open connections)
+// is counted in the process itself (`InFlight`): it ends with the process anyway.
 import { DAY, HOUR, MINUTE } from './time';
 
 export type Limits = {
-  /** Failed logins of one number within `loginWindowMs` before the number is locked. */
-  loginFailuresPerNumber: number;
-  /** Failed logins from one client address within `loginWindowMs` before it is locked. */
+  /** Failed logins of one number from one client address within `loginWindowMs`. */
+  loginFailuresPerNumberAndClient: number;
+  /** Failed logins from one client address, over any numbers, within `loginWindowMs`. */
   loginFailuresPerClient: number;
+  /**
+   * Failed logins of one number from all clients together within `loginWindowMs`; the number is
+   * then refused to every client that has not proved it (a live session of the worker, or a
+   * password recovery of the number from that client).
+   */
+  loginFailuresPerNumber: number;
   loginWindowMs: number;
   /** How long a locked number or client is refused, without a password check. */
   loginLockMs: number;
+  /** Wrong SMS codes for one number from one client address, per code asked for. */
+  codeFailuresPerNumberAndClient: number;
+  /** Wrong SMS codes from one client address, over any numbers, in an hour. */
+  codeFailuresPerClientPerHour: number;
   /** SMS codes sent at the request of one client address. */
   smsPerClientPerMinute: number;
   smsPerClientPerHour: number;
+  /** SMS codes sent to one number in a day (besides one a minute). */
+  smsPerNumberPerDay: number;
   /** Uploads without a session from one client address in an hour, by count and by bytes. */
   uploadsPerClientPerHour: number;
   uploadBytesPerClientPerHour: number;
+  /** Uploads of one worker (signed in, or in onboarding) in an hour, by count and by bytes. */
+  uploadsPerWorkerPerHour: number;
+  uploadBytesPerWorkerPerHour: number;
+  /** Recognitions waiting or being read at once, per client address and per worker. */
+  recognitionsPerClient: number;
+  recognitionsPerWorker: number;
+  /** Open connections per client address (a trusted proxy is not bound by it). */
+  connectionsPerClient: number;
+  /** A request whose headers have not all arrived within this long is cut off (HTTP 408). */
+  headersTimeoutMs: number;
+  /** A request whose body has not all arrived within this long is cut off (HTTP 408). */
+  requestTimeoutMs: number;
+  /** Bank cards per worker. */
+  bankCardsPerWorker: number;
   /** Sessions kept per worker; a new login removes the oldest beyond this. */
   sessionsPerWorker: number;
   /** Uploads that no record refers to are removed once they are older than this. */
@@ -26,144 +58,222 @@ export type Limits = {
 };
 
 export const DEFAULT_LIMITS: Limits = {
-  loginFailuresPerNumber: 5,
+  loginFailuresPerNumberAndClient: 5,
   loginFailuresPerClient: 20,
+  loginFailuresPerNumber: 50,
   loginWindowMs: 15 * MINUTE,
   loginLockMs: 15 * MINUTE,
+  codeFailuresPerNumberAndClient: 5,
+  codeFailuresPerClientPerHour: 20,
   smsPerClientPerMinute: 5,
   smsPerClientPerHour: 20,
+  smsPerNumberPerDay: 10,
   uploadsPerClientPerHour: 30,
   uploadBytesPerClientPerHour: 60 * 1024 * 1024,
+  uploadsPerWorkerPerHour: 30,
+  uploadBytesPerWorkerPerHour: 60 * 1024 * 1024,
+  recognitionsPerClient: 8,
+  recognitionsPerWorker: 4,
+  connectionsPerClient: 100,
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 60_000,
+  bankCardsPerWorker: 20,
   sessionsPerWorker: 10,
   unreferencedUploadMs: DAY,
   housekeepingMs: HOUR,
 };
 
-/** Keys past which a counter map sweeps out its stale entries, so memory stays bounded. */
-const SWEEP_AT = 10_000;
-
 /**
- * Events per key within a sliding window, each with a weight (1 for a request, its size for
- * bytes). `used` sums what is still inside the window; `retryAfter` tells when room returns.
+ * Events per key, each with a weight (1 for a request, its size for bytes), counted within a
+ * sliding window that the caller names. A key is always used with the same window.
  */
-export class WindowCounter {
-  private readonly events = new Map<string, { at: number; weight: number }[]>();
-  private sweepAt = SWEEP_AT;
+export type CounterOps = {
+  /** Records an event now; answers the weight within the window, this event included. */
+  hit(key: string, windowMs: number, weight?: number): Promise<number>;
+  /** The weight of the key's events within the window. */
+  count(key: string, windowMs: number): Promise<number>;
+  /** Milliseconds until the oldest event within the window leaves it; 0 without events. */
+  retryAfter(key: string, windowMs: number): Promise<number>;
+  /** Forgets the key's events. */
+  clear(key: string): Promise<void>;
+  /** Places on `key` held by work in progress (in any process) and taken within `leaseMs`. */
+  places(key: string, leaseMs: number): Promise<number>;
+  /** Takes a place on `key`; answers its id, for `releasePlace`. */
+  takePlace(key: string): Promise<number>;
+};
 
+export type CounterStore = CounterOps & {
+  /**
+   * Runs `work` as one decision: the `keys` are held for it, so other decisions on them (in
+   * any process) wait, and what it counts is all kept or none.
+   */
+  decide<T>(keys: string[], work: (ops: CounterOps) => Promise<T>): Promise<T>;
+  releasePlace(id: number): Promise<void>;
+};
+
+/** At most `max` within a window per key: a limit on SMS codes, uploads, wrong codes. */
+export class Throttle {
   constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number,
+    private readonly store: CounterStore,
+    private readonly name: string,
+    readonly max: number,
+    readonly windowMs: number,
   ) {}
 
-  private live(key: string): { at: number; weight: number }[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.events.get(key) ?? []).filter((e) => e.at > since);
-    if (list.length) this.events.set(key, list);
-    else this.events.delete(key);
-    return list;
+  key(key: string): string {
+    return `${this.name}:${key}`;
   }
 
-  used(key: string): number {
-    return this.live(key).reduce((sum, e) => sum + e.weight, 0);
+  /** Milliseconds until `weight` more fits under the limit; 0 when it fits now. */
+  async waitFor(key: string, weight = 1): Promise<number> {
+    const used = await this.store.count(this.key(key), this.windowMs);
+    if (used + weight <= this.max) return 0;
+    return Math.max(1000, await this.store.retryAfter(this.key(key), this.windowMs));
   }
 
-  add(key: string, weight = 1): void {
-    if (this.events.size >= this.sweepAt) {
-      for (const k of [...this.events.keys()]) this.live(k);
-      // Many live keys: sweep again only once they have doubled, so each add stays cheap.
-      this.sweepAt = Math.max(SWEEP_AT, this.events.size * 2);
-    }
-    const list = this.live(key);
-    list.push({ at: this.now(), weight });
-    this.events.set(key, list);
+  hit(key: string, weight = 1): Promise<number> {
+    return this.store.hit(this.key(key), this.windowMs, weight);
   }
 
-  reset(key: string): void {
-    this.events.delete(key);
+  /** What is left under the limit. */
+  async left(key: string): Promise<number> {
+    return Math.max(0, this.max - (await this.store.count(this.key(key), this.windowMs)));
   }
 
-  /** Milliseconds until the oldest event in the window leaves it. */
-  retryAfter(key: string): number {
-    const oldest = this.live(key)[0];
-    return oldest ? Math.max(0, oldest.at + this.windowMs - this.now()) : 0;
+  clear(key: string): Promise<void> {
+    return this.store.clear(this.key(key));
+  }
+
+  /**
+   * Counts `weight` when it fits under the limit, in one decision: 0, or the milliseconds
+   * until it fits (nothing is counted then).
+   */
+  take(key: string, weight = 1): Promise<number> {
+    return Throttle.takeAll(this.store, [{ throttle: this, key, weight }]);
+  }
+
+  /**
+   * Counts each rule's weight when every one fits under its limit, in one decision: 0, or the
+   * wait of the first that does not fit (nothing is counted then).
+   */
+  static takeAll(
+    store: CounterStore,
+    rules: { throttle: Throttle; key: string; weight?: number }[],
+  ): Promise<number> {
+    const keys = rules.map(({ throttle, key }) => throttle.key(key));
+    return store.decide(keys, async (ops) => {
+      for (const [i, { throttle, weight = 1 }] of rules.entries()) {
+        const used = await ops.count(keys[i], throttle.windowMs);
+        if (used + weight > throttle.max) {
+          return Math.max(1000, await ops.retryAfter(keys[i], throttle.windowMs));
+        }
+      }
+      for (const [i, { throttle, weight = 1 }] of rules.entries()) {
+        await ops.hit(keys[i], throttle.windowMs, weight);
+      }
+      return 0;
+    });
   }
 }
+
+/** A place not given back within this long was lost with its process (killed mid-attempt). */
+const ATTEMPT_LEASE_MS = 30_000;
+/**
+ * How often an attempt waiting for a place looks again; an attempt of this process that ends
+ * wakes it at once, this is for places held by other processes.
+ */
+const WAIT_STEP_MS = 20;
+/** An attempt waits for a place at most this long, then is refused as if locked. */
+const MAX_WAIT_MS = 30_000;
 
 /**
  * Failed attempts per key; `max` failures within the window lock the key for `lockMs`. An
  * attempt in progress holds a place: once the places left are taken, further attempts wait for
  * those in progress to end, so many concurrent guesses cannot all slip in before the first
- * failure is counted, while concurrent honest attempts only queue.
+ * failure is counted, while concurrent honest attempts only queue. Places, failures and locks
+ * are all in the store: attempts in every process share the places.
  */
 export class FailureLock {
-  private readonly failures: WindowCounter;
-  private readonly lockedUntil = new Map<string, number>();
-  private readonly pending = new Map<string, number>();
+  /** The places this process holds per key, to give back at `end`. */
+  private readonly held = new Map<string, number[]>();
   private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
     private readonly max: number,
-    windowMs: number,
+    private readonly windowMs: number,
     private readonly lockMs: number,
-    private readonly now: () => number,
-  ) {
-    this.failures = new WindowCounter(windowMs, now);
-  }
+  ) {}
+
+  private failureKey = (key: string) => `${this.name}:${key}`;
+  private lockKey = (key: string) => `${this.name}-lock:${key}`;
+  private placeKey = (key: string) => `${this.name}-place:${key}`;
 
   /** Milliseconds the key stays locked, or 0 when an attempt may go ahead. */
-  lockedFor(key: string): number {
-    const until = this.lockedUntil.get(key);
-    if (until === undefined) return 0;
-    const left = until - this.now();
-    if (left > 0) return left;
-    // A lock served starts the key afresh.
-    this.lockedUntil.delete(key);
-    this.failures.reset(key);
-    return 0;
+  async lockedFor(key: string): Promise<number> {
+    return this.store.retryAfter(this.lockKey(key), this.lockMs);
   }
 
   /** Takes a place for an attempt, waiting for one if need be; false when the key is locked. */
   async begin(key: string): Promise<boolean> {
+    const giveUpAt = Date.now() + MAX_WAIT_MS;
+    const keys = [this.lockKey(key), this.failureKey(key), this.placeKey(key)];
     for (;;) {
-      if (this.lockedFor(key) > 0) return false;
-      const pending = this.pending.get(key) ?? 0;
-      if (this.failures.used(key) + pending < this.max) {
-        this.pending.set(key, pending + 1);
+      const outcome = await this.store.decide(keys, async (ops) => {
+        if ((await ops.retryAfter(this.lockKey(key), this.lockMs)) > 0) return 'locked';
+        const failures = await ops.count(this.failureKey(key), this.windowMs);
+        const pending = await ops.places(this.placeKey(key), ATTEMPT_LEASE_MS);
+        if (failures + pending < this.max) return ops.takePlace(this.placeKey(key));
+        return pending === 0 ? 'locked' : 'wait';
+      });
+      if (typeof outcome === 'number') {
+        this.held.set(key, [...(this.held.get(key) ?? []), outcome]);
         return true;
       }
-      if (pending === 0) return false;
+      if (outcome === 'locked' || Date.now() > giveUpAt) return false;
       await new Promise<void>((wake) => {
         const list = this.waiting.get(key) ?? [];
         list.push(wake);
         this.waiting.set(key, list);
+        setTimeout(wake, WAIT_STEP_MS);
       });
     }
   }
 
   /** Ends an attempt begun with `begin`. */
-  end(key: string, failed: boolean): void {
-    const pending = (this.pending.get(key) ?? 1) - 1;
-    if (pending > 0) this.pending.set(key, pending);
-    else this.pending.delete(key);
-    if (failed) {
-      this.failures.add(key);
-      if (this.failures.used(key) >= this.max) {
-        if (this.lockedUntil.size >= SWEEP_AT) {
-          for (const k of [...this.lockedUntil.keys()]) this.lockedFor(k);
-        }
-        this.lockedUntil.set(key, this.now() + this.lockMs);
+  async end(key: string, failed: boolean): Promise<void> {
+    const places = this.held.get(key) ?? [];
+    const place = places.shift();
+    if (places.length) this.held.set(key, places);
+    else this.held.delete(key);
+    try {
+      if (failed) {
+        await this.store.decide([this.lockKey(key), this.failureKey(key)], async (ops) => {
+          const failures = await ops.hit(this.failureKey(key), this.windowMs);
+          if (failures >= this.max) {
+            // The lock holds the refusal now; once it is served the key starts afresh.
+            await ops.hit(this.lockKey(key), this.lockMs);
+            await ops.clear(this.failureKey(key));
+          }
+        });
       }
+    } finally {
+      if (place !== undefined) await this.store.releasePlace(place);
+      this.wake(key);
     }
+  }
+
+  /** Forgets the key's failures and lifts its lock: a success, or a proof of ownership. */
+  async clear(key: string): Promise<void> {
+    await this.store.decide([this.lockKey(key), this.failureKey(key)], async (ops) => {
+      await ops.clear(this.failureKey(key));
+      await ops.clear(this.lockKey(key));
+    });
     this.wake(key);
   }
 
-  /** A successful attempt forgets the key's earlier failures. */
-  clear(key: string): void {
-    this.failures.reset(key);
-    this.wake(key);
-  }
-
-  /** Lets the attempts waiting for a place look again. */
+  /** Lets the attempts of this process waiting for a place look again. */
   private wake(key: string): void {
     const list = this.waiting.get(key);
     this.waiting.delete(key);
@@ -171,8 +281,147 @@ export class FailureLock {
   }
 }
 
+/** Work in progress that outlives this long is taken to be lost with its process. */
+const RECOGNITION_LEASE_MS = 10 * 60_000;
+
+/**
+ * Work in progress per key, in every process together (recognitions waiting or being read):
+ * `take` answers a place, or null when the key already holds `max`; `release` gives it back.
+ */
+export class SharedInFlight {
+  constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
+  ) {}
+
+  take(key: string, max: number): Promise<number | null> {
+    const placeKey = `${this.name}:${key}`;
+    return this.store.decide([placeKey], async (ops) =>
+      (await ops.places(placeKey, RECOGNITION_LEASE_MS)) < max ? ops.takePlace(placeKey) : null,
+    );
+  }
+
+  release(place: number): Promise<void> {
+    return this.store.releasePlace(place);
+  }
+}
+
+/**
+ * What this process holds per key right now: its open connections.
+ * `take` answers false, taking nothing, when the key already holds `max`.
+ */
+export class InFlight {
+  private readonly held = new Map<string, number>();
+
+  count(key: string): number {
+    return this.held.get(key) ?? 0;
+  }
+
+  take(key: string, max = Infinity): boolean {
+    const held = this.count(key);
+    if (held >= max) return false;
+    this.held.set(key, held + 1);
+    return true;
+  }
+
+  release(key: string): void {
+    const held = this.count(key) - 1;
+    if (held > 0) this.held.set(key, held);
+    else this.held.delete(key);
+  }
+}
+
+/** The limits of one server over one store. */
+export class Guards {
+  /** Failed logins per number and client address: the bound on guesses. */
+  readonly loginByPair: FailureLock;
+  readonly loginByClient: FailureLock;
+  /** Failed logins of a number from every client: refused then only to clients that proved it. */
+  readonly loginByNumber: FailureLock;
+  /** Wrong codes per number and client address since that client last asked for a code. */
+  readonly codeFailuresByPair: Throttle;
+  readonly codeFailuresByClient: Throttle;
+  readonly smsPerMinute: Throttle;
+  readonly smsPerHour: Throttle;
+  readonly smsPerNumber: Throttle;
+  readonly uploadsByClient: Throttle;
+  readonly uploadBytesByClient: Throttle;
+  readonly uploadsByWorker: Throttle;
+  readonly uploadBytesByWorker: Throttle;
+  /** Recognitions waiting or being read, keyed "client:<address>" and "worker:<id>". */
+  readonly recognitions: SharedInFlight;
+
+  constructor(
+    readonly store: CounterStore,
+    limits: Limits,
+  ) {
+    const { loginWindowMs: window, loginLockMs: lock } = limits;
+    this.recognitions = new SharedInFlight(store, 'recognitions');
+    this.loginByPair = new FailureLock(
+      store,
+      'login-pair',
+      limits.loginFailuresPerNumberAndClient,
+      window,
+      lock,
+    );
+    this.loginByClient = new FailureLock(
+      store,
+      'login-client',
+      limits.loginFailuresPerClient,
+      window,
+      lock,
+    );
+    this.loginByNumber = new FailureLock(
+      store,
+      'login-number',
+      limits.loginFailuresPerNumber,
+      window,
+      lock,
+    );
+    // A code lives five minutes; a day bounds a pair that never asks for a new one.
+    this.codeFailuresByPair = new Throttle(
+      store,
+      'code-pair',
+      limits.codeFailuresPerNumberAndClient,
+      DAY,
+    );
+    this.codeFailuresByClient = new Throttle(
+      store,
+      'code-client',
+      limits.codeFailuresPerClientPerHour,
+      HOUR,
+    );
+    this.smsPerMinute = new Throttle(store, 'sms-minute', limits.smsPerClientPerMinute, MINUTE);
+    this.smsPerHour = new Throttle(store, 'sms-hour', limits.smsPerClientPerHour, HOUR);
+    this.smsPerNumber = new Throttle(store, 'sms-number', limits.smsPerNumberPerDay, DAY);
+    this.uploadsByClient = new Throttle(store, 'uploads', limits.uploadsPerClientPerHour, HOUR);
+    this.uploadBytesByClient = new Throttle(
+      store,
+      'upload-bytes',
+      limits.uploadBytesPerClientPerHour,
+      HOUR,
+    );
+    this.uploadsByWorker = new Throttle(
+      store,
+      'worker-uploads',
+      limits.uploadsPerWorkerPerHour,
+      HOUR,
+    );
+    this.uploadBytesByWorker = new Throttle(
+      store,
+      'worker-upload-bytes',
+      limits.uploadBytesPerWorkerPerHour,
+      HOUR,
+    );
+  }
+}
+
+/** The key of a number asked for from a client address. */
+export const pairKey = (mobile: string, client: string) => `${mobile}|${client}`;
+
 /** "15分钟" or "30秒": how long to wait, rounded up, for a refusal's description. */
 export function waitText(ms: number): string {
+  if (ms > HOUR) return `${Math.ceil(ms / HOUR)}小时`;
   if (ms >= MINUTE) return `${Math.ceil(ms / MINUTE)}分钟`;
   return `${Math.max(1, Math.ceil(ms / 1000))}秒`;
 }

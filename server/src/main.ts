@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     logger: logFormat(),
     publicUrl: process.env.PUBLIC_URL || undefined,
     hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
-    trustProxy: process.env.TRUST_PROXY === 'true' ? true : process.env.TRUST_PROXY || undefined,
+    // Addresses or a hop count; "true" is refused at start (see proxy.ts).
+    trustProxy: process.env.TRUST_PROXY || undefined,
+    operatorToken: process.env.OPERATOR_TOKEN || undefined,
   });
   const listening = Number(new URL(await server.listen(port, host)).port);
 

@@ -34,7 +34,11 @@ export async function onboardingGrant(
   req: FastifyRequest,
 ): Promise<OnboardingGrant | null> {
   const header = req.headers.token;
-  const token = (Array.isArray(header) ? header[0] : header) ?? '';
+  return grantOfToken(ctx, (Array.isArray(header) ? header[0] : header) ?? '');
+}
+
+/** The account whose live, unspent onboarding token `token` is. */
+export async function grantOfToken(ctx: Ctx, token: string): Promise<OnboardingGrant | null> {
   if (!token) return null;
   const tokenHash = sha256(token);
   const row = await ctx.db.get<{

@@ -76,7 +76,9 @@ export class Site {
   /** The origin for links in an answer to a request that named `host` over `protocol`. */
   origin(protocol: string, host: string | undefined): string {
     if (this.publicUrl) return this.publicUrl.replace(/\/+$/, '');
-    if (this.isOurs(host)) return `${protocol}://${host}`;
+    // The scheme may come from a proxy's X-Forwarded-Proto: a link is http or https, nothing else.
+    const scheme = protocol === 'https' ? 'https' : 'http';
+    if (this.isOurs(host)) return `${scheme}://${host}`;
     return this.fallback();
   }
 

@@ -60,6 +60,21 @@ function badText(value: unknown, path: string): string | null {
   return null;
 }
 
+/** No operation takes values nested deeper than this; the checks below walk them recursively. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether the value nests arrays and objects deeper than `max`, found without recursion. */
+function tooDeep(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= max) return true;
+    for (const inner of Object.values(item)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
 /** A preValidation hook: runs before the validator, which then has nothing left to convert. */
 export async function strictJsonBody(
   req: FastifyRequest,
@@ -70,6 +85,9 @@ export async function strictJsonBody(
     return sendEnvelope(reply, 200, fail(Code.invalid, `参数含有无效字符：${queryError}`));
   }
   if (req.body === undefined || !/json/i.test(req.headers['content-type'] ?? '')) return;
+  if (tooDeep(req.body, MAX_JSON_DEPTH)) {
+    return sendEnvelope(reply, 400, fail(Code.invalid, '请求内容嵌套过深'));
+  }
   const schema = req.routeOptions.schema?.body as Schema | undefined;
   const typeError = schema ? wrongType(req.body, schema, '') : null;
   if (typeError !== null) {

@@ -94,17 +94,7 @@ describe('SMS codes', () => {
     expect(await login('13500000004', 'secret123')).toMatchObject({ code: 200 });
   });
 
-  it('are dead after five wrong tries, even for the right code', async () => {
-    const code = await h.smsCode('13500000005');
-    const wrong = code === '000000' ? '111111' : '000000';
-    const answers = [];
-    for (let i = 0; i < 5; i++) answers.push(await register('13500000005', wrong));
-    answers.slice(0, 4).forEach((a, i) => expectRefusal(a, `还可尝试${4 - i}次`));
-    expectRefusal(answers[4], '次数过多');
-    expectRefusal(await register('13500000005', code));
-  });
-
-  it('may be asked for once a minute per number; a new code replaces the old one', async () => {
+  it('may be asked for once a minute per number; an earlier code stays good until one is used', async () => {
     h.clock.advance(61_000);
     const first = await h.smsCode('13500000006');
     h.clock.advance(59_000);
@@ -113,8 +103,11 @@ describe('SMS codes', () => {
     h.clock.advance(1_000);
     expect(await askCode('13500000006')).toMatchObject({ code: 200 });
     const second = h.server.outbox.last('13500000006')!.code;
-    if (first !== second) expectRefusal(await register('13500000006', first));
-    expect(await register('13500000006', second)).toMatchObject({ code: 200 });
+    // Whoever asked for the second one, the first is not voided by it; using one spends both.
+    expect(await register('13500000006', first)).toMatchObject({ code: 200 });
+    if (first !== second) {
+      expectRefusal(await reset('13500000006', second, 'another123'), '失效');
+    }
   });
 
   it.each(['1350000000', '12345678901', '23800138000', ''])(

@@ -67,7 +67,7 @@ describe('without a public address', () => {
   ])('uploads named with %s go out under the right origin', async (_case, host, origin) => {
     const url = await uploadAs(h.base, host.replace('PORT', port));
     expect(url).toMatch(
-      new RegExp(`^${origin().replace(/[.]/g, '\\.')}/files/[0-9a-f]{32}\\.png$`),
+      new RegExp(`^${origin().replace(/[.]/g, '\\.')}/files/[0-9a-f]{32}\\.png\\?expires=`),
     );
   });
 

@@ -257,12 +257,14 @@ describe("another worker's identifier", () => {
 });
 
 describe('submitting a profile while signed out', () => {
-  const profile = (mobile: string) => ({
+  const picture = readFileSync(join(__dirname, '..', 'fixtures', 'idcard-front.png'));
+  // Each profile is a person of its own: an identity number and photos of their own.
+  const profile = async (mobile: string) => ({
     name: '周子航',
-    identityCard: '320102199809090019',
+    identityCard: `3201021998090${mobile.slice(-5)}`,
     identityType: 10,
-    idCard1Path: photo,
-    idCard2Path: photo,
+    idCard1Path: await h.uploadUrl(picture),
+    idCard2Path: await h.uploadUrl(picture),
     sex: 0,
     nation: '汉',
     tel: mobile,
@@ -273,8 +275,8 @@ describe('submitting a profile while signed out', () => {
     cbsAddress: '江苏省南京市示范路2号',
   });
 
-  const submit = (mobile: string, token = '') =>
-    h.post(`${API}/Task/CreateXyUserinfo`, profile(mobile), token);
+  const submit = async (mobile: string, token = '') =>
+    h.post(`${API}/Task/CreateXyUserinfo`, await profile(mobile), token);
   const refusedWithoutProof = {
     code: 403,
     description: '注册凭证无效或已过期，请登录后再提交资料',
@@ -301,7 +303,7 @@ describe('submitting a profile while signed out', () => {
 
   it('a refused submission keeps the token for the corrected one', async () => {
     const token = await h.register('13400000005');
-    const wrong = { ...profile('13400000005'), identityCard: '123' };
+    const wrong = { ...(await profile('13400000005')), identityCard: '123' };
     expect(await h.post(`${API}/Task/CreateXyUserinfo`, wrong, token)).toMatchObject({
       code: 422,
     });

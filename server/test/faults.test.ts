@@ -34,6 +34,12 @@ describe('the fault switch', () => {
       'application/json',
       (b: string) => JSON.parse(b).description === FAULT_DESCRIPTION,
     ],
+    [
+      'refusedBare',
+      200,
+      'application/json',
+      (b: string) => JSON.parse(b).code === 500 && !('description' in JSON.parse(b)),
+    ],
     ['html', 200, 'text/html', (b: string) => b.startsWith('<!DOCTYPE html>')],
     ['empty', 200, 'application/json', (b: string) => b === ''],
   ] as const)(
@@ -88,6 +94,37 @@ describe('the fault switch', () => {
     expect((await getTasks()).status).toBe(200);
   });
 
+  it('holds a slow request until the test lets it go, then gives the real answer', async () => {
+    faults.next('Task/GetTaskByPayeeCode', 'slow');
+    let answered = false;
+    const slow = getTasks().then(async (res) => {
+      answered = true;
+      return { status: res.status, body: (await res.json()) as { code: number; data: unknown[] } };
+    });
+    while (faults.held() === 0) await new Promise((r) => setTimeout(r, 10));
+    // Another request passes meanwhile; the slow one is still waiting.
+    expect((await getTasks()).status).toBe(200);
+    expect(answered).toBe(false);
+    faults.release();
+    const { status, body } = await slow;
+    expect(status).toBe(200);
+    expect(body.code).toBe(200);
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(faults.held()).toBe(0);
+  });
+
+  it('never answers a hung request: only its client ends it', async () => {
+    faults.next('Task/GetTaskByPayeeCode', 'hang');
+    // Well past holdMs (1 s): a hang is never broken off by the server.
+    await expect(
+      fetch(h.base + tasksPath(), {
+        headers: { token: session.token },
+        signal: AbortSignal.timeout(1_500),
+      }),
+    ).rejects.toThrow(/aborted|timeout/i);
+    expect((await getTasks()).status).toBe(200);
+  });
+
   it('serves the next N calls of one operation only, in the order queued, then answers normally', async () => {
     faults.next('task/gettaskbypayeecode', 'http500', 2).next('Task/GetTaskByPayeeCode', 'empty');
     const login = () =>
@@ -108,14 +145,28 @@ describe('the fault switch', () => {
     expect(() => faults.next('Users/Login', 'http500', 0)).toThrow(/count/);
   });
 
-  it('closes while a request is held', async () => {
+  it.each(['noAnswer', 'hang'] as const)('closes while a request is held (%s)', async (kind) => {
     const local = new Faults(60_000);
     const other = await Harness.start({ faults: local });
-    local.next('Task/GetXyType', 'noAnswer');
+    local.next('Task/GetXyType', kind);
     const hanging = fetch(`${other.base}${API}/Task/GetXyType`).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 100));
     await other.close();
     expect(String(await hanging)).toMatch(/fetch failed/);
+  });
+
+  it('closes while a slow request waits, and lets it through', async () => {
+    const local = new Faults(60_000, 60_000);
+    const other = await Harness.start({ faults: local });
+    local.next('Task/GetXyType', 'slow');
+    const slow = fetch(`${other.base}${API}/Task/GetXyType`).then(
+      (res) => res.status,
+      (e: unknown) => e,
+    );
+    while (local.held() === 0) await new Promise((r) => setTimeout(r, 10));
+    await other.close();
+    expect(local.held()).toBe(0);
+    await slow;
   });
 });
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Canvas } from '../src/png';
-import { DEMO_WORKER } from '../src/demo';
+import { DEMO_WORKER, withIdChecksum } from '../src/demo';
 import { API, Harness, type Answer } from './harness';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'fixtures', `${name}.png`));
@@ -20,7 +20,10 @@ describe('upload', () => {
     const bytes = fixture('bankcard');
     const { status, body } = await h.upload(bytes);
     expect(status).toBe(200);
-    expect(body.url).toMatch(new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png$`));
+    // The uploader's own link: the path and the signature that opens it.
+    expect(body.url).toMatch(
+      new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png\\?expires=\\d+&sig=[\\w-]{43}$`),
+    );
     const res = await fetch(body.url as string);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -42,7 +45,7 @@ describe('upload', () => {
       const bytes = Uint8Array.from([...head, ...new Array(64).fill(7)]);
       const { status, body } = await h.upload(bytes);
       expect(status).toBe(200);
-      expect(body.url).toMatch(new RegExp(`\\.${ext}$`));
+      expect(new URL(body.url as string).pathname).toMatch(new RegExp(`\\.${ext}$`));
       const res = await fetch(body.url as string);
       expect(res.headers.get('content-type')).toBe(mime);
       expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
@@ -184,6 +187,19 @@ describe('OCR', () => {
         imageUrl,
       });
       expect(words(front)).toMatchObject({ 姓名: DEMO_WORKER.name });
+      // Under an identity number of its own, which a new account may take: the demo worker's
+      // belongs to the demo account.
+      const read = (answer: typeof front) =>
+        (words(answer) as Record<string, string>)['公民身份号码'];
+      const number = read(front);
+      expect(number).toBe(withIdChecksum(number.slice(0, 17)));
+      expect(number).not.toBe(DEMO_WORKER.idNumber);
+      const another = await demo.post('/api/aip/ocr/idcard', {
+        detectDirection: true,
+        idCardSide: 'front',
+        imageUrl: await demo.uploadUrl(plainPicture()),
+      });
+      expect(read(another)).not.toBe(number);
       const bank = await demo.post('/api/aip/ocr/bankcard', { imageUrl });
       expect(bank).toMatchObject({
         code: 200,

@@ -26,12 +26,20 @@ export class Clock {
  * the tests of the limits themselves start a server with the real ones.
  */
 export const ROOMY_LIMITS = {
+  loginFailuresPerNumberAndClient: 1000,
   loginFailuresPerNumber: 1000,
   loginFailuresPerClient: 1000,
+  codeFailuresPerNumberAndClient: 1000,
+  codeFailuresPerClientPerHour: 1000,
   smsPerClientPerMinute: 1000,
   smsPerClientPerHour: 1000,
+  smsPerNumberPerDay: 1000,
   uploadsPerClientPerHour: 1000,
   uploadBytesPerClientPerHour: 10 * 1024 * 1024 * 1024,
+  uploadsPerWorkerPerHour: 1000,
+  uploadBytesPerWorkerPerHour: 10 * 1024 * 1024 * 1024,
+  recognitionsPerClient: 1000,
+  recognitionsPerWorker: 1000,
 };
 
 export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };
@@ -112,6 +120,30 @@ export class Harness {
     };
   }
 
+  /**
+   * The same requests from another loopback address (127.0.0.2 and up): another client, as
+   * the server's per-client limits see it.
+   */
+  from(address: string): Client {
+    const send = async (method: string, path: string, body: unknown, token: string) => {
+      const answer = await rawHttp(this.base, path, {
+        method,
+        localAddress: address,
+        headers: { 'content-type': 'application/json', token },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return JSON.parse(answer.body.toString()) as Answer;
+    };
+    return {
+      post: (path, body = {}, token = '') => send('POST', path, body, token),
+      get: (path, query = {}, token = '') => {
+        const pairs = Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]);
+        const qs = new URLSearchParams(pairs).toString();
+        return send('GET', `${path}${qs ? `?${qs}` : ''}`, undefined, token);
+      },
+    };
+  }
+
   /** Sends a file as the app's upload form does; answers the HTTP status and the parsed body. */
   async upload(
     bytes: Uint8Array,
@@ -154,6 +186,12 @@ export class Harness {
   }
 }
 
+/** Requests from one client address. */
+export type Client = {
+  post: (path: string, body?: unknown, token?: string) => Promise<Answer>;
+  get: (path: string, query?: Record<string, string | number>, token?: string) => Promise<Answer>;
+};
+
 export type RawAnswer = {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -168,12 +206,24 @@ export type RawAnswer = {
 export function rawHttp(
   base: string,
   path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    /** The loopback address the request comes from (127.0.0.1 unless told). */
+    localAddress?: string;
+  } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${base}${path}`,
-      { method: options.method ?? 'GET', headers: options.headers ?? {} },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers ?? {},
+        localAddress: options.localAddress,
+        // A fresh connection per request, so that each comes from the address asked for.
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

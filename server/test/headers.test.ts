@@ -1,9 +1,11 @@
 // Security headers on every kind of answer, and envelopes for requests that never reach a
 // route (a header too large, a request that is not HTTP).
+import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildDrawingPage } from '../../src/components/SignaturePad/drawingPage';
 import { API, Harness, rawHttp } from './harness';
 
 let h: Harness;
@@ -62,8 +64,13 @@ describe('the app', () => {
     const res = await h.raw('/');
     const csp = policy(res.headers.get('content-security-policy'));
     expect(csp.get('script-src')).toBe("'self'");
-    // Inline <script> elements for the drawing page's srcdoc frame; never inline handlers.
+    // No inline handlers, and of inline scripts only the drawing page's, by its hash.
     expect(csp.get('script-src-attr')).toBe("'none'");
+    const page = buildDrawingPage({ webStyle: '', clearText: '清除', confirmText: '确定' });
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    expect(csp.get('script-src-elem')).toBe(`'self' 'sha256-${hash}'`);
     expect(csp.get('script-src')).not.toContain('unsafe-eval');
     expect(csp.get('img-src')).toContain("'self'");
     expect(csp.get('img-src')).toContain('data:');

@@ -1,5 +1,6 @@
-// Throttles against guessing and flooding: failed logins per number and per client address,
-// SMS codes per client address, and uploads without a session per client address.
+// Throttles against guessing and flooding from one client address: failed logins per number
+// and in all, SMS codes, and uploads without a session. (What a stranger at other addresses can
+// do to an account is in strangers.test.ts.)
 import * as security from '../src/security';
 import { DEFAULT_LIMITS } from '../src/limits';
 import { Canvas } from '../src/png';
@@ -22,8 +23,8 @@ const askCode = (mobile: string) => h.post(`${API}/VerificateCodes/GetVerificate
 /** Moves the clock past every window, so each test starts with clean counters. */
 beforeEach(() => h.clock.advance(2 * 60 * MINUTE));
 
-describe('failed logins per number', () => {
-  it('refuse the number for 15 minutes after 5 failures, the right password too', async () => {
+describe('failed logins per number from one client address', () => {
+  it('refuse the number there for 15 minutes after 5 failures, the right password too', async () => {
     for (let i = 0; i < 5; i++) {
       expect(await login(DEMO_WORKER.mobile, `wrong-${i}`)).toMatchObject({
         code: 500,
@@ -181,7 +182,7 @@ describe('uploads without a session', () => {
     }
   });
 
-  it('do not limit a worker with a session', async () => {
+  it("count a worker's uploads against the worker, not the address", async () => {
     const small = await Harness.start({
       limits: { ...DEFAULT_LIMITS, uploadsPerClientPerHour: 1 },
     });

@@ -8,7 +8,10 @@ const fixture = (name: string) => readFileSync(join(__dirname, '..', 'fixtures',
 let h: Harness;
 let demo: Session;
 let second: Session;
+/** Uploads for the new worker's profile, and a set of its own for each other use. */
 const urls: Record<string, string> = {};
+const readUrls: Record<string, string> = {};
+let demoBackUrl = '';
 let openTaskId = 0;
 const NEW_WORKER = '13600000001';
 const RESET_WORKER = '13600000002';
@@ -21,7 +24,9 @@ beforeAll(async () => {
   second = await h.login(SECOND_WORKER);
   for (const name of ['idcard-front', 'idcard-back', 'bankcard', 'driving-licence']) {
     urls[name] = await h.uploadUrl(fixture(`${name}.png`));
+    readUrls[name] = await h.uploadUrl(fixture(`${name}.png`));
   }
+  demoBackUrl = await h.uploadUrl(fixture('idcard-back.png'));
   newWorkerToken = await h.register(NEW_WORKER);
   await h.register(RESET_WORKER);
   const tasks = await h.get(
@@ -96,7 +101,9 @@ const rows: Row[] = [
       const data = a.data as Record<string, string | number>;
       expect(data.id).toEqual(expect.any(Number));
       expect(data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      expect(data.sfzZM).toMatch(new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png$`));
+      expect(data.sfzZM).toMatch(
+        new RegExp(`^${h.base}/files/[0-9a-f]{32}\\.png\\?expires=\\d+&sig=[\\w-]{43}$`),
+      );
       expect(data.sfzFM).toMatch(new RegExp(`^${h.base}/files/`));
       expect(a.data2).toMatchObject({
         id: demo.payeeId,
@@ -124,7 +131,7 @@ const rows: Row[] = [
         createTime: info.createTime,
         cbsAddress: '北京市朝阳区示范路20号',
         idCard1Path: info.sfzZM,
-        idCard2Path: urls['idcard-back'],
+        idCard2Path: demoBackUrl,
         sex: 0,
         nation: '汉',
       };
@@ -453,7 +460,7 @@ describe('every operation answers success in the shape the app reads', () => {
     ['idcard', { detectDirection: true, detect_risk: true, idCardSide: 'back' }, 'idcard-back'],
     ['drivingLicense', { driver: 1 }, 'driving-licence'],
   ])('ocrIdentify /%s reads words_result from %j', async (path, params, image) => {
-    const answer = await h.post(`/api/aip/ocr/${path}`, { ...params, imageUrl: urls[image] });
+    const answer = await h.post(`/api/aip/ocr/${path}`, { ...params, imageUrl: readUrls[image] });
     expect(answer.code).toBe(200);
     const words = (answer.data as { words_result: Record<string, { words: string }> }).words_result;
     const expected = {
@@ -465,7 +472,7 @@ describe('every operation answers success in the shape the app reads', () => {
   });
 
   it('ocrIdentify /bankcard reads result', async () => {
-    const answer = await h.post('/api/aip/ocr/bankcard', { imageUrl: urls.bankcard });
+    const answer = await h.post('/api/aip/ocr/bankcard', { imageUrl: readUrls.bankcard });
     expect(answer).toMatchObject({
       code: 200,
       data: { result: { bank_card_number: '6222020200112233445', bank_name: '中国工商银行' } },

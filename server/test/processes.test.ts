@@ -109,7 +109,7 @@ onPostgres('two server processes on one PostgreSQL', () => {
   it('count login failures once: guesses spread over both lock the number on both', async () => {
     const guess = (base: string, password: string) =>
       post(base, '/Users/Login', { loginname: LOCKED_WORKER.mobile, mvercode: password });
-    const bound = DEFAULT_LIMITS.loginFailuresPerNumber;
+    const bound = DEFAULT_LIMITS.loginFailuresPerNumberAndClient;
     // All at once, half to each process: no more guesses are checked than one server allows.
     const answers = await Promise.all(
       Array.from({ length: bound * 4 }, (_, i) => guess(i % 2 ? b.base : a.base, `wrong${i}`)),

@@ -18,7 +18,8 @@ async function submit(mobile: string, account: string) {
     `${API}/Task/CreateXyUserinfo`,
     {
       name: '陈静怡',
-      identityCard: '440106199511032626',
+      // A person of their own per number: an identity number is one account's only.
+      identityCard: `4401061995110${mobile.slice(-5)}`,
       identityType: 10,
       idCard1Path: await h.uploadUrl(fixture('idcard-front')),
       idCard2Path: await h.uploadUrl(fixture('idcard-back')),

@@ -5,6 +5,7 @@ import { createServer as listenOn } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { PROXY_SETTING_ERROR } from '../src/proxy';
 
 // Each case starts a Node process with the TypeScript loader: seconds on a busy machine.
 jest.setTimeout(60_000);
@@ -72,6 +73,18 @@ describe('a failed start', () => {
     } finally {
       blocker.close();
     }
+  });
+
+  it('with a proxy setting that would trust anyone prints one line as well', async () => {
+    const writable = join(dir, 'proxy');
+    mkdirSync(writable, { mode: 0o777 });
+    chmodSync(writable, 0o777);
+    const { status, stderr } = await start({
+      DB_PATH: join(writable, 'proxy.sqlite'),
+      TRUST_PROXY: 'true',
+    });
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([PROXY_SETTING_ERROR]);
   });
 
   it('on a PostgreSQL that cannot be reached prints one line as well', async () => {

@@ -7,13 +7,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
 import type { AppStore } from '../models/store';
+import { NETWORK_FAILURE_MESSAGE } from '../net/statusMessages';
 import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../pages/contract/contractTesting';
 import { PAYEE, SESSION_USER, USER_INFO, userInfoAnswer } from '../pages/me/meTesting';
 import { readable, installFaultHarness } from '../testing/faultHarness';
-import { createTestStore } from '../testing/appHarness';
+import { createTestStore, waitForState } from '../testing/appHarness';
 import { ok, type RecordedRequest, type Reply } from '../testing/httpServer';
 import { renderApp, signInAs } from '../testing/renderApp';
 import { settle } from '../testing/taskTesting';
+import { toast } from '../ui/toast';
 import { navigationRef } from './navigation/navigationRef';
 
 const CARD = { id: 50001, objectName: '李明辉', bankName: '招商银行', account: '6214830100998877' };
@@ -57,6 +59,7 @@ const good: Record<string, (req: RecordedRequest) => Reply> = {
 };
 
 const { told, fault, asked, faultsLeft } = installFaultHarness(good, { consented: true });
+const spinning = () => toast.standingKind() === 'loading';
 
 async function signedIn(): Promise<AppStore> {
   const store = createTestStore();
@@ -286,5 +289,52 @@ describe('the Me area and the contracts under faults', () => {
     }
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(told.filter((text) => !readable(text))).toEqual([]);
+  });
+});
+
+describe('loads that never answer', () => {
+  it('a hung refresh of the Me page ends at the time-out: told, no spinner, the menu works', async () => {
+    const store = createTestStore();
+    signInAs(store, SESSION_USER);
+    fault('GetUserInfo', 'hang');
+    await renderApp(store);
+    await fireEvent.press(await screen.findByTestId('tab-Me'));
+    await screen.findByTestId('me-screen');
+    await waitFor(() => expect(asked('GetUserInfo')).toBe(1));
+    // A row pressed while the record is not known waits under the spinner.
+    await fireEvent.press(screen.getByTestId('me-row-BankCard'));
+    expect(spinning()).toBe(true);
+    await settle(store);
+    expect(told).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(spinning()).toBe(false);
+    expect(screen.getByTestId('me-screen')).toBeTruthy();
+    // The next press asks again, and the row opens.
+    await fireEvent.press(screen.getByTestId('me-row-BankCard'));
+    await screen.findByTestId('bank-card-screen');
+    expect(asked('GetUserInfo')).toBe(2);
+  });
+
+  it('a hung e-signature check leaves no spinner once a later visit has its answer', async () => {
+    const store = await signedIn();
+    store.dispatch({ type: 'user/show', payload: { userInfo2: CONTRACT_PAYEE } });
+    fault('axqseacrhinfomationbyperson', 'hang');
+    await act(async () => navigationRef.navigate('LegalProvisions'));
+    await screen.findByTestId('legal-provisions-screen');
+    await waitFor(() => expect(asked('axqseacrhinfomationbyperson')).toBe(1));
+    expect(spinning()).toBe(true);
+    await act(async () => navigationRef.goBack());
+    // The second visit's check is answered while the first still hangs.
+    await act(async () => navigationRef.navigate('LegalProvisions'));
+    await screen.findByTestId('legal-provisions-screen');
+    await waitFor(() => expect(asked('axqseacrhseals')).toBe(1));
+    await act(() => waitForState(store, (state) => !state.loading.effects['user/querySearchAXQ']));
+    expect(spinning()).toBe(false);
+    // The first check gives up at the time-out (its flag went with the second's, so the wait
+    // is for what the worker is told): no spinner comes back.
+    await waitFor(() => expect(told).toEqual([NETWORK_FAILURE_MESSAGE]));
+    await settle(store);
+    expect(spinning()).toBe(false);
+    expect(store.getState().user.isAXQ).toBe(false);
+    await screen.findByText(CONTRACTS[1].contactName);
   });
 });

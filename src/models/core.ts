@@ -31,8 +31,10 @@ export type EffectTools = {
   put: (action: { type: string; payload?: unknown }) => PutEffect;
   select: typeof select;
   /**
-   * Shows this run's loading toast. It is this run's alone: `hideLoading` and the end of the run
-   * remove it, and nothing that another run does (a failure included) takes it away.
+   * Shows this run's loading toast. It is this run's: `hideLoading` and the end of the run remove
+   * it, and nothing that another effect does (a failure included) takes it away. A newer run of
+   * the same effect that shows its own takes this one's down: the worker waits for the newest
+   * run, and once that has answered no spinner of an earlier, still hanging run stands.
    */
   loading: (text: string) => void;
   /** Removes this run's loading toast, if it still stands. */
@@ -123,7 +125,16 @@ export function modelReducer<S>(
   };
 }
 
-function toolsFor(namespace: string, run: { toastId?: number }): EffectTools {
+/** The effect's run whose loading toast stands, by action type: its way to take it down. */
+type Spinners = Map<string, () => void>;
+
+function toolsFor(namespace: string, actionType: string, spinners: Spinners): EffectTools {
+  let toastId: number | undefined;
+  const hideLoading = () => {
+    if (toastId !== undefined) toast.hideLoading(toastId);
+    toastId = undefined;
+    if (spinners.get(actionType) === hideLoading) spinners.delete(actionType);
+  };
   return {
     call,
     select,
@@ -133,12 +144,12 @@ function toolsFor(namespace: string, run: { toastId?: number }): EffectTools {
         type: action.type.includes('/') ? action.type : `${namespace}/${action.type}`,
       }),
     loading: (text) => {
-      run.toastId = toast.loading(text);
+      spinners.get(actionType)?.();
+      hideLoading();
+      toastId = toast.loading(text);
+      spinners.set(actionType, hideLoading);
     },
-    hideLoading: () => {
-      if (run.toastId !== undefined) toast.hideLoading(run.toastId);
-      run.toastId = undefined;
-    },
+    hideLoading,
   };
 }
 
@@ -150,9 +161,14 @@ function toolsFor(namespace: string, run: { toastId?: number }): EffectTools {
  * goes, and only that one: a failing background request leaves another run's spinner standing.
  * The model goes on serving later actions.
  */
-function* runEffect(namespace: string, effect: Effect, action: Action<string>): SagaIterator {
+function* runEffect(
+  spinners: Spinners,
+  namespace: string,
+  effect: Effect,
+  action: Action<string>,
+): SagaIterator {
   const meta = { namespace, actionType: action.type };
-  const tools = toolsFor(namespace, {});
+  const tools = toolsFor(namespace, action.type, spinners);
   yield put({ type: LoadingActions.show, payload: meta });
   try {
     yield call(effect, action, tools);
@@ -169,9 +185,10 @@ function* runEffect(namespace: string, effect: Effect, action: Action<string>): 
 
 export function modelSaga(models: readonly Model[]): () => SagaIterator {
   return function* rootSaga() {
+    const spinners: Spinners = new Map();
     for (const model of models) {
       for (const [name, effect] of Object.entries(model.effects)) {
-        yield takeEvery(`${model.namespace}/${name}`, runEffect, model.namespace, effect);
+        yield takeEvery(`${model.namespace}/${name}`, runEffect, spinners, model.namespace, effect);
       }
     }
   };

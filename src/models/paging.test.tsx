@@ -5,10 +5,14 @@ import { Provider } from 'react-redux';
 import { createTestStore, settled, suiteServer, waitForState } from '../testing/appHarness';
 import { holdRequests, isPageRequest, taskPage } from '../testing/taskTesting';
 import { ok } from '../testing/httpServer';
-import { replaceOrAppend, usePaging, type PageRequest } from './paging';
+import { replaceOrAppend } from './paging';
+import { usePaging, type PageRequest } from './usePaging';
 import type { AppStore } from './store';
 
 const server = suiteServer();
+
+const idsOf = (tasks: { task_ID?: unknown }[]) => tasks.map((t) => t.task_ID);
+const taskIds = (store: AppStore) => idsOf(store.getState().task.taskData);
 
 const pagesAsked = () => server.requests.filter(isPageRequest).map((r) => Number(r.query.page));
 
@@ -93,10 +97,13 @@ describe('usePaging', () => {
     expect(pagesAsked()).toEqual([1, 2, 1]);
     await gate.release(ok(taskPage(2)));
     await list.settle();
+    // The page 2 asked before the refresh joined nothing: the list is the new page 1.
+    expect(taskIds(store)).toEqual(idsOf(taskPage(1)));
     server.handle((req) => ok(taskPage(Number(req.query.page))));
     await list.next();
     await list.settle();
     expect(pagesAsked()).toEqual([1, 2, 1, 2]);
+    expect(taskIds(store)).toEqual(idsOf([...taskPage(1), ...taskPage(2)]));
   });
 
   it('answers to an earlier round do not move the page number of the new one', async () => {
@@ -119,7 +126,8 @@ describe('usePaging', () => {
     server.handle((req) => ok(taskPage(Number(req.query.page))));
     await list.next();
     await list.settle();
-    // The new round holds page 1 only: it asks for page 2, not page 4.
+    // The new round holds page 1 only: it asks for page 2, not page 4, and no row stands twice.
     expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+    expect(taskIds(store)).toEqual(idsOf([...taskPage(1), ...taskPage(2)]));
   });
 });

@@ -1,9 +1,9 @@
-// Paged lists: the model half (how an answered page joins the list) and the screen half (which
-// page to ask for next). The server pages; the app only asks for one page after another.
-import { useCallback, useRef } from 'react';
-import { useStore } from 'react-redux';
+// Paged lists, the model half: how an answered page joins the list, and which answers still
+// belong to it. The server pages; the app only asks for one page after another. The screen half
+// (which page to ask for next) is `usePaging`.
+import type { SagaIterator } from 'redux-saga';
 
-import type { AppActionType, AppStore } from './store';
+import type { EffectTools } from './core';
 
 /**
  * The list after page `pageNumber` has answered with `page`: page 1 starts the list afresh,
@@ -17,50 +17,33 @@ export function replaceOrAppend<T>(
   return pageNumber === 1 ? [...page] : [...current, ...page];
 }
 
-export type PageRequest = (page: number, onLoaded: () => void) => void;
-
-export type Paging = {
-  /** Starts again at page 1 (a pull, a new filter, the first display). */
-  refresh: () => void;
-  /** Asks for the page after the last one that arrived, unless a page is loading now. */
-  loadNextPage: () => void;
-};
+/** Never reused, across lists, stores and sessions: a round number names one round only. */
+let lastRound = 0;
 
 /**
- * Which page a paged list asks for. `request(page, onLoaded)` dispatches the model's page
- * effect with `onLoaded` as its success callback; `effect` names that effect's loading flag.
- *
- * - A page that fails (a refusal or no answer) never counts as arrived, so the next end of the
- *   list asks for it again and no page is skipped.
- * - The loading flag is read from the store at the instant of the end event, not as of the last
- *   render: a second end event before the next redraw sends nothing.
- * - A refresh is sent even while a page loads, and starts a new round: answers to requests of
- *   an earlier round no longer move the page number.
+ * A paged list's rounds, kept in the slice field that `selectRound` reads and `field` names. A
+ * request for page 1 (a pull, a new filter, a new visit to the list) opens a new round; any
+ * other page joins the round open when it is asked for. An answer belongs to the round that
+ * asked for it: once a newer round is open, an older round's answer is dropped, so a page 2
+ * asked before a pull can never land behind the new page 1.
  */
-export function usePaging(effect: AppActionType, request: PageRequest): Paging {
-  const store = useStore() as AppStore;
-  /** `held`: the last page of this round whose answer reached the list. */
-  const paging = useRef({ round: 0, held: 0 });
-
-  const loadPage = useCallback(
-    (page: number) => {
-      const { round } = paging.current;
-      request(page, () => {
-        if (paging.current.round === round) paging.current.held = page;
-      });
+export function pageRounds<R>(field: string, selectRound: (state: R) => number) {
+  return {
+    /** The round of a request for `pageNumber`; page 1 opens it in the slice first. */
+    *ask(
+      pageNumber: unknown,
+      { put, select }: Pick<EffectTools, 'put' | 'select'>,
+    ): SagaIterator<number> {
+      const open: number = yield select(selectRound);
+      if (pageNumber !== 1) return open;
+      const round = ++lastRound;
+      yield put({ type: 'show', payload: { [field]: round } });
+      return round;
     },
-    [request],
-  );
-
-  const refresh = useCallback(() => {
-    paging.current = { round: paging.current.round + 1, held: 0 };
-    loadPage(1);
-  }, [loadPage]);
-
-  const loadNextPage = useCallback(() => {
-    if (store.getState().loading.effects[effect]) return;
-    loadPage(paging.current.held + 1);
-  }, [store, effect, loadPage]);
-
-  return { refresh, loadNextPage };
+    /** Whether the answer of a request of `round` still belongs to the list. */
+    *holds(round: number, { select }: Pick<EffectTools, 'select'>): SagaIterator<boolean> {
+      const open: number = yield select(selectRound);
+      return open === round;
+    },
+  };
 }

@@ -3,13 +3,15 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { debugLog } from '../log/log';
+import { REFUSAL_MESSAGE } from '../net/statusMessages';
+import { descriptionOr } from '../services/answers';
 import type { Envelope } from '../services/request';
 import { toast, ToastSeconds } from '../ui/toast';
 import type { CallbackKey, EffectTools, ModelAction } from './core';
 
-/** A refusal of the server, shown as its own message. */
+/** A refusal of the server, shown as its own message, or in our words when it brings none. */
 export function reportRefusal(answer: Envelope | undefined): void {
-  toast.info(answer?.description ?? '', ToastSeconds.serverMessage);
+  toast.info(descriptionOr(answer, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
 }
 
 export type SaveEffectOptions = {

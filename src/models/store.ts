@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import { modelReducer, modelSaga, type ActionOf } from './core';
@@ -56,3 +56,5 @@ export type AppDispatch = (action: AppAction) => AppAction;
 
 export const useAppDispatch = (): AppDispatch => useDispatch();
 export const useAppSelector = useSelector.withTypes<RootState>();
+/** The store itself, for reading state at the instant of an event rather than as of the last render. */
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -121,23 +121,33 @@ describe('task/queryTaskData', () => {
       };
     }
 
-    it('a page 1 answering after a later page still replaces the list', async () => {
+    /** Resolves once one more run of the page effect has ended (its flag was put down again). */
+    const runEnded = (store: Store) => {
+      const before = store.getState().loading;
+      return waitForState(store, (s) => s.loading !== before);
+    };
+
+    it('a page asked before page 1 and answering first is dropped; page 1 then stands alone', async () => {
       const store = createTestStore();
       servePages({ 1: ok(tasks(1)) });
       await load(store, 1);
       const gate = gated();
-      store.dispatch(queryPage(2));
+      const late = jest.fn();
+      store.dispatch(queryPage(2, late));
       store.dispatch(queryPage(1));
       await gate.arrived(2);
+      const ended = runEnded(store);
       gate.release(2, ok(tasks(2)));
-      await nextList(store);
-      expect(ids(store)).toEqual([1, 2]);
+      await ended;
+      // The list still holds the earlier round's page 1: the stray page 2 joined nothing.
+      expect(ids(store)).toEqual([1]);
+      expect(late).not.toHaveBeenCalled();
       gate.release(1, ok(tasks(10, 11)));
       await nextList(store);
       expect(ids(store)).toEqual([10, 11]);
     });
 
-    it('a later page answering after page 1 is appended to the new list', async () => {
+    it('a page of the earlier round answering after the new page 1 is dropped', async () => {
       const store = createTestStore();
       servePages({ 1: ok(tasks(1)) });
       await load(store, 1);
@@ -148,9 +158,14 @@ describe('task/queryTaskData', () => {
       gate.release(1, ok(tasks(10, 11)));
       await nextList(store);
       expect(ids(store)).toEqual([10, 11]);
+      const ended = runEnded(store);
       gate.release(2, ok(tasks(2)));
-      await nextList(store);
-      expect(ids(store)).toEqual([10, 11, 2]);
+      await ended;
+      expect(ids(store)).toEqual([10, 11]);
+      // The new round goes on as normal.
+      servePages({ 2: ok(tasks(12)) });
+      await load(store, 2);
+      expect(ids(store)).toEqual([10, 11, 12]);
     });
   });
 });

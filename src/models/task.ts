@@ -33,7 +33,7 @@ import {
 } from '../services/task';
 import { toast, ToastSeconds } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
-import { replaceOrAppend } from './paging';
+import { pageRounds, replaceOrAppend } from './paging';
 
 export type TaskState = {
   /** The task square's list: every page loaded since the last page 1, in page order. */
@@ -44,6 +44,8 @@ export type TaskState = {
   taskProcess: TaskProcessStep[];
   taskSignUP: SignUpState;
   enterpriseInfo: TaskCustomer;
+  /** The round of the task square's list that `taskData` holds (see `pageRounds`). */
+  taskDataRound: number;
 };
 
 const initialState: TaskState = {
@@ -53,12 +55,17 @@ const initialState: TaskState = {
   taskProcess: [],
   taskSignUP: 0,
   enterpriseInfo: {},
+  taskDataRound: 0,
 };
 
 /** Stands first in the classifications; its `id` 0 means "no restriction" to the server. */
 export const ANY_CLASSIFICATION: TaskClassification = Object.freeze({ id: 0, name: '不限' });
 
 const selectTaskData = (state: { task: TaskState }): TaskRecord[] => state.task.taskData;
+const taskRounds = pageRounds(
+  'taskDataRound',
+  (state: { task: TaskState }) => state.task.taskDataRound,
+);
 
 /**
  * The tasks of a page answer: no data is an empty page, data that is not a list is no page at
@@ -82,11 +89,13 @@ export const task = defineModel({
       { call, put, select },
     ) {
       debugLog('task/queryTaskData', payload);
+      const round = yield* taskRounds.ask(payload.page, { put, select });
       const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload);
-      // The list as it stands when this answer arrives: runs are not serialised, and a page 1
-      // that answers late still replaces whatever the later pages had appended.
+      // The list as it stands when this answer arrives: runs are not serialised.
       const current: TaskRecord[] = yield select(selectTaskData);
       if (res.code !== 200) return;
+      // Asked before the latest pull, filter or visit: its rows belong to a list no longer shown.
+      if (!(yield* taskRounds.holds(round, { select }))) return;
       // Not a page: the list stays, and the same page is asked again.
       const page = tasksOf(res.data);
       if (!page) return;

@@ -36,9 +36,8 @@ import {
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
 } from '../services/user';
-import { toast } from '../ui/toast';
 import { defineModel, merge, type EffectTools, type ModelAction } from './core';
-import { replaceOrAppend } from './paging';
+import { pageRounds, replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
 
 export type UserState = {
@@ -56,6 +55,8 @@ export type UserState = {
    * then `userInfo` is the empty start record, which says nothing about the worker.
    */
   hasUserInfo: boolean;
+  /** The round of the income list that `dealFlowData` holds (see `pageRounds`). */
+  dealFlowRound: number;
 };
 
 const initialState: UserState = {
@@ -69,6 +70,7 @@ const initialState: UserState = {
   AXQData: {},
   sealsData: {},
   hasUserInfo: false,
+  dealFlowRound: 0,
 };
 
 // Answers are outside input: only records enter the slice, whatever else the server sends.
@@ -94,6 +96,10 @@ function* sameSession(askedWith: string, select: EffectTools['select']): SagaIte
 
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 const selectUserInfo = (state: { user: UserState }) => state.user.userInfo;
+const dealRounds = pageRounds(
+  'dealFlowRound',
+  (state: { user: UserState }) => state.user.dealFlowRound,
+);
 
 export const user = defineModel({
   namespace: 'user',
@@ -164,10 +170,13 @@ export const user = defineModel({
       { call, put, select },
     ) {
       const token: string = yield select(selectToken);
+      const round = yield* dealRounds.ask(payload.pageIndex, { put, select });
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
       // The list as it stands when this answer arrives: runs are not serialised.
       const current: DealRecord[] = yield select(selectDeals);
       if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      // Asked before the latest pull or visit: its rows belong to a list no longer shown.
+      if (!(yield* dealRounds.holds(round, { select }))) return;
       const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
@@ -185,10 +194,15 @@ export const user = defineModel({
       yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
-    *querySearchAXQ({ payload }: ModelAction<SearchAXQParams>, { call, put, select }) {
+    *querySearchAXQ(
+      { payload }: ModelAction<SearchAXQParams>,
+      { call, put, select, loading, hideLoading },
+    ) {
       debugLog('user/querySearchAXQ', payload);
       const token: string = yield select(selectToken);
-      toast.loading('加载中..');
+      // This run's own spinner: a later check that answers removes its own, never this one,
+      // and this one goes when this run ends, answered, refused or timed out.
+      loading('加载中..');
       try {
         const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
         debugLog('user/querySearchAXQ answer', res);
@@ -204,7 +218,7 @@ export const user = defineModel({
           yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
         }
       } finally {
-        toast.hideLoading();
+        hideLoading();
       }
     },
   },

@@ -5,7 +5,7 @@ import axios from 'axios';
 import { installAppPipeline } from '../app/appPipeline';
 import { overrideConfig } from '../config';
 import { createAppStore, type AppStore } from '../models/store';
-import { client } from '../net/client';
+import { client, REQUEST_TIMEOUT_MS } from '../net/client';
 import { ok, startTestServer, type Handler, type TestServer } from './httpServer';
 import { testNetworking } from './networking';
 
@@ -20,6 +20,14 @@ export function pointAppAt(url: string): void {
   client.defaults.adapter = testNetworking;
   // Fresh clients (the upload's) take the library's defaults.
   axios.defaults.adapter = testNetworking;
+}
+
+/**
+ * The shared client's time-out, shortened for a test that waits for it (a request that never
+ * answers) instead of the app's own 30 seconds; without an argument, the app's own again.
+ */
+export function setRequestTimeout(ms: number = REQUEST_TIMEOUT_MS): void {
+  client.defaults.timeout = ms;
 }
 
 export function createTestStore(): AppStore {

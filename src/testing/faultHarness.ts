@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 import type { FaultKind } from '../../server/src/faults';
 import { StorageKeys } from '../config/storageKeys';
 import { toast } from '../ui/toast';
-import { pointAppAt } from './appHarness';
+import { pointAppAt, setRequestTimeout } from './appHarness';
 import { faultReply } from './faultReplies';
 import {
   ok,
@@ -24,13 +24,27 @@ export const operationOf = (req: RecordedRequest) => req.path.split('/').at(-1)!
 export const readable = (text: string) =>
   text.trim() !== '' && !/undefined|null|NaN|\[object|<html/i.test(text);
 
+/**
+ * The client's time-out while a `hang` fault is asked for: long enough for any answer of a test
+ * server on 127.0.0.1 on a busy machine, short enough for a table of rows.
+ */
+export const HUNG_TIMEOUT_MS = 2_000;
+
 export type FaultHarness = {
   /** The server of the suite, started before its first test. */
   readonly server: TestServer;
   /** Every alert (title and message) and toast text of the current test, in order. */
   readonly told: string[];
-  /** The next call of `operation` answers with `kind`. */
+  /**
+   * The next call of `operation` answers with `kind`. `slow` holds the good answer until
+   * `release()`; `hang` never answers, and the client's time-out is `HUNG_TIMEOUT_MS` for the
+   * rest of the test.
+   */
   fault: (operation: string, kind: FaultKind) => void;
+  /** How many `slow` answers are held now. */
+  held: () => number;
+  /** Lets every held `slow` answer go. */
+  release: () => void;
   /** How many calls of `operation` the current test has sent. */
   asked: (operation: string) => number;
   /** How many faulty answers asked for are still to be served (0: the fault went out). */
@@ -56,22 +70,38 @@ export function installFaultHarness(
   let server: TestServer | undefined;
   let faulty: { operation: string; kind: FaultKind; left: number } | null = null;
   const told: string[] = [];
+  let slowOnes: (() => void)[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer((req) => {
+    server = await startTestServer(async (req) => {
       const operation = operationOf(req);
-      const answer = good[operation]?.(req) ?? ok([]);
-      let reply = answer;
+      let kind: FaultKind | undefined;
       if (faulty && faulty.operation === operation && faulty.left > 0) {
         faulty.left -= 1;
-        reply = faultReply(faulty.kind, answer);
+        kind = faulty.kind;
       }
+      if (kind === 'slow') await new Promise<void>((resolve) => slowOnes.push(resolve));
+      // The good answer as the server would give it when it answers, after a wait or not.
+      const answer = good[operation]?.(req) ?? ok([]);
+      const reply = kind ? faultReply(kind, answer) : answer;
       onReply?.(operation, reply);
       return reply;
     });
     pointAppAt(server.url);
   });
-  afterAll(() => server?.close());
+  const release = () => {
+    const held = slowOnes;
+    slowOnes = [];
+    for (const go of held) go();
+  };
+  afterAll(() => {
+    release();
+    return server?.close();
+  });
+  afterEach(() => {
+    release();
+    setRequestTimeout();
+  });
 
   beforeEach(async () => {
     faulty = null;
@@ -100,7 +130,10 @@ export function installFaultHarness(
     told,
     fault: (operation, kind) => {
       faulty = { operation, kind, left: 1 };
+      if (kind === 'hang') setRequestTimeout(HUNG_TIMEOUT_MS);
     },
+    held: () => slowOnes.length,
+    release,
     asked: (operation) => server!.requests.filter((r) => operationOf(r) === operation).length,
     faultsLeft: () => faulty?.left ?? 0,
     faultedOperation: () => faulty?.operation,

@@ -14,6 +14,13 @@ export function faultReply(kind: FaultKind, answer: Reply): Reply {
       return { drop: true };
     case 'refused':
       return { body: { code: 500, data: null, description: FAULT_DESCRIPTION } };
+    case 'refusedBare':
+      return { body: { code: 500, data: null } };
+    case 'hang':
+      return { hang: true };
+    case 'slow':
+      // The answer itself is good; the harness holds it until the test lets it go.
+      return answer;
     case 'html':
       return {
         raw: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',

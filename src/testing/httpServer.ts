@@ -22,6 +22,8 @@ export type Reply = {
   delayMs?: number;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /** Never answers: the connection stays open until the client gives up or the server closes. */
+  hang?: boolean;
 };
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -67,6 +69,7 @@ export async function startTestServer(initial: Handler = () => ok()): Promise<Te
           req.socket.destroy();
           return;
         }
+        if (reply.hang) return;
         res.writeHead(reply.status ?? 200, {
           'Content-Type': reply.contentType ?? 'application/json',
         });

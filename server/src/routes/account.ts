@@ -1,8 +1,15 @@
 // Login, SMS codes, registration and password recovery.
-import type { FastifyInstance } from 'fastify';
-import { Code, fail, ok, type Ctx, type Envelope, SESSION_LIFETIME_MS } from '../context';
-import { StoredWindow } from '../counters';
-import { waitText } from '../limits';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  Code,
+  fail,
+  ok,
+  sessionUser,
+  type Ctx,
+  type Envelope,
+  SESSION_LIFETIME_MS,
+} from '../context';
+import { Throttle, pairKey, waitText, type FailureLock } from '../limits';
 import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import {
@@ -13,63 +20,107 @@ import {
   unknownUserHash,
   verifyPassword,
 } from '../security';
-import { MINUTE } from '../time';
+import { DAY, MINUTE } from '../time';
 
 const CODE_LIFETIME_MS = 5 * MINUTE;
 const RESEND_INTERVAL_MS = MINUTE;
-const MAX_WRONG_TRIES = 5;
 
 const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`);
 
-type CodeRow = { id: number; codeHash: string; expiresAt: number; wrongTries: number };
+type CodeRow = { id: number; codeHash: string; expiresAt: number };
 
-/** Spends the newest code of `mobile` if `code` matches it; null on success, else the refusal. */
-async function spendCode(ctx: Ctx, mobile: string, code: string): Promise<Envelope | null> {
-  const row = await ctx.db.get<CodeRow>(
-    `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt", wrong_tries AS "wrongTries"
-     FROM sms_codes WHERE mobile = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    mobile,
-  );
+/**
+ * Checks `code` against the live codes of `mobile`, as asked for from the request's client
+ * address; answers the matching code's id, or the refusal. Wrong codes are counted per number
+ * and client address (and per client address over all numbers), so a stranger's wrong codes
+ * cost the stranger, never the code the owner holds. Nothing is spent here: the caller spends
+ * the code once it has done what the code was for.
+ */
+async function checkCode(
+  ctx: Ctx,
+  req: FastifyRequest,
+  mobile: string,
+  code: string,
+): Promise<{ id: number } | Envelope> {
+  const { codeFailuresByPair, codeFailuresByClient } = ctx.guards;
+  const pair = pairKey(mobile, req.ip);
+  const clientWait = await codeFailuresByClient.waitFor(req.ip);
+  if (clientWait > 0) {
+    return fail(Code.tooMany, `验证码错误次数过多，请${waitText(clientWait)}后再试`);
+  }
+  if ((await codeFailuresByPair.left(pair)) === 0) {
+    return fail(Code.invalid, '验证码错误次数过多，请重新获取');
+  }
   const now = ctx.now();
-  if (!row) return fail(Code.invalid, '验证码已失效，请重新获取');
-  if (row.expiresAt <= now) {
-    await ctx.db.run('UPDATE sms_codes SET spent_at = ? WHERE id = ?', now, row.id);
-    return fail(Code.invalid, '验证码已过期，请重新获取');
-  }
-  if (row.codeHash !== codeHash(mobile, code)) {
-    // Counted in the row itself, so wrong tries sent to several server processes add up.
-    const counted = await ctx.db.get<{ tries: number }>(
-      `UPDATE sms_codes SET wrong_tries = wrong_tries + 1,
-         spent_at = CASE WHEN wrong_tries + 1 >= ? THEN ? ELSE spent_at END
-       WHERE id = ? RETURNING wrong_tries AS tries`,
-      MAX_WRONG_TRIES,
-      now,
-      row.id,
-    );
-    const tries = counted?.tries ?? MAX_WRONG_TRIES;
-    return fail(
-      Code.invalid,
-      tries >= MAX_WRONG_TRIES
-        ? '验证码错误次数过多，请重新获取'
-        : `验证码错误，还可尝试${MAX_WRONG_TRIES - tries}次`,
-    );
-  }
-  // A code is spent once: of two requests with the same code, only one gets it.
-  const spent = await ctx.db.run(
-    'UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL',
-    now,
-    row.id,
+  const rows = await ctx.db.all<CodeRow>(
+    `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt"
+     FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
+     ORDER BY created_at DESC, id DESC`,
+    mobile,
+    now - DAY,
   );
-  return spent > 0 ? null : fail(Code.invalid, '验证码已失效，请重新获取');
+  const live = rows.filter((row) => row.expiresAt > now);
+  const match = live.find((row) => row.codeHash === codeHash(mobile, code));
+  if (match) return { id: match.id };
+  await codeFailuresByClient.hit(req.ip);
+  await codeFailuresByPair.hit(pair);
+  if (!live.length) {
+    return rows.length
+      ? fail(Code.invalid, '验证码已过期，请重新获取')
+      : fail(Code.invalid, '验证码已失效，请重新获取');
+  }
+  const left = await codeFailuresByPair.left(pair);
+  return fail(
+    Code.invalid,
+    left === 0 ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${left}次`,
+  );
 }
+
+/**
+ * Spends every live code of the number, the one used first; false when that one was spent in
+ * the meantime (by a concurrent request with the same code).
+ */
+function spendCodes(ctx: Ctx, mobile: string, usedId: number): Promise<boolean> {
+  const now = ctx.now();
+  return ctx.db.transaction(async (tx) => {
+    const used = await tx.run(
+      'UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL',
+      now,
+      usedId,
+    );
+    if (used === 0) return false;
+    await tx.run(
+      'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL',
+      now,
+      mobile,
+    );
+    return true;
+  });
+}
+
+const CODE_SPENT = fail(Code.invalid, '验证码已失效，请重新获取');
 
 function checkPassword(password: string): Envelope | null {
   if (password.length < 6 || password.length > 20) return fail(Code.invalid, '密码长度应为6-20位');
   return null;
 }
 
-function loginLocked(ms: number): Envelope {
-  return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试`);
+function loginLocked(ms: number, byNumber = false): Envelope {
+  // Locked for every client that has not proved the number: its owner can prove it.
+  const recover = byNumber ? '，或通过忘记密码重设密码后登录' : '';
+  return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试${recover}`);
+}
+
+/** The mark a recovery leaves for its client: past the number's locks for `loginLockMs`. */
+const provedKey = (mobile: string, client: string) => `login-proved:${pairKey(mobile, client)}`;
+
+/**
+ * Whether the request's client has proved that `mobile` is its own: it carries a live session
+ * of that worker, or it recovered the number's password a short while ago.
+ */
+async function provedOwner(ctx: Ctx, req: FastifyRequest, mobile: string): Promise<boolean> {
+  if ((await sessionUser(ctx, req))?.mobile === mobile) return true;
+  return (await ctx.guards.store.count(provedKey(mobile, req.ip), ctx.limits.loginLockMs)) > 0;
 }
 
 type Account = { loginname: string; mvercode: string; passWord: string };
@@ -90,22 +141,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ]),
     async (req) => {
       const { loginname, mvercode } = req.body;
-      const { loginByNumber, loginByClient } = ctx.guards;
-      // A locked number or client is refused before any password check, so guessing costs
-      // the server nothing; the right password is refused as well until the lock ends.
-      const locked = Math.max(
-        await loginByNumber.lockedFor(loginname),
-        await loginByClient.lockedFor(req.ip),
-      );
-      if (locked > 0) return loginLocked(locked);
-      const byNumber = await loginByNumber.begin(loginname);
-      if (!byNumber) {
-        return loginLocked((await loginByNumber.lockedFor(loginname)) || ctx.limits.loginLockMs);
+      const { loginByPair, loginByClient, loginByNumber } = ctx.guards;
+      // Guesses are bounded per number and client address, and per client address over any
+      // numbers; failures from one client never lock the number for another. Only when the
+      // number draws failures from many clients at once is it refused to every client that
+      // has not proved it its own (a live session, a recovery).
+      const proved = await provedOwner(ctx, req, loginname);
+      const locks: [FailureLock, string][] = [[loginByPair, pairKey(loginname, req.ip)]];
+      if (!proved) locks.push([loginByClient, req.ip], [loginByNumber, loginname]);
+      // A locked key is refused before any password check, so guessing costs the server
+      // nothing; the right password is refused as well until the lock ends.
+      for (const [lock, key] of locks) {
+        const ms = await lock.lockedFor(key);
+        if (ms > 0) return loginLocked(ms, lock === loginByNumber);
       }
-      const byClient = await loginByClient.begin(req.ip);
-      if (!byClient) {
-        await byNumber.end(false);
-        return loginLocked((await loginByClient.lockedFor(req.ip)) || ctx.limits.loginLockMs);
+      const taken: [FailureLock, string][] = [];
+      const endAll = async (failed: boolean) => {
+        for (const [lock, key] of taken) await lock.end(key, failed);
+      };
+      for (const [lock, key] of locks) {
+        if (!(await lock.begin(key))) {
+          await endAll(false);
+          const ms = (await lock.lockedFor(key)) || ctx.limits.loginLockMs;
+          return loginLocked(ms, lock === loginByNumber);
+        }
+        taken.push([lock, key]);
       }
       // An unknown number costs the same password check as a known one and gets the same
       // answer as a wrong password: neither the time nor the text tells which numbers exist.
@@ -119,14 +179,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
         // A fault, not a failed guess: the places are given back uncounted.
-        await byNumber.end(false);
-        await byClient.end(false);
+        await endAll(false);
         throw error;
       }
-      await byNumber.end(!user || !matches);
-      await byClient.end(!user || !matches);
+      await endAll(!user || !matches);
       if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
-      await loginByNumber.clear(loginname);
+      await loginByPair.clear(pairKey(loginname, req.ip));
       const token = newToken();
       const now = ctx.now();
       const userId = user.id;
@@ -183,29 +241,37 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
         return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
       }
-      // One client may not have codes sent to any number of numbers.
-      const { smsPerMinute, smsPerHour } = ctx.guards;
-      const wait = await StoredWindow.take(ctx.db, [
-        { window: smsPerMinute, key: req.ip, max: ctx.limits.smsPerClientPerMinute },
-        { window: smsPerHour, key: req.ip, max: ctx.limits.smsPerClientPerHour },
+      // One client may not have codes sent to any number of numbers, nor one number be sent
+      // codes without end.
+      const { smsPerMinute, smsPerHour, smsPerNumber, store } = ctx.guards;
+      for (const throttle of [smsPerMinute, smsPerHour]) {
+        const wait = await throttle.waitFor(req.ip);
+        if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
+      }
+      const numberWait = await smsPerNumber.waitFor(mobile);
+      if (numberWait > 0) {
+        return fail(Code.tooMany, `该手机号获取验证码次数过多，请${waitText(numberWait)}后再试`);
+      }
+      // Counted in one decision, which refuses what concurrent requests (in any process) filled
+      // since the checks above.
+      const full = await Throttle.takeAll(store, [
+        { throttle: smsPerMinute, key: req.ip },
+        { throttle: smsPerHour, key: req.ip },
+        { throttle: smsPerNumber, key: mobile },
       ]);
-      if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
+      if (full > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(full)}后再试`);
+      // A client that asks for a new code may try it afresh.
+      await ctx.guards.codeFailuresByPair.clear(pairKey(mobile, req.ip));
       const code = newSmsCode();
-      await ctx.db.transaction(async (tx) => {
-        // A new code replaces any earlier one that is still unspent.
-        await tx.run(
-          'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL',
-          now,
-          mobile,
-        );
-        await tx.run(
-          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          mobile,
-          codeHash(mobile, code),
-          now,
-          now + CODE_LIFETIME_MS,
-        );
-      });
+      // Earlier codes stay good until they expire or one of them is used: a new code asked for
+      // by someone else must not void the one the owner holds.
+      await ctx.db.run(
+        'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        mobile,
+        codeHash(mobile, code),
+        now,
+        now + CODE_LIFETIME_MS,
+      );
       const message = { mobile, code, at: now };
       ctx.outbox.push(message);
       ctx.onSms(message);
@@ -213,16 +279,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // Registration and recovery check the code before anything about the number: a wrong code
+  // is answered alike whether or not the number has an account, so neither lists accounts.
   app.post<{ Body: Account }>(`${api}/Task/RegisterXY`, accountSchema, async (req) => {
     const { loginname, mvercode, passWord } = req.body;
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
+    const checked = await checkCode(ctx, req, loginname, mvercode);
+    if ('code' in checked) return checked;
+    // The number's owner may be told: the code stays good, for a recovery.
     if (await ctx.db.get('SELECT 1 AS yes FROM users WHERE mobile = ?', loginname)) {
       return fail(Code.conflict, '该手机号已注册，请直接登录');
     }
-    const refused = await spendCode(ctx, loginname, mvercode);
-    if (refused) return refused;
+    if (!(await spendCodes(ctx, loginname, checked.id))) return CODE_SPENT;
     const hash = await hashPassword(passWord);
     let userId: number;
     try {
@@ -248,19 +318,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
     if (weak) return weak;
+    const checked = await checkCode(ctx, req, loginname, mvercode);
+    if ('code' in checked) return checked;
     const user = await ctx.db.get<{ id: number }>(
       'SELECT id FROM users WHERE mobile = ?',
       loginname,
     );
     if (!user) return fail(Code.notFound, '该手机号未注册');
-    const refused = await spendCode(ctx, loginname, mvercode);
-    if (refused) return refused;
+    if (!(await spendCodes(ctx, loginname, checked.id))) return CODE_SPENT;
     const hash = await hashPassword(passWord);
     await ctx.db.transaction(async (tx) => {
       await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-      // Whoever knew the old password is signed out everywhere.
+      // Whoever knew the old password, or holds a registration's onboarding token, is shut out.
       await tx.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+      await tx.run(
+        'UPDATE onboarding_tokens SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL',
+        ctx.now(),
+        user.id,
+      );
     });
+    // The code proved the number: the guesses against the old password no longer count, and
+    // this client gets past the locks that others' guesses put on the number.
+    const { loginByPair, loginByNumber, store } = ctx.guards;
+    await loginByPair.clear(pairKey(loginname, req.ip));
+    await loginByNumber.clear(loginname);
+    await store.hit(provedKey(loginname, req.ip), ctx.limits.loginLockMs);
     return ok(null, '密码修改成功，请使用新密码登录');
   });
 }

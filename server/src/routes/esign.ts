@@ -5,10 +5,8 @@ import {
   Code,
   NOT_YOURS,
   SESSION_EXPIRED,
-  absoluteUrl,
   fail,
   ok,
-  ownUpload,
   payeeOfUser,
   publicOrigin,
   sessionUser,
@@ -19,6 +17,7 @@ import { detectImage } from '../images';
 import { ID_NUMBER, MOBILE, body, id, text } from '../schema';
 import { randomKey } from '../security';
 import { formatDateTime } from '../time';
+import { claimUpload, fileUrl, usableUpload, type Requester } from '../uploads';
 
 type SearchBody = { custId: number; selfFlag: number };
 
@@ -94,10 +93,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
       const account = await accountOf(payee.id);
       if (!account) return fail(Code.notFound, '尚未开通安心签账户');
-      return ok(
-        { ...account, imageUrl: account.imageUrl ? absoluteUrl(ctx, req, account.imageUrl) : '' },
-        '已开通安心签账户',
-      );
+      return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
     },
   );
 
@@ -144,12 +140,22 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '证件号格式不正确');
       if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '联系电话格式不正确');
       if (b.readdress === '') return fail(Code.invalid, '请输入地址');
+      // The account is opened in the worker's own name: that of their real-name record, with
+      // their own number.
+      if (b.recbsname !== payee.name) return fail(Code.invalid, '用户姓名须与实名信息一致');
+      if (b.identityCard.toUpperCase() !== payee.identityCard.toUpperCase()) {
+        return fail(Code.invalid, '证件号须与实名信息一致');
+      }
+      if (b.mobile !== user.mobile && b.mobile !== payee.mobile) {
+        return fail(Code.invalid, '联系电话须为本人手机号');
+      }
 
       // The signature: a stored seal, an inline PNG, or one of our uploads.
       let imageData = '';
       let imageUrl = '';
       let yzId = '';
-      let uploadId = '';
+      const who: Requester = { userId: user.id, onboardingTokenHash: null };
+      const upload = b.yzId === '' ? await usableUpload(ctx, req, b.reimg, who) : null;
       if (b.yzId !== '') {
         const seal = await ctx.db.get<{ id: string; imageData: string }>(
           'SELECT id, image_data AS "imageData" FROM seals WHERE id = ? AND payee_id = ?',
@@ -161,7 +167,6 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
         yzId = seal.id;
       } else {
         const inline = DATA_URI.exec(b.reimg);
-        const upload = inline ? null : await ownUpload(ctx, req, b.reimg);
         if (inline) {
           const bytes = Buffer.from(inline[1], 'base64');
           if (detectImage(bytes)?.ext !== 'png')
@@ -169,13 +174,13 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
           imageData = inline[1];
         } else if (upload) {
           imageUrl = upload.path;
-          uploadId = upload.id;
         } else {
           return fail(Code.invalid, '请上传手写签字');
         }
       }
       const now = formatDateTime(ctx.now());
       const opened = await ctx.db.transaction(async (tx) => {
+        if (upload && !imageData) await claimUpload(tx, upload, who);
         if (!yzId) {
           // The service keeps the new signature as the worker's seal for later signings.
           yzId = `YZ${payee.id}${randomKey(4)}`;
@@ -183,7 +188,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
             imageData ||
             (await tx.get<{ data: Buffer }>(
               'SELECT data FROM uploads WHERE id = ?',
-              uploadId,
+              upload!.id,
             ))!.data.toString('base64');
           await tx.run(
             `INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)
@@ -244,7 +249,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
     const signature = account
       ? account.imageData
         ? `data:image/png;base64,${account.imageData}`
-        : absoluteUrl(ctx, req, account.imageUrl)
+        : fileUrl(ctx, req, account.imageUrl)
       : '';
     const sign = account
       ? `<div class="sign"><p>乙方签名：${escapeHtml(account.createName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"></div>`

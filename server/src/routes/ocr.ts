@@ -4,8 +4,9 @@
 // through onboarding with any photo) or refused (test mode).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OCR_TEXT_KEYWORD } from '../cards';
-import { Code, fail, ok, ownUpload, type Ctx, type Envelope } from '../context';
-import { DEMO_OCR, type OcrKind, type OcrSample } from '../demo';
+import { Code, fail, ok, type Ctx, type Envelope } from '../context';
+import { claimUpload, requesterOf, usableUpload, type Requester } from '../uploads';
+import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo';
 import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
 import {
   bankCard,
@@ -41,6 +42,7 @@ function parseSample(json: string | null): OcrSample | null {
 type Reading = { kind: OcrKind; fields: Record<string, string> };
 
 const NO_CARD = fail(Code.invalid, '未能识别证件，请重新拍摄');
+const BUSY = '识别请求过多，请稍后再试';
 
 /** The fields the engine's lines hold for the kind asked, or null when no such card is seen. */
 function fieldsOf(kind: OcrKind, lines: OcrLine[], banks: readonly Bank[]): Reading | null {
@@ -56,6 +58,21 @@ function fieldsOf(kind: OcrKind, lines: OcrLine[], banks: readonly Bank[]): Read
     case 'bankcard':
       return found(bankCard(lines, banks), !looksLikeIdCardFront(lines));
   }
+}
+
+/**
+ * Demo mode reads any photo as the demo worker's documents, but an identity card under an
+ * identity number of its own (from the upload's id): one identity number belongs to one
+ * account, and a person walking through onboarding must not meet the demo worker's.
+ */
+function demoReading(kind: OcrKind, uploadId: string): Reading {
+  const sample = DEMO_OCR[kind];
+  if (kind !== 'idcard-front') return sample;
+  const n = parseInt(uploadId.slice(0, 8), 16);
+  const district = String((n % 99) + 1).padStart(2, '0');
+  const sequence = String(Math.floor(n / 99) % 1000).padStart(3, '0');
+  const idNumber = withIdChecksum(`1101${district}19900307${sequence}`);
+  return { kind, fields: { ...sample.fields, 公民身份号码: idNumber } };
 }
 
 export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -88,20 +105,50 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     imageUrl: string,
     kind: OcrKind,
   ): Promise<Reading | Envelope> {
-    const upload = await ownUpload(ctx, req, imageUrl);
+    // A recognition reads only the requester's own upload (or one nobody has used, which it
+    // makes theirs): another person's identity card cannot be read by knowing its address.
+    const who = await requesterOf(ctx, req);
+    const upload = await usableUpload(ctx, req, imageUrl, who);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
+    await claimUpload(ctx.db, upload, who);
     const row = await ctx.db.get<{ data: Buffer }>(
       'SELECT data FROM uploads WHERE id = ?',
       upload.id,
     );
     // Removed between the two reads by the housekeeping of another process.
     if (!row) return fail(Code.invalid, '图片地址无效，请重新上传');
-    if (engine) return readWithEngine(engine, row.data, kind);
+    if (engine) return bounded(req, who, () => readWithEngine(engine, row.data, kind));
     const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
     if (sample) {
       return sample.kind === kind ? sample : fail(Code.invalid, '图片与证件类型不符，请重新拍摄');
     }
-    return ctx.ocrMode === 'demo' ? DEMO_OCR[kind] : NO_CARD;
+    return ctx.ocrMode === 'demo' ? demoReading(kind, upload.id) : NO_CARD;
+  }
+
+  /**
+   * The engine's queue is shared by everyone: one client address, or one worker, may have only
+   * a few recognitions waiting or being read at once, so that others are still served.
+   */
+  async function bounded(
+    req: FastifyRequest,
+    who: Requester,
+    read: () => Promise<Reading | Envelope>,
+  ): Promise<Reading | Envelope> {
+    const { recognitions } = ctx.guards;
+    const keys = [`client:${req.ip}`, ...(who ? [`worker:${who.userId}`] : [])];
+    const maxima = [ctx.limits.recognitionsPerClient, ctx.limits.recognitionsPerWorker];
+    // Counted in the database: a client's recognitions in every process add up.
+    const taken: number[] = [];
+    try {
+      for (const [i, key] of keys.entries()) {
+        const place = await recognitions.take(key, maxima[i]);
+        if (place === null) return fail(Code.tooMany, BUSY);
+        taken.push(place);
+      }
+      return await read();
+    } finally {
+      for (const place of taken) await recognitions.release(place);
+    }
   }
 
   const words = (fields: Record<string, string>) => {

@@ -4,10 +4,8 @@ import {
   Code,
   NOT_YOURS,
   SESSION_EXPIRED,
-  absoluteUrl,
   fail,
   ok,
-  ownUpload,
   payeeOfUser,
   sessionUser,
   type Ctx,
@@ -22,6 +20,7 @@ import {
 import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../schema';
 import { DRIVER_WORK_TYPE } from '../seed';
 import { formatDateTime } from '../time';
+import { claimUpload, fileUrl, usableUpload, type Requester, type StoredUpload } from '../uploads';
 
 const LOCKED_STATUSES = new Set([20, 30]);
 
@@ -103,8 +102,19 @@ type UpdateBody = {
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1';
 
-  const photoPath = async (req: FastifyRequest, url: string) =>
-    (await ownUpload(ctx, req, url))?.path ?? null;
+  // A profile takes only the worker's own photos: their uploads, or uploads nobody has used,
+  // which the profile makes theirs.
+  const photo = (req: FastifyRequest, url: string, who: Requester) =>
+    usableUpload(ctx, req, url, who);
+
+  /** Whether another account's profile already holds this identity number. */
+  const identityTaken = async (idNumber: string, userId: number) =>
+    (await ctx.db.get(
+      'SELECT 1 AS yes FROM user_infos WHERE id_number = ? AND user_id != ?',
+      idNumber.toUpperCase(),
+      userId,
+    )) !== undefined;
+  const IDENTITY_TAKEN = fail(Code.conflict, '该身份证号已在其他账户实名认证');
 
   app.get(`${api}/Task/GetXyType`, async () =>
     ok(await ctx.db.all('SELECT text, value FROM work_types ORDER BY sort')),
@@ -153,12 +163,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
             nation: info.nation,
             address: info.address,
             createTime: info.createTime,
-            sfzZM: absoluteUrl(ctx, req, info.idCard1Path),
-            sfzFM: absoluteUrl(ctx, req, info.idCard2Path),
+            sfzZM: fileUrl(ctx, req, info.idCard1Path),
+            sfzFM: fileUrl(ctx, req, info.idCard2Path),
             identityType: info.identityType,
             driverType: info.driverType,
             driverCard: info.driverCard,
-            driverPath: info.driverPath ? absoluteUrl(ctx, req, info.driverPath) : '',
+            driverPath: fileUrl(ctx, req, info.driverPath),
           }
         : // Not onboarded yet: the app sends such a worker into onboarding on an empty idNumber.
           {
@@ -211,15 +221,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
+      if (await identityTaken(b.identityCard, user.id)) return IDENTITY_TAKEN;
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
-      const front = await photoPath(req, b.idCard1Path);
-      const back = await photoPath(req, b.idCard2Path);
+      const who: Requester = { userId: user.id, onboardingTokenHash: null };
+      const front = await photo(req, b.idCard1Path, who);
+      const back = await photo(req, b.idCard2Path, who);
       if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
       if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
       const now = formatDateTime(ctx.now());
       // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
       // the contact number kept with the payee record.
       await ctx.db.transaction(async (tx) => {
+        for (const upload of [front, back]) await claimUpload(tx, upload, who);
         await tx.run(
           `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
              id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
@@ -229,8 +242,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           // A field left out keeps what is stored.
           b.nation ?? owner.nation,
           b.cbsAddress,
-          front,
-          back,
+          front.path,
+          back.path,
           now,
           b.id,
         );
@@ -307,11 +320,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
+      if (await identityTaken(b.identityCard, userId)) return IDENTITY_TAKEN;
       if (!(await ctx.db.get('SELECT 1 AS yes FROM work_types WHERE value = ?', b.identityType))) {
         return fail(Code.invalid, '请选择身份类型');
       }
-      const front = await photoPath(req, b.idCard1Path);
-      const back = await photoPath(req, b.idCard2Path);
+      const who: Requester = { userId, onboardingTokenHash: grant?.tokenHash ?? null };
+      const front = await photo(req, b.idCard1Path, who);
+      const back = await photo(req, b.idCard2Path, who);
       if (!front) return fail(Code.invalid, '请上传身份证人像面');
       if (!back) return fail(Code.invalid, '请上传身份证国徽面');
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
@@ -320,7 +335,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!CARD_NUMBER.test(cardNumber)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择发卡行');
       const isDriver = b.identityType === DRIVER_WORK_TYPE;
-      const licence = isDriver ? await photoPath(req, b.DriverPath) : '';
+      const licence = isDriver ? await photo(req, b.DriverPath, who) : null;
       if (isDriver && !licence) return fail(Code.invalid, '请上传驾驶证');
       if (isDriver && b.DriverType === '') return fail(Code.invalid, '请选择驾驶证类型');
       const enterprises = await parseEnterpriseIds(ctx, b.cusNo);
@@ -328,12 +343,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
       const now = formatDateTime(ctx.now());
       const idNumber = b.identityCard.toUpperCase();
+      const photos = [front, back, licence].filter((p): p is StoredUpload => p !== null);
       const refusal = await ctx.db.transaction(async (tx) => {
         // Two submissions at once: the token is spent by one, and the profile's unique user
         // turns away the other.
         if (grant && !(await spendOnboardingToken(tx, grant, ctx.now()))) {
           return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
         }
+        for (const upload of photos) await claimUpload(tx, upload, who);
         const added = await tx.run(
           `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
              id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
@@ -345,9 +362,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           b.nation,
           b.cbsAddress,
           b.identityType,
-          front,
-          back,
-          licence ?? '',
+          front.path,
+          back.path,
+          licence?.path ?? '',
           isDriver ? b.DriverType : '',
           isDriver ? b.DriverCard : '',
           now,

@@ -100,6 +100,14 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         b.id,
       );
       if (duplicate) return fail(Code.conflict, '该银行卡已添加');
+      const max = ctx.limits.bankCardsPerWorker;
+      if (b.id === 0) {
+        const { cards } = (await ctx.db.get<{ cards: number }>(
+          'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
+          user.id,
+        ))!;
+        if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
+      }
       const day = new RegExp(DATE_PATTERN).test(b.createTime)
         ? b.createTime
         : formatDate(ctx.now());
@@ -202,7 +210,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
       const payee = await payeeOfUser(ctx, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;
-      const order = DEAL_ORDER[orderBy];
+      // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
+      const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
       const listData = await ctx.db.all(
         `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",

@@ -187,28 +187,44 @@ export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
   );
   CREATE INDEX onboarding_tokens_user ON onboarding_tokens(user_id);
   `,
+  // Uploads belong to a worker: those that records already use become their worker's.
+  () => `
+  ALTER TABLE uploads ADD COLUMN onboarding_token_hash TEXT;
+  CREATE INDEX uploads_user ON uploads(user_id);
+  UPDATE uploads SET user_id = (
+    SELECT i.user_id FROM user_infos i
+    WHERE '/files/' || uploads.id || '.' || uploads.ext IN
+      (i.id_card1_path, i.id_card2_path, i.driver_path)
+  ) WHERE user_id IS NULL;
+  UPDATE uploads SET user_id = (
+    SELECT p.user_id FROM esign_accounts a JOIN payees p ON p.id = a.payee_id
+    WHERE a.image_url = '/files/' || uploads.id || '.' || uploads.ext
+  ) WHERE user_id IS NULL;
+  CREATE TABLE secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // The counters behind the limits, shared by every server process on the database
+  // (counters.ts): the row a decision on a key holds, counted events, places held by work in
+  // progress.
   (t) => `
   CREATE TABLE limit_keys (
-    name TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    locked_until ${t.millis},
-    PRIMARY KEY (name, subject)
+    subject TEXT PRIMARY KEY
   );
   CREATE TABLE limit_events (
     id ${t.serial},
-    name TEXT NOT NULL,
     subject TEXT NOT NULL,
     at ${t.millis} NOT NULL,
     weight ${t.millis} NOT NULL
   );
-  CREATE INDEX limit_events_subject ON limit_events(name, subject, at);
+  CREATE INDEX limit_events_subject ON limit_events(subject, at);
   CREATE INDEX limit_events_at ON limit_events(at);
-  CREATE TABLE limit_attempts (
+  CREATE TABLE limit_places (
     id ${t.serial},
-    name TEXT NOT NULL,
     subject TEXT NOT NULL,
-    began_at ${t.millis} NOT NULL
+    taken_at ${t.millis} NOT NULL
   );
-  CREATE INDEX limit_attempts_subject ON limit_attempts(name, subject);
+  CREATE INDEX limit_places_subject ON limit_places(subject, taken_at);
   `,
 ];

@@ -21,6 +21,9 @@ export class SqliteStore implements Store {
     this.db = new Database(path);
     this.db.pragma('foreign_keys = ON');
     if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: what a worker was told is saved stays
+    // saved through a power loss (WAL with NORMAL could lose the last commits).
+    this.db.pragma('synchronous = FULL');
   }
 
   /** Compiled once per text instead of once per request. */
@@ -111,6 +114,11 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     await this.queue.catch(() => {});
     if (this.db.open) this.db.close();
+  }
+
+  /** SQLite only: a setting of the connection, such as `journal_mode`. */
+  pragma(name: string): unknown {
+    return this.db.pragma(name, { simple: true });
   }
 
   /** SQLite only: a consistent copy of the database in a file (tests, backups). */

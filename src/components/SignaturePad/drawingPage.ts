@@ -128,6 +128,12 @@ export const pageScript = `
 })();
 `;
 
+/**
+ * The text of the page's one script element, exactly as the page carries it: the app page's
+ * content security policy allows this script, and no other inline one, by its hash.
+ */
+export const drawingScript = `${signaturePadLib}\n${pageScript}`;
+
 /** Text for an element's content: the page shows labels as text, never as markup. */
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -146,7 +152,7 @@ export type DrawingPageTexts = { webStyle: string; clearText: string; confirmTex
  */
 export function buildDrawingPage({ webStyle, clearText, confirmText }: DrawingPageTexts): string {
   return drawingPageTemplate
-    .replace('<%script%>', () => `${signaturePadLib}\n${pageScript}`)
+    .replace('<%script%>', () => drawingScript)
     .replace('<%style%>', () => escapeStyle(webStyle))
     .replace('<%confirm%>', () => escapeHtml(confirmText))
     .replace('<%clear%>', () => escapeHtml(clearText));

@@ -5,6 +5,8 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 
 import { documentPaths, documentUrl } from '../../../config/documents';
 import { useAppDispatch } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import type { RootScreenProps } from '../../../routes/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
@@ -48,6 +50,9 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
   const dispatch = useAppDispatch();
   const [form, setForm] = useState(EMPTY_FORM);
   const { secondsLeft, start } = useCountdown();
+  const registering = useSubmit('register/registerNewCustomer');
+  const resetting = useSubmit('register/editPassword');
+  const whileShown = useWhileShown();
   const getCodeBtnStatus = secondsLeft > 0;
   const codeBtnStr = getCodeBtnStatus ? `${secondsLeft}s` : '获取';
 
@@ -84,16 +89,15 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
       passWord: form.password,
     };
     if (isRegister) {
-      dispatch({
-        type: 'register/registerNewCustomer',
+      registering.send({
         payload: { item },
-        callback: () => navigation.navigate('SupplementInfo', { loginName: item.loginname }),
+        callback: () =>
+          whileShown(() => navigation.navigate('SupplementInfo', { loginName: item.loginname })),
       });
     } else {
-      dispatch({
-        type: 'register/editPassword',
+      resetting.send({
         payload: item,
-        callback: () => navigation.goBack(),
+        callback: () => whileShown(() => navigation.goBack()),
       });
     }
   };
@@ -165,6 +169,7 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
         style={styles.submit}
         title={isRegister ? '注册' : '确定'}
         onPress={submit}
+        busy={isRegister ? registering.busy : resetting.busy}
       />
     </View>
   );

@@ -3,11 +3,12 @@
 // signed-in worker's payroll enterprises on the server first, and tells the caller to reload.
 import { useCallback, useLayoutEffect } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { markedEnterprises } from '../../../models/register';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import type { EnterpriseRecord } from '../../../services/register';
 import { Button } from '../../../ui/Button';
 import { SearchBar } from '../../../ui/SearchBar';
@@ -15,7 +16,6 @@ import { AppStatusBar } from '../../../ui/StatusBar';
 import { EnterpriseRow } from './EnterpriseRow';
 import { styles } from './styles';
 
-const useAppStore = useStore.withTypes<AppStore>();
 const keyOf = (item: EnterpriseRecord) => String(item.id);
 
 export function EnterprisePage({ navigation, route }: RootScreenProps<'EnterprisePage'>) {
@@ -23,6 +23,8 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const store = useAppStore();
   const enterprises = useAppSelector((state) => state.register.EnterpriseData);
   const { callBack, addEnterprise } = route.params ?? {};
+  const adding = useSubmit('user/queryAddPayDayEnterprise');
+  const whileShown = useWhileShown();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
@@ -44,14 +46,13 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
     const close = (tellCaller: () => void) => {
       dispatch({ type: 'register/show', payload: { EnterpriseData: [] } });
       tellCaller();
-      navigation.goBack();
+      whileShown(() => navigation.goBack());
     };
     if (!addEnterprise) {
       close(() => callBack?.(chosen));
       return;
     }
-    dispatch({
-      type: 'user/queryAddPayDayEnterprise',
+    adding.send({
       payload: {
         PayeeCode: store.getState().user.userInfo2.payeeCode ?? '',
         CusNo: chosen.map((item) => item.id).join(','),
@@ -59,7 +60,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
       // Runs only once the server has accepted the addition; the caller reloads its list.
       callBack: () => close(() => (callBack as (() => void) | undefined)?.()),
     });
-  }, [addEnterprise, callBack, dispatch, navigation, store]);
+  }, [addEnterprise, adding, callBack, dispatch, navigation, store, whileShown]);
 
   const renderItem = useCallback<ListRenderItem<EnterpriseRecord>>(
     ({ item }) => <EnterpriseRow enterprise={item} onToggle={toggle} />,
@@ -88,7 +89,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
             keyboardShouldPersistTaps="handled"
           />
           <View style={styles.foot}>
-            <Button testID="enterprise-confirm" title="确定" onPress={finish} />
+            <Button testID="enterprise-confirm" title="确定" onPress={finish} busy={adding.busy} />
           </View>
         </>
       ) : null}

@@ -8,7 +8,7 @@ import { Icon } from '../../../components/Icon';
 import { config } from '../../../config';
 import { documentPaths, documentUrl } from '../../../config/documents';
 import { StorageKeys } from '../../../config/storageKeys';
-import { useAppDispatch } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
 import { debugLog } from '../../../log/log';
 import { readItem, writeItem } from '../../../storage/storage';
 import { showAlert } from '../../../ui/alert';
@@ -23,7 +23,7 @@ const CONSENT = 'install';
 const logo = require('../../../assets/image/login/icon_logo.png');
 
 export function Login({ navigation }: RootScreenProps<'Login'>) {
-  const dispatch = useAppDispatch();
+  const loggingIn = useSubmit('login/login');
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [isDialogShown, setDialogShown] = useState(false);
@@ -82,8 +82,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
       setDialogShown(true);
       return;
     }
-    dispatch({
-      type: 'login/login',
+    loggingIn.send({
       payload: { loginname: loginName, mvercode: password, end_user: 103 },
     });
   };
@@ -137,6 +136,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         <Button
           title={config.LOGIN_LABEL}
           onPress={submit}
+          busy={loggingIn.busy}
           testID="login-submit"
           style={styles.loginButton}
           textStyle={styles.buttonLabel}

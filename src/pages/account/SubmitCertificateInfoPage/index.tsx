@@ -2,10 +2,11 @@
 // with the enterprises that pay the worker and the issuing bank; submitted as the profile.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { DRIVER_WORK_TYPE } from '../../../models/register';
-import { useAppDispatch, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppStore } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import type { RootScreenProps } from '../../../routes/types';
 import type { EnterpriseRecord } from '../../../services/register';
 import { useSheet } from '../../../ui/actionSheet';
@@ -22,8 +23,6 @@ import {
 } from './profileForm';
 import { styles } from './styles';
 
-const useAppStore = useStore.withTypes<AppStore>();
-
 type TextField = 'name' | 'idCard' | 'address' | 'bankCardOwner' | 'bankCardNum';
 
 export function SubmitCertificateInfoPage({
@@ -32,6 +31,8 @@ export function SubmitCertificateInfoPage({
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const showSheet = useSheet();
+  const submitting = useSubmit('register/querySupplementaryInfo');
+  const whileShown = useWhileShown();
   // Filled once, from the slice as it stands when the screen opens.
   const [form, setForm] = useState<ProfileForm>(() => prefilledForm(store.getState().register));
   const [isDriver] = useState(
@@ -72,10 +73,9 @@ export function SubmitCertificateInfoPage({
     });
 
   const submit = () =>
-    dispatch({
-      type: 'register/querySupplementaryInfo',
+    submitting.send({
       payload: profilePayload(form, store.getState().register),
-      callback: () => navigation.popToTop(),
+      callback: () => whileShown(() => navigation.popToTop()),
     });
 
   return (
@@ -152,7 +152,13 @@ export function SubmitCertificateInfoPage({
             style={styles.button}
             onPress={() => navigation.popToTop()}
           />
-          <Button testID="profile-submit" title="确定" style={styles.button} onPress={submit} />
+          <Button
+            testID="profile-submit"
+            title="确定"
+            style={styles.button}
+            onPress={submit}
+            busy={submitting.busy}
+          />
         </View>
       </ScrollView>
       <PickerPanel

@@ -3,11 +3,10 @@
 // when every required document has been recognised.
 import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { DRIVER_WORK_TYPE } from '../../../models/register';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import type { RootScreenProps } from '../../../routes/types';
 import type { OcrParams } from '../../../services/register';
 import { Button } from '../../../ui/Button';
@@ -28,8 +27,6 @@ const ID_CARD_TILES: readonly PhotoTile[] = [
 const BANK_CARD_TILES: readonly PhotoTile[] = [{ title: '银行卡正面', image: bankCard }];
 // The licence tile shows the identity card's sample picture.
 const LICENCE_TILES: readonly PhotoTile[] = [{ title: '驾驶证', image: front }];
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCertificatePage'>) {
   const dispatch = useAppDispatch();

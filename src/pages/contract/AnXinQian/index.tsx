@@ -6,6 +6,8 @@ import { ScrollView, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import { Button } from '../../../ui/Button';
 import { CheckLink, CheckRow } from '../../../ui/CheckRow';
 import { InputRow, ListRow } from '../../../ui/ListRow';
@@ -42,9 +44,8 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
   const seal = useAppSelector((state) => state.user.sealsData);
   const payee = useAppSelector((state) => state.user.userInfo2);
   const checking = useAppSelector((state) => !!state.loading.effects['user/querySearchAXQ']);
-  const sending = useAppSelector(
-    (state) => !!state.loading.effects['user/queryOpenAccountByPerson'],
-  );
+  const opening = useSubmit('user/queryOpenAccountByPerson');
+  const whileShown = useWhileShown();
 
   // Taken once when the screen opens.
   const [fields, setFields] = useState<Fields>(() => prefill(isAXQ, account, payee));
@@ -110,12 +111,11 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
       return;
     }
     const custid = payee.id ?? '';
-    dispatch({
-      type: 'user/queryOpenAccountByPerson',
+    opening.send({
       payload: openAccountRequest(fields, signature, seal, custid),
       callBack: () => {
         dispatch({ type: 'user/querySearchAXQ', payload: { custId: custid, selfFlag: 3 } });
-        navigation.goBack();
+        whileShown(() => navigation.goBack());
       },
     });
   };
@@ -184,7 +184,7 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
           <Button
             title="注册"
             testID="anxinqian-submit"
-            disabled={sending}
+            busy={opening.busy}
             onPress={submit}
             style={styles.submit}
           />

@@ -4,6 +4,8 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
+import { useWhileShown } from '../../../routes/whileShown';
 import { Button } from '../../../ui/Button';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { PickerPanel } from '../../../ui/PickerPanel';
@@ -18,6 +20,8 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.login.userInfo);
   const bankType = useAppSelector((state) => state.register.bankType);
+  const saving = useSubmit('user/queryAddBank');
+  const whileShown = useWhileShown();
   const [bankCardOwner, setBankCardOwner] = useState(() => shownText(item?.objectName));
   const [bankCardNum, setBankCardNum] = useState(() => shownText(item?.account));
   const [bankName, setBankName] = useState(() => shownText(item?.bankName));
@@ -43,8 +47,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
     const form = { bankCardOwner, bankCardNum, bankName };
     const error = bankCardFormError(form);
     if (error) return toast.info(error);
-    dispatch({
-      type: 'user/queryAddBank',
+    saving.send({
       payload: bankCardSaveRequest(form, item, session),
       callBack: () => {
         // The list reload goes out before the screen leaves, so the list shows the change.
@@ -52,7 +55,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
           type: 'user/queryBankByPayeeCode',
           payload: { id: session.userid ?? '', page: 1, size: 1000 },
         });
-        navigation.goBack();
+        whileShown(() => navigation.goBack());
       },
     });
   };
@@ -93,7 +96,13 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
           style={styles.row}
           onPress={() => setModalVisible(true)}
         />
-        <Button title="保存" onPress={save} style={styles.button} testID="add-bank-save" />
+        <Button
+          title="保存"
+          onPress={save}
+          busy={saving.busy}
+          style={styles.button}
+          testID="add-bank-save"
+        />
       </ScrollView>
       <PickerPanel
         testID="bank-picker"

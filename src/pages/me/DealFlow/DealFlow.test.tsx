@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
@@ -211,5 +211,61 @@ describe('transaction details', () => {
     await settle(store);
     await rowsShown(40);
     expect(drawn).toHaveBeenCalledTimes(40);
+  });
+
+  describe('an answer belongs to the round that asked for it', () => {
+    /** Waits until the list draws exactly these deals, top to bottom. */
+    const drawn = async (ids: number[]) => {
+      await layOutWholeList();
+      const shownIds = () =>
+        rows().map((row) => Number(String(row.props.testID).replace('deal-row-id-', '')));
+      await waitFor(() => expect(shownIds()).toEqual(ids));
+    };
+    /** The deals the list holds now, in order. */
+    const held = (store: AppStore) => store.getState().user.dealFlowData.map((d) => d.id);
+    const firstDeals = (count: number) => Array.from({ length: count }, (_, i) => 70001 + i);
+
+    it('a pull while page 2 loads: the late page 2 is dropped, the next end adds it once', async () => {
+      answerPage = (req) => pageOf(40, req.json.pageIndex);
+      const store = await openDeals();
+      const gate = holdRequests();
+      answerPage = (req) => (req.json.pageIndex === 2 ? gate.hold() : pageOf(40, 1));
+      await reachEnd();
+      await gate.arrived(1);
+      await pull();
+      await waitFor(() => expect(pagesAsked()).toEqual([1, 2, 1]));
+      await settle(store);
+      answerPage = (req) => pageOf(40, req.json.pageIndex);
+      await gate.release(pageOf(40, 2));
+      await settle(store);
+      expect(held(store)).toEqual(firstDeals(20));
+      await reachEnd();
+      await settle(store);
+      await drawn(firstDeals(40));
+    });
+
+    it('leaving the list while page 2 loads and opening it again: no row twice', async () => {
+      answerPage = (req) => pageOf(40, req.json.pageIndex);
+      const store = await openDeals();
+      const gate = holdRequests();
+      answerPage = (req) => (req.json.pageIndex === 2 ? gate.hold() : pageOf(40, 1));
+      await reachEnd();
+      await gate.arrived(1);
+      await act(async () => navigationRef.goBack());
+      answerPage = (req) => pageOf(40, req.json.pageIndex);
+      await act(async () => navigationRef.navigate('DealFlow'));
+      await screen.findByTestId('deal-flow-screen');
+      await settle(store);
+      expect(held(store)).toEqual(firstDeals(20));
+      // The first visit's page 2 answers into the second visit's list: it is dropped.
+      await gate.release(pageOf(40, 2));
+      await settle(store);
+      expect(held(store)).toEqual(firstDeals(20));
+      await reachEnd();
+      await settle(store);
+      await reachEnd();
+      await settle(store);
+      await drawn(firstDeals(40));
+    });
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
-import { usePaging, type PageRequest } from '../../../models/paging';
+import { usePaging, type PageRequest } from '../../../models/usePaging';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import type { DealRecord } from '../../../services/user';
 import { AppStatusBar } from '../../../ui/StatusBar';

@@ -1,11 +1,10 @@
 // The Me tab: who is signed in, the menu of the worker's records, and signing out.
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { TabScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { useAppDispatch, useAppSelector, type AppStore } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
@@ -16,8 +15,6 @@ import { styles } from './styles';
 export type MeProps = TabScreenProps<'Me'>;
 
 const REFRESH = 'user/queryUserInfo';
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 export function Me({ navigation }: MeProps) {
   const dispatch = useAppDispatch();

@@ -6,6 +6,7 @@ import { ScrollView, View } from 'react-native';
 import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
 import { debugLog } from '../../../log/log';
 import { upload } from '../../../net/upload';
 import { useSheet } from '../../../ui/actionSheet';
@@ -44,6 +45,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   const payee = useAppSelector((state) => state.user.userInfo2);
   const hasUserInfo = useAppSelector((state) => state.user.hasUserInfo);
   const showSheet = useSheet();
+  const saving = useSubmit('user/queryUpdateXyUser');
 
   // Copied once: from the record as it stands at opening, or, opened before any record had
   // arrived, from the first one that does. Reloads never overwrite what the worker typed.
@@ -93,8 +95,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
 
   const save = () => {
     if (!form) return;
-    dispatch({
-      type: 'user/queryUpdateXyUser',
+    saving.send({
       payload: userUpdateRecord(form, info, uploaded),
       callBack: reload,
     });
@@ -143,7 +144,13 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
             <PhotoPicker uploadInfo={tiles} imageCallback={uploadPhoto} testID="my-info-photos" />
           </View>
           {locked ? null : (
-            <Button title="确定" onPress={save} style={styles.button} testID="my-info-save" />
+            <Button
+              title="确定"
+              onPress={save}
+              busy={saving.busy}
+              style={styles.button}
+              testID="my-info-save"
+            />
           )}
         </ScrollView>
       ) : null}

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 
 import type { TabScreenProps } from '../../../routes/types';
-import { usePaging, type PageRequest } from '../../../models/paging';
+import { usePaging, type PageRequest } from '../../../models/usePaging';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';

@@ -6,6 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useSubmit } from '../../../models/submit';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { AppStatusBar } from '../../../ui/StatusBar';
@@ -19,6 +20,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   const { taskData } = route.params;
   const taskid = taskData.task_ID;
   const dispatch = useAppDispatch();
+  const signingUp = useSubmit('task/queryTaskPayee');
   const userid = useAppSelector((state) => state.login.userInfo.userid) ?? '';
   // Until this task's answers arrive these are what the last opened task left in the store.
   const taskState = useAppSelector((state) => state.task.taskState);
@@ -44,8 +46,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
         text: '确定',
         // The reload brings the new sign-up state, which is the only sign of success.
         onPress: () =>
-          dispatch({
-            type: 'task/queryTaskPayee',
+          signingUp.send({
             payload: { taskid, id: userid },
             callBack: load,
           }),
@@ -132,6 +133,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           title={button.label}
           disabled={!button.enabled}
           onPress={signUp}
+          busy={signingUp.busy}
           style={[styles.signUp, { backgroundColor: button.background }]}
           textStyle={{ color: button.color }}
         />
