@@ -67,7 +67,7 @@ jest.mock('./src/app/navigation/options', () => {
 // Native's InteractionManager, which React Native marks deprecated with a warning when it is
 // first read. Our code never uses it. Every other warning stays visible.
 // The navigator also warns about functions in route parameters: the signature page and the
-// enterprise selection take the callback that receives their result that way, by design; no
+// enterprise selection take the callback that receives their result that way on purpose; no
 // navigation state is persisted and neither route has a web address.
 const LIBRARY_WARNINGS = [
   /^InteractionManager has been deprecated/,

@@ -1,30 +1,15 @@
 // axe over every screen of the web build that a worker can reach, in the state a worker sees.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { RULES_OFF, checkA11y, checkedScreens } from './a11y';
-import {
-  agreeToPrivacy,
-  launchBrowser,
-  loginAs,
-  openApp,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { agreeToPrivacy, loginAs, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR } from './taskHelpers';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
+const suite = startSuite();
+after(() => {
   const off = Object.entries(RULES_OFF).map(([rule, why]) => `${rule}: ${why}`);
   console.log(
     `axe checked ${checkedScreens.length} screens: ${checkedScreens.map((s) => s.screen).join(', ')}` +
@@ -33,7 +18,7 @@ after(async () => {
 });
 
 async function signedIn(): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   await loginAs(app.page, DEMO_WORKER.mobile, DEMO_WORKER.password);
   await app.page.locator(CARD_SELECTOR).first().waitFor();
   return app;
@@ -53,7 +38,7 @@ function exposed(page: Page, testID: string): Promise<boolean> {
 
 describe('signed out', () => {
   it('the privacy dialog of a first run, then the login screen', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await checkA11y(page, 'privacy dialog');
@@ -70,7 +55,7 @@ describe('signed out', () => {
   });
 
   it('the web document page opened from the dialog; the dialog under it is hidden', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-link').click();
     await page.getByTestId('common-web-view-page').waitFor();
@@ -89,7 +74,7 @@ describe('signed out', () => {
   });
 
   it('the registration and recovery forms, where this build has them', async (t) => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     for (const [button, screen] of [
@@ -112,7 +97,7 @@ describe('signed out', () => {
   });
 
   it('the alert of a login form check', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     await page.getByTestId('login-submit').click();

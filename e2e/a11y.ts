@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 export const RULES_OFF: Record<string, string> = {};
 
 /**
- * Colour pairs that the design fixes and we keep: white on the theme green `#228a00` (header,
+ * Colour pairs of the platform's own colours, which we keep: white on the brand green `#228a00` (header,
  * primary buttons, 4.46:1) and the blue `#337fcd` on white (picker bars, dialog links, 4.15:1).
  * They pass only while they stay at 3:1 or more; every other pair must meet axe's 4.5:1 (3:1 for
  * large text).
@@ -30,7 +30,7 @@ function isFixedPair(data: ContrastData | undefined): boolean {
   return FIXED_PAIRS.some((pair) => pair.fg === fg && (pair.bg === '*' || pair.bg === bg));
 }
 
-/** A violation's nodes without those of the design's fixed colour pairs. */
+/** A violation's nodes without those of the platform's own colour pairs. */
 function remainingNodes(violation: Result): Result['nodes'] {
   if (violation.id !== 'color-contrast') return violation.nodes;
   return violation.nodes.filter(

@@ -6,20 +6,12 @@
 // A flow of another area is one more entry of `flows` below.
 import assert from 'node:assert/strict';
 import { randomBytes, randomInt } from 'node:crypto';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER, withIdChecksum } from '../server/src/demo';
-import {
-  agreeToPrivacy,
-  launchBrowser,
-  loginAs,
-  openApp,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { agreeToPrivacy, loginAs, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR } from './taskHelpers';
 
 const TOKEN_KEY = '@user_token';
@@ -91,8 +83,6 @@ export function findLeaks(evidence: Evidence, canaries: Canaries): Leak[] {
   return leaks;
 }
 
-let platform: Platform;
-let browser: Browser;
 const evidence: Evidence = { console: [], serverLog: [], storage: [] };
 const canaries: Canaries = {
   password: canary('pw'),
@@ -103,26 +93,17 @@ const canaries: Canaries = {
   tokens: [],
 };
 
-before(async () => {
-  [platform, browser] = await Promise.all([
-    startPlatform({
-      // The server's own log, at its most talkative, read in-process.
-      logger: 'json',
-      logLevel: 'trace',
-      logStream: { write: (line: string) => evidence.serverLog.push(line) },
-      onSms: (message) => canaries.smsCodes.push(message.code),
-    }),
-    launchBrowser(),
-  ]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
+const suite = startSuite({
+  // The server's own log, at its most talkative, read in-process.
+  logger: 'json',
+  logLevel: 'trace',
+  logStream: { write: (line: string) => evidence.serverLog.push(line) },
+  onSms: (message) => canaries.smsCodes.push(message.code),
 });
 
 /** A new install whose console is recorded and whose tokens are noted as canaries. */
 async function openRecorded(): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   const { page } = app;
   page.on('console', (message) => evidence.console.push(message.text()));
   page.on('response', async (response) => {
@@ -144,7 +125,7 @@ async function snapshotStorage(page: Page): Promise<void> {
 const API = '/api/kelvara/v1';
 
 async function post(path: string, body: unknown): Promise<{ code: number; description: string }> {
-  const res = await fetch(`${platform.url}${API}${path}`, {
+  const res = await fetch(`${suite.platform.url}${API}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -156,7 +137,7 @@ async function post(path: string, body: unknown): Promise<{ code: number; descri
 async function accountWith(password: string): Promise<string> {
   const mobile = newMobile();
   assert.equal((await post('/VerificateCodes/GetVerificateCode', { mobile })).code, 200);
-  const code = platform.outbox.last(mobile)!.code;
+  const code = suite.platform.outbox.last(mobile)!.code;
   const answer = await post('/Task/RegisterXY', {
     loginname: mobile,
     mvercode: code,
@@ -230,7 +211,9 @@ const flows: Flow[] = [
       await page.getByTestId('register-agreement').getByRole('checkbox').check();
       await page.getByTestId('register-submit').click();
       await page.getByText(/验证码错误/).waitFor();
-      await page.getByTestId('register-validationCode').fill(platform.outbox.last(mobile)!.code);
+      await page
+        .getByTestId('register-validationCode')
+        .fill(suite.platform.outbox.last(mobile)!.code);
       await page.getByTestId('register-submit').click();
       await page.getByTestId('customer-register-screen').waitFor({ state: 'hidden' });
       // Onboarding to the profile's submission, which goes with the registration's token.
@@ -290,11 +273,11 @@ const flows: Flow[] = [
       }
       await page.getByTestId('register-username').fill(mobile);
       // The server allows one code a minute per number; the account's own code is spent.
-      const previous = platform.outbox.last(mobile)?.code;
-      await platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+      const previous = suite.platform.outbox.last(mobile)?.code;
+      await suite.platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       await page.getByTestId('register-code-button').click();
       await waitForCode(mobile, previous);
-      await fillCodeForm(page, platform.outbox.last(mobile)!.code, canaries.newPassword);
+      await fillCodeForm(page, suite.platform.outbox.last(mobile)!.code, canaries.newPassword);
       await page.getByTestId('register-submit').click();
       await page.getByTestId('login-screen').waitFor();
       await loginAs(page, mobile, canaries.newPassword);
@@ -318,7 +301,7 @@ async function pickPhoto(page: Page, tile: string, name: string): Promise<void> 
 async function waitForCode(mobile: string, previous?: string): Promise<void> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const code = platform.outbox.last(mobile)?.code;
+    const code = suite.platform.outbox.last(mobile)?.code;
     if (code && code !== previous) return;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -366,7 +349,7 @@ describe('canaries through the flows', () => {
 
 describe('the canary check', () => {
   it('finds a canary written to the console, to the server log and under another storage key', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     const token = canaries.tokens[0] ?? canary('tok');
     const code = canaries.smsCodes[0] ?? '000000';
@@ -377,8 +360,8 @@ describe('the canary check', () => {
     await page.evaluate(`localStorage.setItem('${TOKEN_KEY}', '${token}')`);
     // The server's logger writes to the suite's stream at once.
     const mark = evidence.serverLog.length;
-    platform.app.log.info({ echo: canaries.newPassword }, 'a careless line');
-    platform.app.log.warn(`code ${code} sent`);
+    suite.platform.app.log.info({ echo: canaries.newPassword }, 'a careless line');
+    suite.platform.app.log.warn(`code ${code} sent`);
     planted.serverLog = evidence.serverLog.splice(mark);
     const mark2 = evidence.storage.length;
     await snapshotStorage(page);

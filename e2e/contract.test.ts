@@ -4,31 +4,14 @@
 // opened in the document page.
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Response } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Response } from 'playwright-core';
 
 import { drawSignature } from '../server/src/cards';
 import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
-import {
-  launchBrowser,
-  loginAs,
-  openApp,
-  screenshot,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { loginAs, screenshot, type AppPage, startSuite } from './support';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const suite = startSuite();
 
 const AXQ = '/api/kelvara/v1/AxqH5/';
 
@@ -37,7 +20,7 @@ const answered = (page: Page, operation: string) =>
 
 /** A new install signed in as `person`, on the contract list once its check has answered. */
 async function openList(person: DemoPerson): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   const { page } = app;
   await loginAs(page, person.mobile, person.password);
   const me = page.waitForResponse((r) => r.url().includes('/Task/GetUserInfo'));
@@ -69,14 +52,14 @@ async function cleanShot(page: Page, name: string) {
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 const contractsOf = (person: DemoPerson) =>
-  platform.db.all<{ id: number; name: string }>(
+  suite.platform.db.all<{ id: number; name: string }>(
     `SELECT c.id, c.name FROM contracts c JOIN payees p ON p.id = c.payee_id
      JOIN users u ON u.id = p.user_id WHERE u.mobile = ? ORDER BY c.id`,
     person.mobile,
   );
 
 const accountOf = (person: DemoPerson) =>
-  platform.db.get<{ name: string; imageUrl: string; imageData: string; yzId: string }>(
+  suite.platform.db.get<{ name: string; imageUrl: string; imageData: string; yzId: string }>(
     `SELECT a.create_name AS name, a.image_url AS "imageUrl", a.image_data AS "imageData",
             a.yz_id AS "yzId"
      FROM esign_accounts a JOIN payees p ON p.id = a.payee_id JOIN users u ON u.id = p.user_id

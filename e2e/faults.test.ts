@@ -10,39 +10,24 @@
 // component row meet all of them. Another screen's operation is one more entry of `rows`.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults, faultKinds, type FaultKind } from '../server/src/faults';
 import { formatDateTime } from '../server/src/time';
-import {
-  agreeToPrivacy,
-  launchBrowser,
-  loginAs,
-  openApp,
-  screenshot,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { agreeToPrivacy, loginAs, screenshot, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR, tasksInDb } from './taskHelpers';
 
 /** A held request is dropped after this long: the browser's request then fails. */
 const HOLD_MS = 1_500;
 
-let platform: Platform;
-let browser: Browser;
 const faults = new Faults(HOLD_MS);
 
-before(async () => {
-  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
-  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
-  [platform, browser] = await Promise.all([startPlatform({ faults, limits }), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
+// Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+const suite = startSuite({
+  faults,
+  limits: { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 },
 });
 
 /** Texts that must never reach the worker. */
@@ -172,7 +157,7 @@ const rows: Row[] = [
     recovers: async (page, fault) => {
       if (fault === 'http401') await signedIn({ page } as AppPage);
       // A task the server holds: its card is what the search finds.
-      const task = (await tasksInDb(platform))[5];
+      const task = (await tasksInDb(suite.platform))[5];
       await page.getByTestId('task-search').fill(task.title);
       await page.getByTestId('task-search').press('Enter');
       await page.getByTestId(`task-card-${task.id}`).waitFor();
@@ -241,7 +226,7 @@ const rows: Row[] = [
       await page.getByTestId('alert-button-确定').click();
       await button.getByText('已报名').waitFor();
       // The next row of this operation needs an open task again.
-      await platform.db.run('DELETE FROM task_signups');
+      await suite.platform.db.run('DELETE FROM task_signups');
     },
   },
   {
@@ -298,13 +283,13 @@ const FORM_PASSWORD = 'fault123';
 /** Fills the form with a number, the code the server sends it and a password. */
 async function fillForm(page: Page, mobile: string, agree: boolean): Promise<void> {
   await page.getByTestId('register-username').fill(mobile);
-  const before = platform.outbox.last(mobile)?.code;
+  const before = suite.platform.outbox.last(mobile)?.code;
   await page.getByTestId('register-code-button').click();
   const deadline = Date.now() + 10_000;
-  while (platform.outbox.last(mobile)?.code === before && Date.now() < deadline) {
+  while (suite.platform.outbox.last(mobile)?.code === before && Date.now() < deadline) {
     await page.waitForTimeout(50);
   }
-  await page.getByTestId('register-validationCode').fill(platform.outbox.last(mobile)!.code);
+  await page.getByTestId('register-validationCode').fill(suite.platform.outbox.last(mobile)!.code);
   await page.getByTestId('register-password').fill(FORM_PASSWORD);
   await page.getByTestId('register-confirmPassword').fill(FORM_PASSWORD);
   if (agree) await page.getByTestId('register-agreement').getByRole('checkbox').check();
@@ -320,13 +305,13 @@ async function keepsForm(page: Page): Promise<void> {
 async function accountOnServer(): Promise<string> {
   const mobile = newMobile();
   const post = (path: string, body: unknown) =>
-    fetch(`${platform.url}/api/kelvara/v1${path}`, {
+    fetch(`${suite.platform.url}/api/kelvara/v1${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     }).then((res) => res.json() as Promise<{ code: number }>);
   await post('/VerificateCodes/GetVerificateCode', { mobile });
-  const code = platform.outbox.last(mobile)!.code;
+  const code = suite.platform.outbox.last(mobile)!.code;
   const answer = await post('/Task/RegisterXY', {
     loginname: mobile,
     mvercode: code,
@@ -334,13 +319,13 @@ async function accountOnServer(): Promise<string> {
   });
   assert.equal(answer.code, 200);
   // The server sends one code a minute per number; the form asks for its own.
-  await platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
+  await suite.platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
   return mobile;
 }
 
 /** The newest task on the first page that is open for sign-up. */
 async function openTaskId(): Promise<number> {
-  const row = (await platform.db.get<{ id: number }>(
+  const row = (await suite.platform.db.get<{ id: number }>(
     `SELECT t.id FROM tasks t
      WHERE t.end_time > ?
        AND t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) < t.people_num
@@ -386,7 +371,7 @@ describe('the fault table in the browser', () => {
   for (const row of rows) {
     for (const fault of row.faults) {
       it(`${row.operation} × ${fault}`, async (t) => {
-        const app = await openApp(browser, platform);
+        const app = await suite.open();
         try {
           if ((await row.setUp(app)) === 'absent') {
             t.skip('this build does not have the screen');

@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type {} from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import {
-  agreeToPrivacy,
-  launchBrowser,
-  loginAs,
-  openApp,
-  screenshot,
-  startPlatform,
-  type Platform,
-} from './support';
+import { agreeToPrivacy, loginAs, screenshot, startSuite } from './support';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const suite = startSuite();
 
 describe('first run and login', () => {
   it('a new install asks for privacy consent; declining keeps every login attempt local', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await page.getByText('隐私政策', { exact: true }).waitFor();
@@ -46,7 +29,7 @@ describe('first run and login', () => {
   });
 
   it('after "同意" the dialog stays away, also after a reload', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await agreeToPrivacy(page);
@@ -60,7 +43,7 @@ describe('first run and login', () => {
   });
 
   it('the privacy link shows the agreement alone; its back arrow brings the dialog back', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await page.getByTestId('privacy-link').click();
@@ -114,7 +97,7 @@ describe('first run and login', () => {
   });
 
   it('the dialog opens without a focus ring; the keyboard brings one', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await page.getByTestId('privacy-dialog').waitFor();
     await page.waitForTimeout(400); // the dialog fades in and takes the focus
@@ -131,13 +114,13 @@ describe('first run and login', () => {
   });
 
   it('serves a favicon', async () => {
-    const response = await fetch(`${platform.url}/favicon.ico`);
+    const response = await fetch(`${suite.platform.url}/favicon.ico`);
     assert.equal(response.status, 200);
     assert.ok((await response.arrayBuffer()).byteLength > 0);
   });
 
   it('checks the number first, then the password, each in an alert titled "提示"', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     const dialog = page.getByTestId('alert-dialog');
@@ -169,7 +152,7 @@ describe('first run and login', () => {
   });
 
   it('a wrong password gives "登录失败" with the server text', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
@@ -187,7 +170,7 @@ describe('first run and login', () => {
   });
 
   it('the right password lands on the tabs under "首页", and "我的" after switching', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     assert.ok(app.apiCalls.includes('/api/kelvara/v1/Users/Login'));
@@ -202,7 +185,7 @@ describe('first run and login', () => {
   });
 
   it('an open task has an address without records; a reload starts at the login address', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     await page.locator('[data-testid^="task-card-"]').first().click();
@@ -217,7 +200,7 @@ describe('first run and login', () => {
   });
 
   it('a session that ends on a task shows the login screen at the login address', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     await page.route('**/Task/GetTaskDetails**', (route) =>
@@ -231,7 +214,7 @@ describe('first run and login', () => {
   });
 
   it('a page 1 after one of records lacking their fields shows exactly its own tasks', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     // The platform answers the task list as a faulty server would: first records without any
     // field the app reads, then three good tasks.
@@ -268,7 +251,7 @@ describe('first run and login', () => {
   });
 
   it('the Demo route shows its parameter and the icon gallery', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     // No screen opens Demo: go there by its address, as the browser's history would.

@@ -1,36 +1,18 @@
 import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
-import {
-  lastSmsCode,
-  launchBrowser,
-  loginAs,
-  openApp,
-  screenshot,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { lastSmsCode, loginAs, screenshot, type AppPage, startSuite } from './support';
 import { turnWheel, userIdOf, wheelCanTurn } from './taskHelpers';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const suite = startSuite();
 
 /** A new install, signed in as `mobile`, on the Me tab once its refresh has answered. */
 async function openMe(mobile: string, password: string): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   await loginAs(app.page, mobile, password);
   await showMe(app.page);
   return app;
@@ -76,9 +58,10 @@ const toastShown = (page: Page, text: string) =>
 const toastGone = (page: Page) => page.waitForTimeout(4000);
 
 type Row = Record<string, unknown>;
-const rowsOf = (sql: string, ...args: (string | number)[]) => platform.db.all<Row>(sql, ...args);
+const rowsOf = (sql: string, ...args: (string | number)[]) =>
+  suite.platform.db.all<Row>(sql, ...args);
 const payeeIdOf = async (mobile: string) =>
-  (await platform.db.get<{ id: number }>(
+  (await suite.platform.db.get<{ id: number }>(
     'SELECT p.id FROM payees p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?',
     mobile,
   ))!.id;
@@ -109,7 +92,7 @@ describe('the Me page', () => {
 
   it('a new worker, registered and not onboarded, is led to the work identity screen from every row', async () => {
     const mobile = '13600136000';
-    const api = `${platform.url}/api/kelvara/v1`;
+    const api = `${suite.platform.url}/api/kelvara/v1`;
     const post = (path: string, body: unknown) =>
       fetch(`${api}/${path}`, {
         method: 'POST',
@@ -119,7 +102,7 @@ describe('the Me page', () => {
     await post('VerificateCodes/GetVerificateCode', { mobile });
     const registered = await post('Task/RegisterXY', {
       loginname: mobile,
-      mvercode: lastSmsCode(platform, mobile),
+      mvercode: lastSmsCode(suite.platform, mobile),
       passWord: 'newpass123',
     });
     assert.equal(registered.code, 200, registered.description);
@@ -172,9 +155,9 @@ describe('my information', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await toastShown(page, '保存成功');
     await page.waitForLoadState('networkidle');
-    const stored = await platform.db.get<Row>(
+    const stored = await suite.platform.db.get<Row>(
       'SELECT address, sex_flag AS "sexFlag" FROM user_infos WHERE user_id = ?',
-      await userIdOf(platform, SECOND_WORKER.mobile),
+      await userIdOf(suite.platform, SECOND_WORKER.mobile),
     );
     assert.deepEqual(stored, { address: '江苏省苏州市工业园区新家园9号', sexFlag: 0 });
 
@@ -216,7 +199,7 @@ describe('bank cards', () => {
     const cards = async () =>
       rowsOf(
         'SELECT id, bank_name AS "bankName", account FROM bank_cards WHERE user_id = ? ORDER BY id',
-        await userIdOf(platform, DEMO_WORKER.mobile),
+        await userIdOf(suite.platform, DEMO_WORKER.mobile),
       );
     const before = await cards();
     for (const card of before) {
@@ -412,11 +395,21 @@ describe('two workers on one phone', () => {
         await route.continue();
       },
     );
-    const firstCards = ['6222020200112233445', '6214830100991111', '6230520010000012345'];
+    // The cards as the server holds them now, whichever tests of this file ran before.
+    const accountsOf = async (mobile: string) =>
+      (
+        await rowsOf(
+          'SELECT account FROM bank_cards WHERE user_id = ? ORDER BY id',
+          await userIdOf(suite.platform, mobile),
+        )
+      ).map((row) => String(row.account));
+    const firstCards = await accountsOf(DEMO_WORKER.mobile);
+    const ownCards = await accountsOf(SECOND_WORKER.mobile);
+    assert.ok(firstCards.length > 0 && ownCards.length > 0);
     await pressRow(page, '银行卡');
     await page.getByTestId('bank-card-screen').waitFor();
     for (const number of firstCards) assert.equal(await page.getByText(number).count(), 0);
-    await page.getByText('6217000010203040506').waitFor();
+    for (const number of ownCards) await page.getByText(number).waitFor();
     for (const number of firstCards) assert.equal(await page.getByText(number).count(), 0);
     await page.goBack();
 

@@ -4,22 +4,19 @@ import assert from 'node:assert/strict';
 import { checkA11y } from './a11y';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
 
 import { OCR_TEXT_KEYWORD } from '../server/src/cards';
 import { LOCKED_WORKER, withIdChecksum } from '../server/src/demo';
 import { readPngText } from '../server/src/png';
 import {
   agreeToPrivacy,
-  lastSmsCode,
-  launchBrowser,
   loginAs,
-  openApp,
   screenshot,
-  startPlatform,
   type AppPage,
-  type Platform,
+  smsCodeFor,
+  startSuite,
 } from './support';
 import { turnWheel } from './taskHelpers';
 
@@ -43,30 +40,12 @@ function fieldsOf(name: string): Record<string, string> {
 }
 
 const PASSWORD = 'newpass123';
-let platform: Platform;
-let browser: Browser;
 let nextNumber = 0;
 /** A number nobody has registered on this server yet. */
 const newNumber = () => `1350000${String(1000 + nextNumber++).slice(-4)}`;
 
-before(async () => {
-  // Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
-  const limits = { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 };
-  [platform, browser] = await Promise.all([startPlatform({ limits }), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const code = lastSmsCode(platform, mobile);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no SMS code for ${mobile}`);
-}
+// Every phone of this suite is the same client (127.0.0.1): its SMS codes count together.
+const suite = startSuite({ limits: { smsPerClientPerMinute: 50, smsPerClientPerHour: 200 } });
 
 /** Fills the account form and asks for the code; the button counts down. */
 async function fillAccountForm(page: Page, mobile: string, password: string) {
@@ -76,14 +55,14 @@ async function fillAccountForm(page: Page, mobile: string, password: string) {
   await page.getByText('验证码已发送').waitFor();
   await button.getByText(/^(60|59|58)s$/).waitFor();
   assert.equal(await button.getAttribute('aria-disabled'), 'true');
-  await page.getByTestId('register-validationCode').fill(await smsCodeFor(mobile));
+  await page.getByTestId('register-validationCode').fill(await smsCodeFor(suite.platform, mobile));
   await page.getByTestId('register-password').fill(password);
   await page.getByTestId('register-confirmPassword').fill(password);
 }
 
 /** A new install that registers `mobile` and arrives at the work identity screen. */
 async function registerNewWorker(mobile: string, shot = false): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   const { page } = app;
   await agreeToPrivacy(page);
   await page.getByTestId('login-register').click();
@@ -101,9 +80,14 @@ async function registerNewWorker(mobile: string, shot = false): Promise<AppPage>
 
 /**
  * Picks `file` on a photo tile through the sheet's "相册" (or "拍照", which asks the browser for
- * the camera) and waits for its upload and recognition.
+ * the camera) and waits for its upload and recognition. Gives the address the upload answered.
  */
-async function pickPhoto(page: Page, tile: string, file: string, entry: '相册' | '拍照' = '相册') {
+async function pickPhoto(
+  page: Page,
+  tile: string,
+  file: string,
+  entry: '相册' | '拍照' = '相册',
+): Promise<string> {
   await page.getByTestId(tile).click();
   const option = page.getByText(entry, { exact: true });
   await option.waitFor();
@@ -116,19 +100,26 @@ async function pickPhoto(page: Page, tile: string, file: string, entry: '相册'
   assert.deepEqual(accepted, ['image/*']);
   assert.equal(await input.getAttribute('capture'), entry === '拍照' ? 'camera' : null);
   await chooser.setFiles(file);
-  assert.equal((await uploaded).status(), 200);
+  const answer = await uploaded;
+  assert.equal(answer.status(), 200);
+  const { url } = (await answer.json()) as { url: string };
   await page.getByText('上传成功').waitFor();
   await recognised;
   // The toast stands for a second; the next one is then a new one.
   await page.waitForTimeout(1100);
+  return url;
 }
 
+/** Picks every document's photo; gives the addresses the upload answered for each. */
 async function uploadDocuments(page: Page, driver: boolean) {
   await page.getByTestId('upload-certificate-screen').waitFor();
-  await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
-  await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'), '拍照');
+  const front = await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
+  const back = await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'), '拍照');
   await pickPhoto(page, 'bank-card-picker-tile-0', fixture('bankcard'));
-  if (driver) await pickPhoto(page, 'licence-picker-tile-0', fixture('driving-licence'));
+  const licence = driver
+    ? await pickPhoto(page, 'licence-picker-tile-0', fixture('driving-licence'))
+    : '';
+  return { front, back, licence };
 }
 
 const inputValue = (page: Page, testID: string) => page.getByTestId(testID).inputValue();
@@ -168,7 +159,7 @@ describe('registration and onboarding', () => {
     await page.getByRole('button', { name: '选择身份：司机' }).click();
 
     await page.getByText('请上传驾驶证').waitFor();
-    await uploadDocuments(page, true);
+    const uploads = await uploadDocuments(page, true);
     await screenshot(page, 'onboarding-certificates');
     await checkA11y(page, 'certificates');
     await page.getByRole('button', { name: '下一步' }).click();
@@ -195,7 +186,7 @@ describe('registration and onboarding', () => {
     await chooseFromSheet(page, 'profile-driverType', 'A1');
     assert.match(await rowText(page, 'profile-driverType'), /A1/);
 
-    const banks = await platform.db.all<{ name: string }>(
+    const banks = await suite.platform.db.all<{ name: string }>(
       'SELECT bank_name AS name FROM bank_types ORDER BY sort',
     );
     await page.getByTestId('profile-bankName').click();
@@ -233,8 +224,9 @@ describe('registration and onboarding', () => {
       name: front['姓名'],
       identityCard: idNumber,
       identityType: 20,
-      idCard1Path: body.idCard1Path,
-      idCard2Path: body.idCard2Path,
+      // Each photo's address as the upload answered it, the portrait side first.
+      idCard1Path: uploads.front,
+      idCard2Path: uploads.back,
       sex: 1,
       nation: front['民族'],
       tel: mobile,
@@ -243,7 +235,7 @@ describe('registration and onboarding', () => {
       cusNo: `${ids[0]},${ids[2]}`,
       mobile,
       cbsAddress: front['住址'],
-      DriverPath: body.DriverPath,
+      DriverPath: uploads.licence,
       DriverType: 'A1',
       DriverCard: licence['证号'],
     });
@@ -295,8 +287,13 @@ describe('registration and onboarding', () => {
 
     await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
     await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
-    // Uploaded, "上传成功", but not read.
+    // Uploaded, "上传成功", but not read: the worker is told so at once.
+    const failed = page
+      .getByTestId('toast-fail')
+      .getByText('银行卡正面识别失败，请重新上传', { exact: true })
+      .waitFor();
     await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE);
+    await failed;
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByTestId('toast-info').getByText('请上传银行卡正面', { exact: true }).waitFor();
     await screenshot(page, 'onboarding-gate');
@@ -323,7 +320,7 @@ describe('registration and onboarding', () => {
   it('a second browser that knows the new number cannot submit a profile for it', async () => {
     const mobile = newNumber();
     const owner = await registerNewWorker(mobile);
-    const stranger = await openApp(browser, platform);
+    const stranger = await suite.open();
     const answer = await stranger.page.evaluate(
       async ({ mobile }) => {
         const res = await fetch('/api/kelvara/v1/Task/CreateXyUserinfo', {
@@ -354,7 +351,7 @@ describe('registration and onboarding', () => {
     );
     assert.equal(answer.code, 403);
     assert.equal(answer.description, '注册凭证无效或已过期，请登录后再提交资料');
-    const row = (await platform.db.get<{ n: number }>(
+    const row = (await suite.platform.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM user_infos i JOIN users u ON u.id = i.user_id WHERE u.mobile = ?',
       mobile,
     ))!;
@@ -366,7 +363,7 @@ describe('registration and onboarding', () => {
 
 describe('password recovery', () => {
   it('sets a new password with an SMS code; the old one is refused, the new one logs in', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
     await page.getByTestId('login-forgot').click();

@@ -3,20 +3,12 @@
 // what they print. Skipped where the optional engine is not installed.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { CARD_SAMPLES } from '../server/scripts/cardSamples';
 import { probeEngine } from '../server/src/ocr/engine';
-import {
-  agreeToPrivacy,
-  lastSmsCode,
-  launchBrowser,
-  openApp,
-  screenshot,
-  startPlatform,
-  type Platform,
-} from './support';
+import { agreeToPrivacy, screenshot, smsCodeFor, startSuite } from './support';
 
 const engine = probeEngine();
 const FIXTURES = join(__dirname, '..', 'server', 'fixtures', 'engine');
@@ -28,18 +20,6 @@ const FRONT = sample('idcard-front-rotated.png');
 const BACK = sample('idcard-back-faded.png');
 const BANK_CARD = sample('bankcard-faded.png');
 const LICENCE = sample('driving-licence-phone.jpg');
-
-let platform: Platform;
-let browser: Browser;
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const code = lastSmsCode(platform, mobile);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no SMS code for ${mobile}`);
-}
 
 /** Picks `file` on a photo tile through the sheet's "相册" and waits for its recognition. */
 async function pickPhoto(page: Page, tile: string, file: string) {
@@ -63,27 +43,20 @@ describe(
   'onboarding with the OCR engine',
   { skip: engine.available ? false : `the OCR engine is not installed (${engine.reason})` },
   () => {
-    before(async () => {
-      [platform, browser] = await Promise.all([
-        startPlatform({ ocrMode: 'engine' }),
-        launchBrowser(),
-      ]);
-    });
-    after(async () => {
-      await browser?.close();
-      await platform?.close();
-    });
+    const suite = startSuite({ ocrMode: 'engine' });
 
     it('a driver picks photos of real cards and the form shows what they print', async () => {
       const mobile = '13500009001';
-      const app = await openApp(browser, platform);
+      const app = await suite.open();
       const { page } = app;
       await agreeToPrivacy(page);
       await page.getByTestId('login-register').click();
       await page.getByTestId('register-username').fill(mobile);
       await page.getByTestId('register-code-button').click();
       await page.getByText('验证码已发送').waitFor();
-      await page.getByTestId('register-validationCode').fill(await smsCodeFor(mobile));
+      await page
+        .getByTestId('register-validationCode')
+        .fill(await smsCodeFor(suite.platform, mobile));
       await page.getByTestId('register-password').fill('newpass123');
       await page.getByTestId('register-confirmPassword').fill('newpass123');
       await page.getByTestId('register-agreement').click();

@@ -4,44 +4,30 @@
 // a Me refresh that never answers ends at the client's time-out with a message, and the menu
 // works again.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults } from '../server/src/faults';
-import {
-  launchBrowser,
-  loginAs,
-  openApp,
-  startPlatform,
-  type AppPage,
-  type Platform,
-} from './support';
+import { loginAs, startSuite, type AppPage } from './support';
 import { userIdOf } from './taskHelpers';
 
 /** The app's own time-out for a request (the shared client's), and room for a busy machine. */
 const REQUEST_TIMEOUT_MS = 30_000;
 const SAVE = 'Task/CreateVBankInfo';
 
-let platform: Platform;
-let browser: Browser;
 // No slow answer waits for its release longer than a test may take; nothing breaks off a hang.
 const faults = new Faults(120_000, 120_000);
 
-before(async () => {
-  [platform, browser] = await Promise.all([startPlatform({ faults }), launchBrowser()]);
-});
-after(async () => {
-  faults.release();
-  await browser?.close();
-  await platform?.close();
-});
+// Registered first, so it runs first: held answers go before the server closes.
+after(() => faults.release());
+const suite = startSuite({ faults });
 
 const cardsWith = async (account: string) =>
   (
-    await platform.db.all<{ id: number }>(
+    await suite.platform.db.all<{ id: number }>(
       'SELECT id FROM bank_cards WHERE user_id = ? AND account = ?',
-      await userIdOf(platform, DEMO_WORKER.mobile),
+      await userIdOf(suite.platform, DEMO_WORKER.mobile),
       account,
     )
   ).map((row) => row.id);
@@ -54,7 +40,7 @@ async function whenHeld(page: Page) {
 
 /** Signed in, on the Me tab once its refresh has answered. */
 async function onMe(): Promise<AppPage> {
-  const app = await openApp(browser, platform);
+  const app = await suite.open();
   await loginAs(app.page, DEMO_WORKER.mobile, DEMO_WORKER.password);
   const refreshed = app.page.waitForResponse((r) => r.url().includes('/Task/GetUserInfo'));
   await app.page.getByTestId('tab-Me').click();
@@ -132,7 +118,7 @@ describe('a slow network and a busy thumb', () => {
   });
 
   it('a Me refresh that never answers ends with a message, and the menu works again', async () => {
-    const app = await openApp(browser, platform);
+    const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     faults.next('Task/GetUserInfo', 'hang');

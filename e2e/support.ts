@@ -3,6 +3,7 @@
 // Every uncaught error in the page fails the test.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createServer, type PlatformServer, type ServerOptions } from '../server/src/app';
@@ -51,6 +52,43 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+export type Suite = {
+  /** The suite's server; read it inside a test or a hook, once the suite has started. */
+  readonly platform: Platform;
+  readonly browser: Browser;
+  /** The app as a new install on a page of its own (see `openApp`). */
+  open: () => Promise<AppPage>;
+};
+
+/**
+ * A suite's server and browser: started before its first test and closed after its last. Call it
+ * where the suite's hooks belong (the top of the file, or inside the `describe` it serves).
+ */
+export function startSuite(options: Partial<ServerOptions> = {}): Suite {
+  let platform: Platform | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    [platform, browser] = await Promise.all([startPlatform(options), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await platform?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite has not started yet');
+    return value;
+  };
+  return {
+    get platform() {
+      return started(platform);
+    },
+    get browser() {
+      return started(browser);
+    },
+    open: () => openApp(started(browser), started(platform)),
+  };
 }
 
 export type AppPage = {
@@ -114,6 +152,16 @@ export async function loginAs(page: Page, mobile: string, password: string): Pro
 /** The last SMS code the server sent to a number. */
 export function lastSmsCode(platform: Platform, mobile: string): string | undefined {
   return platform.outbox.last(mobile)?.code;
+}
+
+/** Waits for the SMS code the server sends to `mobile`. */
+export async function smsCodeFor(platform: Platform, mobile: string): Promise<string> {
+  for (let i = 0; i < 200; i++) {
+    const code = lastSmsCode(platform, mobile);
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no SMS code for ${mobile}`);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

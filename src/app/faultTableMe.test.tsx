@@ -8,8 +8,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { faultKinds, type FaultKind } from '../../server/src/faults';
 import type { AppStore } from '../models/store';
 import { NETWORK_FAILURE_MESSAGE } from '../net/statusMessages';
-import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../pages/contract/contractTesting';
-import { PAYEE, SESSION_USER, USER_INFO, userInfoAnswer } from '../pages/me/meTesting';
+import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../testing/contractTesting';
+import { PAYEE, SESSION_USER, USER_INFO, userInfoAnswer } from '../testing/meTesting';
 import { readable, installFaultHarness } from '../testing/faultHarness';
 import { createTestStore, waitForState } from '../testing/appHarness';
 import { ok, type RecordedRequest, type Reply } from '../testing/httpServer';

@@ -60,7 +60,15 @@ const good: Record<string, () => Reply> = {
   ForgetPassword: () => ok(null, { description: '密码修改成功，请使用新密码登录' }),
 };
 
-const { told, fault, asked, faultsLeft } = installFaultHarness(good);
+const harness = installFaultHarness(good);
+const { told, fault, asked, faultsLeft } = harness;
+
+/**
+ * Faults that keep the good answer's `code` 200 (its data twisted): the server has accepted the
+ * request. Under every other kind it has not, and the worker must hear so.
+ */
+const ACCEPTED: readonly FaultKind[] = ['dataNull', 'bareRecords', 'wrongTypes'];
+const SMS_SENT = '验证码已发送';
 afterEach(() => animationsEnd(100));
 const value = (testID: string) => screen.getByTestId(testID).props.value;
 
@@ -101,16 +109,19 @@ async function accountRow(isRegister: boolean, kind: FaultKind) {
   fault(operation, kind);
   await fireEvent.press(screen.getByTestId('register-submit'));
   await settle(store);
-  if (screen.queryByTestId('customer-register-screen')) {
+  expect(asked(operation)).toBe(1);
+  if (!ACCEPTED.includes(kind)) {
     // Not accepted: the worker is told, the form keeps what was typed, and it sends again.
+    expect(screen.getByTestId('customer-register-screen')).toBeTruthy();
     expect(told.length).toBeGreaterThan(0);
     expect(value('register-password')).toBe('secret123');
     expect(value('register-validationCode')).toBe('123456');
     await fireEvent.press(screen.getByTestId('register-submit'));
     await settle(store);
+    expect(asked(operation)).toBe(2);
   }
   await screen.findByTestId(isRegister ? 'supplement-info-screen' : 'login-screen');
-  expect(asked(operation)).toBeGreaterThan(0);
+  if (!isRegister) expect(told.at(-1)).toBe('密码修改成功，请使用新密码登录');
 }
 
 const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
@@ -124,8 +135,16 @@ const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
     fault('GetVerificateCode', kind);
     await fireEvent.press(screen.getByTestId('register-code-button'));
     await settle(store);
+    expect(asked('GetVerificateCode')).toBe(1);
     expect(screen.getByTestId('customer-register-screen')).toBeTruthy();
     expect(value('register-username')).toBe(MOBILE);
+    if (ACCEPTED.includes(kind)) {
+      expect(told).toEqual([SMS_SENT]);
+    } else {
+      // No code left: what the worker reads last says so, never that the code was sent.
+      expect(told.length).toBeGreaterThan(0);
+      expect(told.at(-1)).not.toBe(SMS_SENT);
+    }
     // The countdown holds the button; a new form asks again.
     await back(store);
     await openRoute(store, 'CustomerRegister', { isRegister: true });
@@ -188,18 +207,37 @@ const scenarios: Record<string, (kind: FaultKind) => Promise<void>> = {
     fault('CreateXyUserinfo', kind);
     await fireEvent.press(screen.getByTestId('profile-submit'));
     await settle(store);
-    if (screen.queryByTestId('submit-certificate-info-screen')) {
-      // Not accepted: the worker is told, the form keeps what was typed, and it sends again.
+    expect(asked('CreateXyUserinfo')).toBe(1);
+    const profiles = () =>
+      harness.server.requests
+        .filter((r) => r.path.endsWith('/CreateXyUserinfo'))
+        .map((r) => r.json);
+    // What the recognition read goes out as it was read.
+    expect(profiles()[0]).toMatchObject({
+      identityType: 10,
+      idCard1Path: READ.idCard1Path,
+      idCard2Path: READ.idCard2Path,
+      nation: '汉',
+      cbsAddress: '上海市新地址8号',
+    });
+    if (!ACCEPTED.includes(kind)) {
+      // Not accepted: the worker is told, the form keeps what was typed, and it sends again,
+      // the same profile as before (nothing that onboarding had read is lost on the way).
+      expect(screen.getByTestId('submit-certificate-info-screen')).toBeTruthy();
       expect(told.length).toBeGreaterThan(0);
       expect(value('profile-address')).toBe('上海市新地址8号');
       formKeepsRead();
       told.length = 0;
       await fireEvent.press(screen.getByTestId('profile-submit'));
       await settle(store);
-      expect(told).toContain('资料提交成功，请等待审核');
+      expect(asked('CreateXyUserinfo')).toBe(2);
+      expect(profiles()[1]).toEqual(profiles()[0]);
+      expect(harness.server.requests.at(-1)?.headers.token).toBe(
+        harness.server.requests.find((r) => r.path.endsWith('/CreateXyUserinfo'))?.headers.token,
+      );
     }
+    expect(told).toContain('资料提交成功，请等待审核');
     await screen.findByTestId('login-screen');
-    expect(asked('CreateXyUserinfo')).toBeGreaterThan(0);
   },
 };
 

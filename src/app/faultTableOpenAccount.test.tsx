@@ -7,8 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
 import type { AppStore } from '../models/store';
-import { CONTRACTS, PAYEE } from '../pages/contract/contractTesting';
-import { SESSION_USER } from '../pages/me/meTesting';
+import { CONTRACTS, PAYEE } from '../testing/contractTesting';
+import { SESSION_USER } from '../testing/meTesting';
 import { operationOf, readable, installFaultHarness } from '../testing/faultHarness';
 import { createTestStore } from '../testing/appHarness';
 import { ok, type Reply } from '../testing/httpServer';

@@ -8,7 +8,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { faultKinds } from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/faults';
 import { overrideConfig } from '../config';
 import type { AppStore } from '../models/store';
 import { readable, installFaultHarness } from '../testing/faultHarness';
@@ -72,6 +72,8 @@ async function pick(store: AppStore, tile: string, reading: string) {
 
 type Document = {
   tile: string;
+  /** The tile's title, as the worker reads it in messages. */
+  title: string;
   reading: string;
   read: (store: AppStore) => unknown;
   value: string;
@@ -79,18 +81,21 @@ type Document = {
 
 const ID_FRONT: Document = {
   tile: 'id-card-picker-tile-0',
+  title: '身份证人像面',
   reading: 'idcard',
   read: (store) => store.getState().register.personalInfo['姓名']?.words,
   value: '陈思远',
 };
 const BANK: Document = {
   tile: 'bank-card-picker-tile-0',
+  title: '银行卡正面',
   reading: 'bankcard',
   read: (store) => store.getState().register.bankInfo.bank_card_number,
   value: '6222 0000 1111',
 };
 const LICENCE: Document = {
   tile: 'licence-picker-tile-0',
+  title: '驾驶证',
   reading: 'drivingLicense',
   read: (store) => store.getState().register.driverLicenseInfo['准驾车型']?.words,
   value: 'B2',
@@ -103,6 +108,9 @@ const rowsOf: Record<string, { operation: string; doc: Document; before: Documen
   'bank card reading': { operation: 'bankcard', doc: BANK, before: ID_FRONT },
   'driving licence reading': { operation: 'drivingLicense', doc: LICENCE, before: BANK },
 };
+
+/** Faults that keep the good answer's `code` 200, its data twisted: nothing failed to say. */
+const ANSWERED: readonly FaultKind[] = ['dataNull', 'bareRecords', 'wrongTypes'];
 
 const rows = Object.keys(rowsOf).flatMap((name) => faultKinds.map((kind) => [name, kind] as const));
 
@@ -117,19 +125,31 @@ describe('the certificates under faults', () => {
     expect(before.read(store)).toBe(before.value);
 
     fault(operation, kind);
+    const sent = asked(operation);
+    told.length = 0;
     await pick(store, doc.tile, doc.reading);
     expect(faultsLeft()).toBe(0);
+    expect(asked(operation)).toBe(sent + 1);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(screen.getByTestId('upload-certificate-screen')).toBeTruthy();
-    if (kind === 'http401' && operation !== 'upload') {
-      // The reading service no longer knows the onboarding's session: it ends, and the worker
-      // is told so; what it had read and the work identity go with it.
-      expect(told.length).toBeGreaterThan(0);
-      expect(told.filter((text) => !readable(text))).toEqual([]);
-      return;
+    if (ANSWERED.includes(kind)) {
+      // The answer still holds what the app reads: nothing failed, so nothing takes it back.
+      expect(told).toEqual(['上传成功']);
+    } else if (operation === 'upload') {
+      // A photo that did not arrive is never reported as uploaded.
+      expect(told).not.toContain('上传成功');
+      expect(told.length).toBe(1);
+    } else if (kind === 'http401') {
+      // The reading service no longer knows the onboarding's session: the worker is told so,
+      // once, and what onboarding had chosen and read stays for the next try.
+      expect(told).toEqual(['上传成功', '用户身份校验失败']);
+    } else {
+      // "上传成功" was said; one message takes it back.
+      expect(told).toEqual(['上传成功', `${doc.title}识别失败，请重新上传`]);
     }
-    // The document read before stays read.
+    // The document read before, and the work identity, stay.
     expect(before.read(store)).toBe(before.value);
+    expect(store.getState().register.selectedWorkType).toBe(20);
 
     // The same photo picked again is uploaded and read.
     await pick(store, doc.tile, doc.reading);

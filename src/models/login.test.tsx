@@ -152,6 +152,48 @@ describe('logout', () => {
     expect(state.register.personalInfo).toEqual({});
   });
 
+  it.each([
+    ['HTTP 401', { status: 401, body: { code: 401, data: null, description: '未登录' } }],
+    ['code 400', { body: { code: 400, data: null, description: '登录已失效' } }],
+  ])(
+    'an answer of %s to a signed-out onboarding request tells the worker and keeps what onboarding holds',
+    async (_case, reply) => {
+      const store = createTestStore();
+      const info = jest.spyOn(toast, 'info');
+      const onboarding = {
+        loginName: '13600000001',
+        selectedWorkType: 20,
+        personalInfo: { 姓名: { words: '陈思远' } },
+        idCard1Path: 'http://x/front.png',
+        idCard2Path: 'http://x/back.png',
+        driverPath: 'http://x/licence.png',
+        onboardingToken: 'onboarding-token',
+      };
+      store.dispatch({ type: 'register/show', payload: onboarding });
+      server.handle(() => reply);
+      store.dispatch({ type: 'register/getWorkType' });
+      await settled(store);
+
+      expect(server.requests.at(-1)?.headers.token).toBe('onboarding-token');
+      expect(info).toHaveBeenCalled();
+      expect(store.getState().register).toMatchObject(onboarding);
+      expect(store.getState().login.isSignedIn).toBe(false);
+    },
+  );
+
+  it('a new registration still starts onboarding afresh', async () => {
+    const store = createTestStore();
+    store.dispatch({ type: 'register/show', payload: { idCard1Path: 'http://x/old.png' } });
+    server.handle(() => ok({ token: 'new-token' }));
+    store.dispatch({
+      type: 'register/registerNewCustomer',
+      payload: { item: { loginname: '13600000002', mvercode: '123456', passWord: 'pw123456' } },
+    });
+    await settled(store);
+    expect(store.getState().register.idCard1Path).toBe('');
+    expect(store.getState().register.onboardingToken).toBe('new-token');
+  });
+
   it('two workers one after the other each get their own session', async () => {
     const store = createTestStore();
     store.dispatch(login('13800138000', 'first-pw'));

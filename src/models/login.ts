@@ -58,11 +58,19 @@ export const login = defineModel({
         payload: { isSignedIn: true, userToken: session.token, userInfo: session.userInfo },
       });
     },
-    *logout(_action: ModelAction, { call, put }) {
+    /**
+     * Only a session that ends takes the worker's records with it. The pipeline also signs out
+     * when a signed-out request (onboarding) is answered 401 or `code` 400: the worker has been
+     * told, and what onboarding has chosen and read so far stays for the next try.
+     */
+    *logout(_action: ModelAction, { call, put, select }) {
+      const wasSignedIn: boolean = yield select(
+        (state: { login: LoginState }) => state.login.isSignedIn,
+      );
       yield call(writeItem, StorageKeys.userToken, '');
       yield call(writeItem, StorageKeys.userInfo, '');
       yield put({ type: 'changeUserState', payload: { isSignedIn: false, userToken: '' } });
-      yield put({ type: SESSION_RESET });
+      if (wasSignedIn) yield put({ type: SESSION_RESET });
     },
   },
   reducers: {

@@ -150,6 +150,13 @@ describe('an effect whose request gets no usable answer', () => {
     const store = createTestStore();
     const fail = jest.spyOn(toast, 'fail');
     const hideLoading = jest.spyOn(toast, 'hideLoading');
+    const spinners: number[] = [];
+    const showLoading = toast.loading;
+    jest.spyOn(toast, 'loading').mockImplementation((text) => {
+      const id = showLoading(text);
+      spinners.push(id);
+      return id;
+    });
     const callBack = jest.fn();
     const before = store.getState().user;
     const run = async () => {
@@ -166,7 +173,11 @@ describe('an effect whose request gets no usable answer', () => {
     }
 
     expect(fail).toHaveBeenCalledWith(text);
-    expect(hideLoading).toHaveBeenCalled();
+    // The check's own spinner goes, by its id: a removal without one would take whichever
+    // spinner is newest, another wait's included.
+    expect(spinners).toHaveLength(1);
+    expect(hideLoading.mock.calls.map(([id]) => id)).toContain(spinners[0]);
+    expect(hideLoading.mock.calls.filter(([id]) => id === undefined)).toEqual([]);
     expect(store.getState().user).toEqual(before);
     expect(store.getState().loading.global).toBe(false);
     expect(callBack).not.toHaveBeenCalled();

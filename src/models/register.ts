@@ -1,6 +1,7 @@
 // Registration and onboarding: SMS codes, the new account, password recovery, and what the
 // onboarding screens choose and the OCR service reads on the way to a complete profile.
 import { debugLog } from '../log/log';
+import { failureMessage } from '../net/statusMessages';
 import { asText, isRecord } from '../services/answers';
 import {
   CreateXyUserinfo,
@@ -27,8 +28,41 @@ import {
   type WordsResult,
   type WorkTypeRecord,
 } from '../services/register';
+import type { Envelope } from '../services/request';
+import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
 import { reportRefusal, saveEffect } from './saveEffect';
+
+/** The documents the certificate screen photographs, each read by the OCR service. */
+export type CertificateKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'driverLicence';
+
+/** Each document as the worker knows it: its tile's title. */
+export const CERTIFICATE_TITLES: Readonly<Record<CertificateKind, string>> = {
+  idCardFront: '身份证人像面',
+  idCardBack: '身份证国徽面',
+  bankCard: '银行卡正面',
+  driverLicence: '驾驶证',
+};
+
+/** The latest photo of a document: its number, and whether it is still uploaded or read. */
+export type CertificatePhoto = { pick: number; reading: boolean };
+
+/** Which document an OCR request reads: the same fields that decide where its answer goes. */
+export function certificateOf(params: OcrParams): CertificateKind {
+  const fields = params as OcrParams & { detectDirection?: unknown; driver?: unknown };
+  if (fields.detectDirection) {
+    return 'idCardSide' in params && params.idCardSide === 'front' ? 'idCardFront' : 'idCardBack';
+  }
+  return fields.driver ? 'driverLicence' : 'bankCard';
+}
+
+export const readingFailedText = (kind: CertificateKind) =>
+  `${CERTIFICATE_TITLES[kind]}识别失败，请重新上传`;
+
+// Numbers of photos, never reused in a run of the app (the slice itself is reset at a new
+// registration and a sign-out, and an answer for a photo of before must not pass for a new one).
+let lastPick = 0;
+export const nextPhotoPick = (): number => ++lastPick;
 
 export type RegisterState = {
   workType: WorkTypeRecord[];
@@ -49,6 +83,8 @@ export type RegisterState = {
    * that they come from whoever registered the number. The empty text when the server gives none.
    */
   onboardingToken: string;
+  /** Per document, its latest photo: only that photo's reading may fill the document's fields. */
+  photos: Partial<Record<CertificateKind, CertificatePhoto>>;
 };
 
 const initialState: RegisterState = {
@@ -65,6 +101,7 @@ const initialState: RegisterState = {
   idCard2Path: '',
   driverPath: '',
   onboardingToken: '',
+  photos: {},
 };
 
 export const DRIVER_WORK_TYPE = 20;
@@ -139,9 +176,13 @@ export const register = defineModel({
   // The onboarding belongs to one worker: at logout it is forgotten like the session.
   belongsToSession: true,
   effects: {
-    /** Fire and forget: the screen shows its own notice. */
+    /**
+     * The screen shows its own notice of the code. A refusal is no code sent: the worker is told
+     * so, instead of waiting for a message that never comes.
+     */
     *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
-      yield call(getValidationCodeCode, payload);
+      const res: unknown = yield call(getValidationCodeCode, payload);
+      if (codeOf(res) !== 200) reportRefusal(res as Envelope | undefined);
     },
     /**
      * Only the account record under `item` goes to the server. A new account starts a new
@@ -198,12 +239,39 @@ export const register = defineModel({
      * Each answer writes only the fields of its own document and side, so recognitions that
      * overlap may answer in any order. A refusal keeps the earlier result and shows nothing.
      */
-    *queryOcrIdentify({ payload }: ModelAction<OcrParams>, { call, put, select }) {
+    *queryOcrIdentify(
+      { payload, pick }: ModelAction<OcrParams> & { pick?: number },
+      { call, put, select },
+    ) {
       debugLog('register/queryOcrIdentify', payload);
       const params = payload as OcrParams & { detectDirection?: unknown; driver?: unknown };
+      const kind = certificateOf(payload);
       const token: string = yield select(selectOnboardingToken);
-      const res: OcrAnswer = yield call(ocrIdentify, params, token);
-      if (codeOf(res) !== 200) return;
+      let res: OcrAnswer | undefined;
+      let failure: unknown = null;
+      try {
+        res = yield call(ocrIdentify, params, token);
+      } catch (error) {
+        debugLog('register/queryOcrIdentify failed', String(error));
+        failure = error;
+      }
+      // The answer for a photo that a newer one has replaced fills nothing and says nothing.
+      if (pick !== undefined) {
+        const photos: RegisterState['photos'] = yield select(
+          (state: { register: RegisterState }) => state.register.photos,
+        );
+        if (photos[kind]?.pick !== pick) return;
+        yield put({ type: 'photoSettled', payload: { kind, pick } });
+      }
+      // "上传成功" has been said: one message takes it back. A 401 has been told by the pipeline.
+      if (failure !== null) {
+        if (failureMessage(failure) !== null) toast.fail(readingFailedText(kind));
+        return;
+      }
+      if (!res || codeOf(res) !== 200) {
+        toast.fail(readingFailedText(kind));
+        return;
+      }
       const data: unknown = res.data;
       const answer = isRecord(data) ? data : {};
       if (params.detectDirection) {
@@ -240,6 +308,28 @@ export const register = defineModel({
   },
   reducers: {
     show: merge<RegisterState>,
+    /** A new photo of a document: it is being uploaded and read, and older ones no longer count. */
+    photoPicked(
+      state: RegisterState,
+      { payload }: ModelAction<{ kind: CertificateKind; pick: number }>,
+    ) {
+      return {
+        ...state,
+        photos: { ...state.photos, [payload.kind]: { pick: payload.pick, reading: true } },
+      };
+    },
+    /** The photo's upload or reading has ended, whichever way. */
+    photoSettled(
+      state: RegisterState,
+      { payload }: ModelAction<{ kind: CertificateKind; pick: number }>,
+    ) {
+      const photo = state.photos[payload.kind];
+      if (photo?.pick !== payload.pick || !photo.reading) return state;
+      return {
+        ...state,
+        photos: { ...state.photos, [payload.kind]: { ...photo, reading: false } },
+      };
+    },
     /** Marks an enterprise of the last search, or takes its mark away. */
     markEnterprise(state: RegisterState, { payload }: ModelAction<{ id: EnterpriseRecord['id'] }>) {
       const id = payload?.id;

@@ -58,6 +58,35 @@ describe.each(saves)('$name', ({ send, path }) => {
     expect(success).not.toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['no description', { code: 500, data: null }],
+    ['an empty description', { code: 500, data: null, description: '' }],
+    ['a blank description', { code: 500, data: null, description: '  ' }],
+    ['a description that is not text', { code: 500, data: null, description: { text: '错误' } }],
+  ])('a refusal with %s says that it did not work', async (_case, body) => {
+    const info = jest.spyOn(toast, 'info').mockImplementation(() => {});
+    server.handle(() => ({ body }));
+    const store = createTestStore();
+    const done = jest.fn();
+    send(store, done);
+    await settled(store);
+    expect(info.mock.calls).toEqual([['操作失败，请稍后再试', ToastSeconds.serverMessage]]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a success without a description runs the callback and shows no empty toast', async () => {
+    const success = jest.spyOn(toast, 'success').mockImplementation(() => {});
+    const info = jest.spyOn(toast, 'info').mockImplementation(() => {});
+    server.handle(() => ({ body: { code: 200, data: null } }));
+    const store = createTestStore();
+    const done = jest.fn();
+    send(store, done);
+    await settled(store);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
+  });
 });
 
 it('a callback under the other model’s key is not run', async () => {

@@ -39,7 +39,9 @@ export function saveEffect<P, K extends CallbackKey>(
     if (res?.code === 200) {
       const callbacks = action as { [key in CallbackKey]?: () => void };
       callbacks[callbackKey]?.();
-      toast.success(res.description, ToastSeconds.serverMessage);
+      // A success without words of its own shows no empty toast: the callback's screen says it.
+      const description = descriptionOr(res, '');
+      if (description) toast.success(description, ToastSeconds.serverMessage);
     } else {
       reportRefusal(res);
     }

@@ -13,15 +13,21 @@ export type TabParamList = {
   Me: undefined;
 };
 
+/**
+ * The enterprise selection's two modes: selection hands the marked records back to the caller;
+ * adding adds them to the worker's payroll enterprises on the server, then tells the caller to
+ * reload.
+ */
+export type EnterprisePageParams =
+  | { addEnterprise?: false; callBack?: (chosen: EnterpriseRecord[]) => void }
+  | { addEnterprise: true; callBack?: () => void };
+
 /** Routes that stand in both sets: onboarding and the web document page. */
 export type SharedParamList = {
   SupplementInfo: { loginName?: string };
   UploadCertificatePage: undefined;
   SubmitCertificateInfoPage: undefined;
-  EnterprisePage: {
-    callBack?: (chosen: EnterpriseRecord[]) => void;
-    addEnterprise?: boolean;
-  };
+  EnterprisePage: EnterprisePageParams | undefined;
   CommonWebViewPage: { title?: string; url?: string } | undefined;
 };
 

@@ -1,6 +1,6 @@
-// The app's colours, in one place. The theme green and the link blue are the design's own and
-// stay as they are; every other text colour meets 4.5:1 on the backgrounds it stands on
-// (theme.test.ts computes it).
+// The app's colours, in one place. The brand green and the link blue are the colours the
+// platform's other apps use and stay as they are; every other text colour meets 4.5:1 on the
+// backgrounds it stands on (theme.test.ts computes it).
 export const colors = {
   /** Header bar, primary buttons, the active tab, selected states. */
   primary: '#228a00',
@@ -30,8 +30,8 @@ export const colors = {
   border: '#dddddd',
   separator: '#eeeeee',
   /**
-   * Green for small texts on white and white texts on small green badges, where the design asks
-   * for green without a shade: the theme colour stands just below 4.5:1 against white.
+   * Green for small texts on white and white texts on small green badges, where a text is green
+   * without a fixed shade: the brand green stands just below 4.5:1 against white.
    */
   readableGreen: '#1f7a00',
   /** The faint "￥" on a bank card. */
@@ -49,7 +49,7 @@ export const colors = {
   pay: '#ad5400',
   /** Pay of the sample job posting (red). */
   payStrong: '#c9302c',
-  /** The e-signature agreements' titles: an orange that reads (the design's #ff790c is 2.6:1). */
+  /** The e-signature agreements' titles: an orange that reads (the brighter orange #ff790c stands at 2.6:1). */
   agreementLink: '#ad5400',
 } as const;
 

@@ -1,5 +1,5 @@
 // Contrast of the theme's text colours on the backgrounds they stand on (WCAG 2 relative
-// luminance). The theme green and the link blue are fixed by the design and only held to 3:1.
+// luminance). The brand green and the link blue are the platform's own colours and only held to 3:1.
 import { colors } from '../theme';
 
 function channel(value: number): number {
@@ -49,7 +49,7 @@ const pairs: [string, string, string, number][] = [
   ['agreement titles on white', colors.agreementLink, colors.white, NORMAL],
   ['labels on the pale green', colors.onPalePrimary, colors.palePrimary, NORMAL],
   ['toast text', colors.white, over(colors.toast, colors.white), NORMAL],
-  // fixed by the design
+  // the platform's own colours
   ['white on the theme green', colors.white, colors.primary, FIXED],
   ['the theme green on white', colors.primary, colors.white, FIXED],
   ['links and picker bars on white', colors.link, colors.white, FIXED],
@@ -68,7 +68,7 @@ describe('theme contrast', () => {
     expect(contrast('#337fcd', '#ffffff')).toBeCloseTo(4.15, 2);
   });
 
-  it('keeps the colours the design fixes', () => {
+  it('keeps the brand green and the link blue', () => {
     expect(colors.primary).toBe('#228a00');
     expect(colors.link).toBe('#337fcd');
   });

@@ -22,7 +22,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const enterprises = useAppSelector((state) => state.register.EnterpriseData);
-  const { callBack, addEnterprise } = route.params ?? {};
+  const params = route.params;
   const adding = useSubmit('user/queryAddPayDayEnterprise');
   const whileShown = useWhileShown();
 
@@ -48,8 +48,8 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
       tellCaller();
       whileShown(() => navigation.goBack());
     };
-    if (!addEnterprise) {
-      close(() => callBack?.(chosen));
+    if (!params?.addEnterprise) {
+      close(() => params?.callBack?.(chosen));
       return;
     }
     adding.send({
@@ -58,9 +58,9 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
         CusNo: chosen.map((item) => item.id).join(','),
       },
       // Runs only once the server has accepted the addition; the caller reloads its list.
-      callBack: () => close(() => (callBack as (() => void) | undefined)?.()),
+      callBack: () => close(() => params.callBack?.()),
     });
-  }, [addEnterprise, adding, callBack, dispatch, navigation, store, whileShown]);
+  }, [params, adding, dispatch, navigation, store, whileShown]);
 
   const renderItem = useCallback<ListRenderItem<EnterpriseRecord>>(
     ({ item }) => <EnterpriseRow enterprise={item} onToggle={toggle} />,

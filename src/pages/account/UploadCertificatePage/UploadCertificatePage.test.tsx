@@ -9,6 +9,7 @@ import type { AppStore } from '../../../models/store';
 import { suiteServer } from '../../../testing/appHarness';
 import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
+import { holdRequests } from '../../../testing/taskTesting';
 import {
   currentRoute,
   openRoute,
@@ -28,13 +29,16 @@ const words = (fields: Record<string, string>) =>
   Object.fromEntries(Object.entries(fields).map(([label, text]) => [label, { words: text }]));
 
 const server = suiteServer();
-let answerUpload: () => Reply;
+let answerUpload: () => Reply | Promise<Reply>;
+/** The OCR service's answer, when a test gives one; otherwise every document reads well. */
+let answerOcr: (() => Reply | Promise<Reply>) | null;
 let uploads = 0;
 beforeEach(() => {
   // The photo sheet slides in on timers: every test runs on fake ones from its first render.
   jest.useFakeTimers();
   toast.hide();
   uploads = 0;
+  answerOcr = null;
   overrideConfig({ UPLOAD_FILES_URL: `${server.url}/upload` });
   answerUpload = () => ({ body: { url: `${server.url}/files/${++uploads}.png` } });
   picker.launchImageLibraryAsync.mockResolvedValue({
@@ -43,6 +47,7 @@ beforeEach(() => {
   } as never);
   server.handle((req) => {
     if (req.path === '/upload') return answerUpload();
+    if (answerOcr) return answerOcr();
     if (req.path.endsWith('/bankcard')) return ok({ result: { bank_card_number: '6222' } });
     return ok({ words_result: words({ 姓名: '陈思远', 失效日期: '20300101', 准驾车型: 'B2' }) });
   });
@@ -182,5 +187,104 @@ describe('the "下一步" gate', () => {
     ).toEqual(['back', 'front']);
     await next();
     expect(currentRoute()?.name).toBe('SubmitCertificateInfoPage');
+  });
+});
+
+describe('photos picked again, and readings still running', () => {
+  const fileUrl = (n: number) => `${server.url}/files/${n}.png`;
+  const READ_BEFORE = {
+    personalInfo: words({ 姓名: '旧名字' }),
+    personalBackInfo: words({ 失效日期: '20300101' }),
+    bankInfo: { bank_card_number: '6222', bank_name: '中国银行' },
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Every text the worker is told from here on, in order. */
+  function told(): string[] {
+    const texts: string[] = [];
+    for (const kind of ['info', 'success', 'fail'] as const) {
+      const show = toast[kind];
+      jest.spyOn(toast, kind).mockImplementation((text: string, seconds?: number) => {
+        texts.push(text);
+        show(text, seconds);
+      });
+    }
+    return texts;
+  }
+
+  it.each<[string, Partial<RegisterState>, string | null]>([
+    ['nothing read before', {}, '请上传身份证国徽面'],
+    ['every document read before', READ_BEFORE, null],
+  ])('"下一步" while a reading runs says so (%s)', async (_case, state, after) => {
+    const held = holdRequests();
+    answerOcr = () => held.hold();
+    const store = await open(10, state);
+    await pick('id-card-picker-tile-0');
+    await held.arrived(1);
+    await next();
+    expect(
+      within(screen.getByRole('alert')).getByText('身份证人像面正在识别，请稍候'),
+    ).toBeTruthy();
+    expect(currentRoute()?.name).toBe('UploadCertificatePage');
+
+    await held.release(ok({ words_result: words({ 姓名: '陈思远' }) }));
+    await waitFor(() => expect(store.getState().register.idCard1Path).toBe(fileUrl(1)));
+    await act(async () => jest.runAllTimers());
+    await next();
+    if (after) expect(within(screen.getByRole('alert')).getByText(after)).toBeTruthy();
+    else expect(currentRoute()?.name).toBe('SubmitCertificateInfoPage');
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', { body: { code: 422, data: null, description: '未能识别证件，请重新拍摄' } }],
+    ['unanswered', { drop: true }],
+    ['answered with an HTML page', { raw: '<html>502</html>', contentType: 'text/html' }],
+  ])('a reading %s after "上传成功" says once that the reading failed', async (_case, reply) => {
+    answerOcr = () => reply;
+    const texts = told();
+    const store = await open(10);
+    await pick('bank-card-picker-tile-0');
+    await waitFor(() => expect(texts).toHaveLength(2));
+    await act(async () => jest.runAllTimers());
+    expect(texts).toEqual(['上传成功', '银行卡正面识别失败，请重新上传']);
+    expect(store.getState().register.photos.bankCard?.reading).toBe(false);
+    await next();
+    expect(within(screen.getByRole('alert')).getByText('请上传身份证人像面')).toBeTruthy();
+  });
+
+  it('of two quick picks on one tile, a slower first upload reads nothing', async () => {
+    const held = holdRequests();
+    const texts = told();
+    let calls = 0;
+    answerUpload = () => (++calls === 1 ? held.hold() : { body: { url: fileUrl(2) } });
+    const store = await open(10);
+    await pick('id-card-picker-tile-0');
+    await held.arrived(1);
+    await pick('id-card-picker-tile-0');
+    await waitFor(() => expect(store.getState().register.idCard1Path).toBe(fileUrl(2)));
+    await held.release({ body: { url: fileUrl(1) } });
+    await act(async () => jest.runAllTimers());
+    expect(ocrRequests().map((r) => r.json.imageUrl)).toEqual([fileUrl(2)]);
+    expect(store.getState().register.idCard1Path).toBe(fileUrl(2));
+    expect(texts).toEqual(['上传成功']);
+  });
+
+  it('of two quick picks on one tile, a slower first reading fills nothing', async () => {
+    const held = holdRequests();
+    let calls = 0;
+    answerOcr = () =>
+      ++calls === 1 ? held.hold() : ok({ words_result: words({ 姓名: '第二张' }) });
+    const store = await open(10);
+    await pick('id-card-picker-tile-0');
+    await held.arrived(1);
+    await pick('id-card-picker-tile-0');
+    await waitFor(() => expect(store.getState().register.idCard1Path).toBe(fileUrl(2)));
+    await held.release(ok({ words_result: words({ 姓名: '第一张' }) }));
+    await act(async () => jest.runAllTimers());
+    expect(ocrRequests()).toHaveLength(2);
+    expect(store.getState().register.idCard1Path).toBe(fileUrl(2));
+    expect(store.getState().register.personalInfo['姓名']?.words).toBe('第二张');
+    expect(store.getState().register.photos.idCardFront?.reading).toBe(false);
   });
 });

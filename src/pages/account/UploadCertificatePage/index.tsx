@@ -5,8 +5,9 @@ import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
-import { DRIVER_WORK_TYPE } from '../../../models/register';
+import { DRIVER_WORK_TYPE, nextPhotoPick } from '../../../models/register';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
+import { useLatestUploads } from '../../../net/latestUpload';
 import type { RootScreenProps } from '../../../routes/types';
 import type { OcrParams } from '../../../services/register';
 import { Button } from '../../../ui/Button';
@@ -37,13 +38,21 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
     navigation.setOptions({ title: '提交证件照信息', headerBackTitle: ' ' });
   }, [navigation]);
 
-  const recognise = useCallback(
-    (payload: OcrParams) => dispatch({ type: 'register/queryOcrIdentify', payload }),
-    [dispatch],
-  );
+  const uploadFor = useLatestUploads();
   const read = useCallback(
-    (photo: PickedPhoto, kind: CertificateKind) => void uploadAndRead(photo, kind, recognise),
-    [recognise],
+    (photo: PickedPhoto, kind: CertificateKind) => {
+      // From the pick on, only this photo may fill the document, and "下一步" waits for it.
+      const pick = nextPhotoPick();
+      dispatch({ type: 'register/photoPicked', payload: { kind, pick } });
+      void uploadAndRead(photo, kind, {
+        uploadFor,
+        recognise: (payload: OcrParams) =>
+          dispatch({ type: 'register/queryOcrIdentify', payload, pick }),
+        abandon: () => dispatch({ type: 'register/photoSettled', payload: { kind, pick } }),
+        isLatest: () => store.getState().register.photos[kind]?.pick === pick,
+      });
+    },
+    [dispatch, store, uploadFor],
   );
   const onIdCard = useCallback(
     (photo: PickedPhoto, index: number) => read(photo, index === 0 ? 'idCardFront' : 'idCardBack'),

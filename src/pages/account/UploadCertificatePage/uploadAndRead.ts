@@ -1,12 +1,12 @@
 // A picked certificate photo: uploaded at once, then handed to the OCR service by its address.
 import type { PickedPhoto } from '../../../components/PhotoPicker';
-import { debugLog } from '../../../log/log';
+import type { CertificateKind } from '../../../models/register';
+import type { TileUpload } from '../../../net/latestUpload';
 import { failureMessage } from '../../../net/statusMessages';
-import { upload } from '../../../net/upload';
 import type { OcrParams } from '../../../services/register';
 import { toast, ToastSeconds } from '../../../ui/toast';
 
-export type CertificateKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'driverLicence';
+export type { CertificateKind } from '../../../models/register';
 
 /** What the OCR request carries for each document. */
 export function ocrPayload(kind: CertificateKind, imageUrl: string): OcrParams {
@@ -22,29 +22,36 @@ export function ocrPayload(kind: CertificateKind, imageUrl: string): OcrParams {
   }
 }
 
+export type Reading = {
+  /** The screen's uploads, one tile per document. */
+  uploadFor: TileUpload;
+  /** Asks for the recognition of the uploaded photo. */
+  recognise: (payload: OcrParams) => void;
+  /** The upload has ended without an address: the photo's reading is over. */
+  abandon: () => void;
+  /** Whether this photo is still the document's latest (another visit may have picked anew). */
+  isLatest: () => boolean;
+};
+
 /**
- * Uploads the photo; on success asks for its recognition (through `recognise`) and says
- * "上传成功" at once, before the recognition answers. Failures are told, never thrown: an
- * upload without an answer says so as every request without an answer does.
+ * Uploads the photo; on success asks for its recognition and says "上传成功" at once, before
+ * the recognition answers. Failures are told, never thrown: an upload without an answer says so
+ * as every request without an answer does. A photo replaced by a newer pick of the same
+ * document says nothing more.
  */
 export async function uploadAndRead(
   photo: PickedPhoto,
   kind: CertificateKind,
-  recognise: (payload: OcrParams) => void,
+  { uploadFor, recognise, abandon, isLatest }: Reading,
 ): Promise<void> {
-  let answer: Awaited<ReturnType<typeof upload>>;
-  try {
-    answer = await upload(photo);
-  } catch (error) {
-    debugLog('upload failed', String(error));
-    toast.info(failureMessage(error) ?? '上传失败');
+  const outcome = await uploadFor(kind, photo);
+  if (outcome.kind === 'superseded' || !isLatest()) return;
+  if (outcome.kind === 'uploaded') {
+    recognise(ocrPayload(kind, outcome.url));
+    toast.success('上传成功', ToastSeconds.brief);
     return;
   }
-  const url = answer.data?.url;
-  if (answer.status === 200 && typeof url === 'string' && url !== '') {
-    recognise(ocrPayload(kind, url));
-    toast.success('上传成功', ToastSeconds.brief);
-  } else {
-    toast.fail('上传失败');
-  }
+  abandon();
+  if (outcome.kind === 'failed') toast.info(failureMessage(outcome.error) ?? '上传失败');
+  else toast.fail('上传失败');
 }

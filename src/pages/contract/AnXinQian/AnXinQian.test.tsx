@@ -25,7 +25,7 @@ import {
   screenAtRest,
   toastsWithoutSprings,
   toastShown,
-} from '../contractTesting';
+} from '../../../testing/contractTesting';
 
 // The app's private cache directory, on the real disk: a drawn signature is written there first.
 const mockCacheDir = mkdtempSync(join(tmpdir(), 'sign-cache-'));

@@ -93,7 +93,3 @@ export function openAccountRequest(
     mobile: fields.mobile,
   };
 }
-
-/** The address an upload answer gives for the stored file, when it is one. */
-export const uploadedAddress = (data: unknown): string | undefined =>
-  data && typeof data === 'object' ? imageAddress((data as { url?: unknown }).url) : undefined;

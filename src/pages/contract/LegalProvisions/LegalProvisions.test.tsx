@@ -20,7 +20,7 @@ import {
   screenAtRest,
   toastsWithoutSprings,
   toastShown,
-} from '../contractTesting';
+} from '../../../testing/contractTesting';
 
 const server = suiteServer();
 let answers: EsignAnswers;
@@ -34,8 +34,16 @@ beforeEach(() => {
 
 const ACCOUNT = { createName: '李明辉', createCard: PAYEE.identityCard, imageData: 'iVBORw0KGgo=' };
 
+/**
+ * The list once its check has answered. The store starts from what an earlier check found (an
+ * account, a seal), so every outcome below is the check's own work, not the initial state.
+ */
 async function openList(): Promise<AppStore> {
   const store = await signedInWorker(server);
+  store.dispatch({
+    type: 'user/show',
+    payload: { isAXQ: true, AXQData: { createName: '旧账户' }, sealsData: { YZ1: 'YZ-OLD' } },
+  });
   await openRoute(store, 'LegalProvisions', 'legal-provisions-screen');
   return store;
 }
@@ -109,6 +117,42 @@ describe('the legal provisions list', () => {
   });
 
   describe('the gate', () => {
+    it.each([
+      ['opens it for a registered worker', true],
+      ['then tells an unregistered one to register', false],
+    ])('a contract pressed while the check runs waits under "加载中.." and %s', async (_c, has) => {
+      const held = holdRequests();
+      answers.account = () => held.hold();
+      const store = await signedInWorker(server);
+      await act(() => navigationRef.navigate('LegalProvisions'));
+      await held.arrived(1);
+      const row = await screen.findByRole('button', { name: '柯瓦拉平台用户服务协议' });
+      await animationsEnd();
+      const shown = jest.spyOn(toast, 'info');
+      await fireEvent.press(row);
+      await fireEvent.press(screen.getByRole('button', { name: '柯瓦拉平台用户服务协议' }));
+      expect(shown).not.toHaveBeenCalled();
+      expect(currentRoute()?.name).toBe('LegalProvisions');
+      expect(screen.getByText('加载中..')).toBeTruthy();
+
+      await held.release(has ? ok(ACCOUNT) : notFound());
+      await act(() => settled(store));
+      await animationsEnd();
+      if (has) {
+        expect(currentRoute()?.name).toBe('CommonWebViewPage');
+        expect(currentRoute()?.params).toEqual({
+          title: '柯瓦拉平台用户服务协议',
+          url: 'https://docs.example.cn/c/101',
+        });
+        expect(shown).not.toHaveBeenCalled();
+      } else {
+        expect(currentRoute()?.name).toBe('LegalProvisions');
+        expect(shown.mock.calls.map(([text]) => text)).toEqual(['请先注册安心签']);
+      }
+      // Both waits ended: no spinner is left standing.
+      expect(toast.standingKind()).not.toBe('loading');
+    });
+
     it.each([
       ['without an account', false],
       ['with an account', true],
@@ -197,6 +241,8 @@ describe('the e-signature check', () => {
     answers[which] = () => ({ status: 502, body: '<html>Bad gateway</html>' });
     const store = await openList();
     await waitFor(() => expect(toast.standingKind()).not.toBe('loading'));
-    expect(store.getState().user.isAXQ).toBe(false);
+    // A check without an answer changes nothing: what the earlier check found stays.
+    expect(store.getState().user.isAXQ).toBe(true);
+    expect(store.getState().user.sealsData).toEqual({ YZ1: 'YZ-OLD' });
   });
 });

@@ -4,7 +4,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
-import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
+import { useAfterRun } from '../../../models/useAfterRun';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { toast } from '../../../ui/toast';
@@ -29,8 +30,8 @@ const RowTitle = ({ row }: { row: ProvisionRow }) =>
 
 export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions'>) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const contactData = useAppSelector((state) => state.user.contactData);
-  const isAXQ = useAppSelector((state) => state.user.isAXQ);
   const custId = useAppSelector((state) => state.user.userInfo2.id);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const asked = useRef(false);
@@ -55,11 +56,18 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
 
   const rows = useMemo(() => provisionRows(contactData), [contactData]);
 
+  // A contract pressed while the check runs waits for its answer: before it, a registered worker
+  // would be told to register.
+  const whenChecked = useAfterRun('user/querySearchAXQ');
   const open = (row: ProvisionRow) => {
-    const target = rowTarget(row, isAXQ);
-    if ('gate' in target) toast.info(target.gate);
-    else if (target.screen === 'AnXinQian') navigation.navigate('AnXinQian');
-    else navigation.navigate('CommonWebViewPage', target.params);
+    const go = (isRegistered: boolean) => {
+      const target = rowTarget(row, isRegistered);
+      if ('gate' in target) toast.info(target.gate);
+      else if (target.screen === 'AnXinQian') navigation.navigate('AnXinQian');
+      else navigation.navigate('CommonWebViewPage', target.params);
+    };
+    if (row.route === 'AnXinQian') go(store.getState().user.isAXQ);
+    else whenChecked(() => go(store.getState().user.isAXQ));
   };
 
   return (

@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { suiteServer } from '../../../testing/appHarness';
-import { screenAtRest, signedInWorker, toastsWithoutSprings } from '../contractTesting';
+import {
+  screenAtRest,
+  signedInWorker,
+  toastsWithoutSprings,
+} from '../../../testing/contractTesting';
 
 const PNG_URI = 'data:image/png;base64,iVBORw0KGgo=';
 

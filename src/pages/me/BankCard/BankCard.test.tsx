@@ -13,7 +13,7 @@ import {
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { driveWheelsFromJs, settle, turnWheel } from '../../../testing/taskTesting';
-import { byOperation, refusal, SESSION_USER } from '../meTesting';
+import { byOperation, refusal, SESSION_USER } from '../../../testing/meTesting';
 import { fixTheDate } from '../../../testing/fixedDate';
 
 const BANKS = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行'].map((bankName, i) => ({
@@ -218,7 +218,6 @@ describe('adding and changing a card', () => {
     const store = await openBankCards();
     await openAddPage(store, 'bank-card-50001');
     await fireEvent.press(screen.getByTestId('add-bank-bank'));
-    // A changed card's picker still starts at the first bank.
     expect(screen.getByTestId('bank-picker-wheel')).toBeTruthy();
     await turnWheel('bank-picker-wheel', 2);
     await fireEvent.press(screen.getByTestId('bank-picker-cancel'));
@@ -227,6 +226,18 @@ describe('adding and changing a card', () => {
     await fireEvent.press(screen.getByTestId('add-bank-bank'));
     await fireEvent.press(screen.getByTestId('bank-picker-confirm'));
     expect(bankRow().getByText('中国银行')).toBeTruthy();
+    await settle(store);
+  });
+
+  it('a changed card’s picker starts at the first bank, not at the card’s own', async () => {
+    // The card's bank stands fourth in the list: a wheel opened at it would confirm it again.
+    cards = [{ ...CARD, bankName: '中国建设银行' }];
+    const store = await openBankCards();
+    await openAddPage(store, 'bank-card-50001');
+    expect(bankRow().getByText('中国建设银行')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('add-bank-bank'));
+    await fireEvent.press(screen.getByTestId('bank-picker-confirm'));
+    expect(bankRow().getByText('中国工商银行')).toBeTruthy();
     await settle(store);
   });
 

@@ -13,9 +13,9 @@ import {
 } from '../../../testing/httpServer';
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
-import * as dates from '../../task/dates';
+import * as dates from '../../../ui/dates';
 import { holdRequests, settle } from '../../../testing/taskTesting';
-import { byOperation, PAYEE, refusal, SESSION_USER } from '../meTesting';
+import { byOperation, PAYEE, refusal, SESSION_USER } from '../../../testing/meTesting';
 
 const deal = (n: number): DealRecord => ({
   id: 70000 + n,

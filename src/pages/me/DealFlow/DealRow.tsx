@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { DealRecord } from '../../../services/user';
-import { DATE_TIME_FORMAT, formatServerDate } from '../../task/dates';
+import { DATE_TIME_FORMAT, formatServerDate } from '../../../ui/dates';
 import { shownText } from '../shownText';
 import { styles } from './styles';
 

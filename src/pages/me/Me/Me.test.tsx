@@ -15,7 +15,7 @@ import {
   SESSION_USER,
   USER_INFO,
   userInfoAnswer,
-} from '../meTesting';
+} from '../../../testing/meTesting';
 
 let server: TestServer;
 let answerUserInfo: Handler;

@@ -5,10 +5,10 @@ import { ScrollView, Text, View } from 'react-native';
 import type { TabScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
+import { useAfterRun } from '../../../models/useAfterRun';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
-import { toast } from '../../../ui/toast';
 import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
 
@@ -21,8 +21,6 @@ export function Me({ navigation }: MeProps) {
   const store = useAppStore();
   const session = useAppSelector((state) => state.login.userInfo);
   const userid = session.userid;
-  /** The row pressed while the record was not known yet; it opens once the refresh has ended. */
-  const waiting = useRef<MenuRoute | null>(null);
 
   const refresh = useCallback(
     () => dispatch({ type: REFRESH, payload: { id: userid ?? '' } }),
@@ -59,40 +57,24 @@ export function Me({ navigation }: MeProps) {
   );
 
   // A press made while the record is not known waits for the refresh: an empty start record (or
-  // one from before onboarding) would send a verified worker into onboarding.
-  useEffect(() => {
-    const unsubscribe = store.subscribe(() => {
-      const route = waiting.current;
-      if (!route) return;
-      const state = store.getState();
-      // Signed out while the press waited: nothing opens, and no spinner stands over the login
-      // screen (this page stays mounted while it slides away).
-      const signedOut = !state.login.isSignedIn;
-      if (state.loading.effects[REFRESH] && !signedOut) return;
-      waiting.current = null;
-      toast.hideLoading();
-      // A refresh that failed has shown why; the press goes nowhere.
-      if (state.user.hasUserInfo && !signedOut) go(route);
-    });
-    return () => {
-      unsubscribe();
-      if (waiting.current) toast.hideLoading();
-      waiting.current = null;
-    };
-  }, [store, go]);
-
+  // one from before onboarding) would send a verified worker into onboarding. Signed out while
+  // it waits, nothing opens and no spinner stands over the login screen (this page stays
+  // mounted while it slides away).
+  const whenRefreshed = useAfterRun(REFRESH);
   const open = useCallback(
     (route: MenuRoute) => {
       const state = store.getState();
       const refreshing = !!state.loading.effects[REFRESH];
       const known = state.user.hasUserInfo;
       if (known && (!refreshing || isVerified(state.user.userInfo))) return go(route);
-      toast.loading('加载中..');
       // After a failed refresh, the press asks again.
       if (!refreshing) refresh();
-      waiting.current = route;
+      whenRefreshed(() => {
+        // A refresh that failed has shown why; the press goes nowhere.
+        if (store.getState().user.hasUserInfo) go(route);
+      });
     },
-    [store, go, refresh],
+    [store, go, refresh, whenRefreshed],
   );
 
   const logout = () => dispatch({ type: 'login/logout' });

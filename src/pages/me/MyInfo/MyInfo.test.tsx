@@ -17,7 +17,14 @@ import {
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle } from '../../../testing/taskTesting';
-import { byOperation, PAYEE, refusal, SESSION_USER, USER_INFO, userInfoAnswer } from '../meTesting';
+import {
+  byOperation,
+  PAYEE,
+  refusal,
+  SESSION_USER,
+  USER_INFO,
+  userInfoAnswer,
+} from '../../../testing/meTesting';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -33,7 +40,7 @@ const NEW_PHOTO_URL = 'http://files.test/new.png';
 let server: TestServer;
 let answerUserInfo: Handler;
 let answerUpdate: Handler;
-let answerUpload: () => Reply;
+let answerUpload: () => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   server = await startTestServer((req) =>
@@ -218,6 +225,25 @@ describe('my information, editable', () => {
       expect(updates()[0].json.idCard1Path).toBe(USER_INFO.sfzZM);
     },
   );
+
+  it('of two quick picks on one tile, only the latest sets its address', async () => {
+    const held = holdRequests();
+    let calls = 0;
+    answerUpload = () =>
+      ++calls === 1 ? held.hold() : { body: { url: 'http://files.test/second.png' } };
+    const store = await openMyInfo();
+    await pickFromAlbum(0);
+    await held.arrived(1);
+    await pickFromAlbum(0);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('上传成功', 1));
+    // The first, slower upload answers last.
+    await held.release({ body: { url: 'http://files.test/first.png' } });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await save(store);
+    expect(updates()[0].json.idCard1Path).toBe('http://files.test/second.png');
+    expect(toast.success).toHaveBeenCalledTimes(2); // "上传成功" once, then the save's message
+    expect(toast.fail).not.toHaveBeenCalled();
+  });
 
   it('a refused save shows the reason and keeps the form', async () => {
     answerUpdate = () => refusal('身份证号格式不正确');

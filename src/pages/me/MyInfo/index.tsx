@@ -7,8 +7,7 @@ import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
-import { debugLog } from '../../../log/log';
-import { upload } from '../../../net/upload';
+import { useLatestUploads } from '../../../net/latestUpload';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
 import { InputRow, ListRow } from '../../../ui/ListRow';
@@ -76,22 +75,23 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       setForm((current) => current && { ...current, sex: SEXES[index] }),
     );
 
-  const uploadPhoto = useCallback(async (photo: PickedPhoto, index: number) => {
-    try {
-      const answer = await upload(photo);
-      const url = answer.data?.url;
-      if (answer.status === 200 && typeof url === 'string' && url !== '') {
+  // Only the latest pick of a tile sets its address: the tile shows that photo.
+  const uploadFor = useLatestUploads();
+  const uploadPhoto = useCallback(
+    async (photo: PickedPhoto, index: number) => {
+      const outcome = await uploadFor(index, photo);
+      if (outcome.kind === 'superseded') return;
+      if (outcome.kind === 'uploaded') {
+        const { url } = outcome;
         setUploaded((current) => (index === 0 ? [url, current[1]] : [current[0], url]));
         toast.success('上传成功', ToastSeconds.brief);
       } else {
+        // The tile already shows the new photo: without a word the worker would save the old one.
         toast.fail('上传失败');
       }
-    } catch (error) {
-      // The tile already shows the new photo: without a word the worker would save the old one.
-      debugLog('upload failed', String(error));
-      toast.fail('上传失败');
-    }
-  }, []);
+    },
+    [uploadFor],
+  );
 
   const save = () => {
     if (!form) return;

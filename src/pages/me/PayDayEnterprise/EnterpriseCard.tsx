@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { Icon } from '../../../components/Icon';
 import type { PayrollEnterpriseRecord } from '../../../services/user';
 import { colors } from '../../../ui/theme';
-import { DAY_FORMAT, formatServerDate } from '../../task/dates';
+import { DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 import { shownText } from '../shownText';
 import { enterpriseStatus } from './enterpriseStatus';
 import { styles } from './styles';

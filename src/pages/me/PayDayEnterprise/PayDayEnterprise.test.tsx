@@ -7,7 +7,7 @@ import { ok, startTestServer, type Handler, type TestServer } from '../../../tes
 import { renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
 import { settle } from '../../../testing/taskTesting';
-import { byOperation, PAYEE, refusal, SESSION_USER } from '../meTesting';
+import { byOperation, PAYEE, refusal, SESSION_USER } from '../../../testing/meTesting';
 import { colors } from '../../../ui/theme';
 import { CERTIFIED_COLOUR } from './enterpriseStatus';
 

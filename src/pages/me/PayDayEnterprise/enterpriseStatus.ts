@@ -1,7 +1,7 @@
 // The review badge of a payroll enterprise: only the number 2 is certified.
 import { colors } from '../../../ui/theme';
 
-/** The design's "#bbb". */
+/** The certified badge's grey: the input hints' grey, since a lighter grey falls below 4.5:1. */
 export const CERTIFIED_COLOUR = colors.placeholder;
 
 export function enterpriseStatus(xsStatus: unknown): { text: string; color: string } {

@@ -58,6 +58,6 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   callText: { fontSize: 15, color: colors.white },
-  // White on the theme green is the design's pair; a fainter white falls below 4.5:1.
+  // White on the brand green is the pair of every primary button; a fainter white falls below 4.5:1.
   callNumber: { fontSize: 11, color: colors.white },
 });

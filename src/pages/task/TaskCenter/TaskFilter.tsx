@@ -12,7 +12,7 @@ import { PickerPanel } from '../../../ui/PickerPanel';
 import { SearchBar } from '../../../ui/SearchBar';
 import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
-import { CAPTION_DAY_FORMAT, DATE_TIME_FORMAT, DAY_FORMAT } from '../dates';
+import { CAPTION_DAY_FORMAT, DATE_TIME_FORMAT, DAY_FORMAT } from '../../../ui/dates';
 import { filterStyles as styles } from './styles';
 
 export type TaskFilterRecord = { title: string; stime: string; etime: string; type: number };

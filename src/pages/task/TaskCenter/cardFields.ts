@@ -1,5 +1,5 @@
 import type { TaskRecord } from '../../../services/task';
-import { DAY_FORMAT, formatServerDate } from '../dates';
+import { DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 
 export type CardFields = {
   title: string;

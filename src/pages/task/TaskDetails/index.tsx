@@ -12,7 +12,7 @@ import { Button } from '../../../ui/Button';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { Steps, VerticalSteps } from '../../../ui/Steps';
 import { colors } from '../../../ui/theme';
-import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../dates';
+import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
 

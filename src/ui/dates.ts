@@ -1,4 +1,4 @@
-// Dates of the task center, read from the server's date-times ("YYYY-MM-DD HH:mm:ss").
+// Dates as the app shows and sends them, read from the server's date-times ("YYYY-MM-DD HH:mm:ss").
 import dayjs from 'dayjs';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';

@@ -2,12 +2,12 @@
 // handler that answers the Me operations from them, and opening the Me tab on a real store.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
-import type { AppStore } from '../../models/store';
-import { createTestStore } from '../../testing/appHarness';
-import { ok, type Handler, type RecordedRequest, type Reply } from '../../testing/httpServer';
-import { renderApp, signInAs } from '../../testing/renderApp';
-import { settle } from '../../testing/taskTesting';
+import { navigationRef } from '../app/navigation/navigationRef';
+import type { AppStore } from '../models/store';
+import { createTestStore } from './appHarness';
+import { ok, type Handler, type RecordedRequest, type Reply } from './httpServer';
+import { renderApp, signInAs } from './renderApp';
+import { settle } from './taskTesting';
 
 export const USER_INFO = {
   id: 20001,

@@ -3,14 +3,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
-import type { AppStore } from '../../models/store';
-import type { PayeeRecord } from '../../services/user';
-import { createTestStore } from '../../testing/appHarness';
-import { ok, type RecordedRequest, type Reply, type TestServer } from '../../testing/httpServer';
-import { animationsEnd, renderApp, signInAs } from '../../testing/renderApp';
-import { settle } from '../../testing/taskTesting';
-import { toast } from '../../ui/toast';
+import { navigationRef } from '../app/navigation/navigationRef';
+import type { AppStore } from '../models/store';
+import type { PayeeRecord } from '../services/user';
+import { createTestStore } from './appHarness';
+import { ok, type RecordedRequest, type Reply, type TestServer } from './httpServer';
+import { animationsEnd, renderApp, signInAs } from './renderApp';
+import { settle } from './taskTesting';
+import { toast } from '../ui/toast';
 
 export const PAYEE: PayeeRecord = {
   id: 41,

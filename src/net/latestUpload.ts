@@ -1,0 +1,54 @@
+// What an upload's answer gives, decided in one place for every photo and signature, and one
+// guard for a tile picked again before its first upload has answered: only the latest pick of a
+// tile reports, so a slower, older upload never sets what the tile stands for.
+import { useState } from 'react';
+
+import { debugLog } from '../log/log';
+import { upload, type UploadAnswer, type UploadImage } from './upload';
+
+/**
+ * The stored file's address: an answer of HTTP 200 whose `url` is a web address. Anything else
+ * (another status, no `url`, an empty or non-web one) is no answer: nothing is stored from it.
+ */
+export function uploadedUrl(answer: UploadAnswer): string | undefined {
+  if (answer.status !== 200) return undefined;
+  const url: unknown = answer.data?.url;
+  return typeof url === 'string' && /^https?:\/\/[^\s/]/i.test(url) ? url : undefined;
+}
+
+export type UploadOutcome =
+  /** Stored: the address to use. */
+  | { kind: 'uploaded'; url: string }
+  /** Answered without an address: the endpoint refused it or answered something else. */
+  | { kind: 'refused' }
+  /** No answer at all (no network, the time-out, a file that could not be read). */
+  | { kind: 'failed'; error: unknown }
+  /** A later pick of the same tile has started: this one has nothing more to say. */
+  | { kind: 'superseded' };
+
+/** Uploads `image` for `tile`; resolves with its outcome, never rejects. */
+export type TileUpload = (tile: string | number, image: UploadImage) => Promise<UploadOutcome>;
+
+export function latestUploads(send: typeof upload = (image) => upload(image)): TileUpload {
+  const latest = new Map<string | number, number>();
+  let picks = 0;
+  return async (tile, image) => {
+    const pick = ++picks;
+    latest.set(tile, pick);
+    let outcome: UploadOutcome;
+    try {
+      const url = uploadedUrl(await send(image));
+      outcome = url ? { kind: 'uploaded', url } : { kind: 'refused' };
+    } catch (error) {
+      debugLog('upload failed', String(error));
+      outcome = { kind: 'failed', error };
+    }
+    return latest.get(tile) === pick ? outcome : { kind: 'superseded' };
+  };
+}
+
+/** The screen's own `latestUploads`, kept for as long as the screen stands. */
+export function useLatestUploads(): TileUpload {
+  const [uploads] = useState(() => latestUploads());
+  return uploads;
+}
