@@ -180,9 +180,9 @@ export class Throttle {
 const ATTEMPT_LEASE_MS = 30_000;
 /**
  * How often an attempt waiting for a place looks again; an attempt of this process that ends
- * wakes it at once, this is for places held by other processes.
+ * wakes the next waiting one at once, this is for places given back by other processes.
  */
-const WAIT_STEP_MS = 20;
+const WAIT_STEP_MS = 100;
 /** An attempt waits for a place at most this long, then is refused as if locked. */
 const MAX_WAIT_MS = 30_000;
 
@@ -232,11 +232,17 @@ export class FailureLock {
         return true;
       }
       if (outcome === 'locked' || Date.now() > giveUpAt) return false;
-      await new Promise<void>((wake) => {
+      await new Promise<void>((resolve) => {
         const list = this.waiting.get(key) ?? [];
+        const timer = setTimeout(wake, WAIT_STEP_MS);
+        function wake() {
+          clearTimeout(timer);
+          const at = list.indexOf(wake);
+          if (at >= 0) list.splice(at, 1);
+          resolve();
+        }
         list.push(wake);
         this.waiting.set(key, list);
-        setTimeout(wake, WAIT_STEP_MS);
       });
     }
   }
@@ -260,7 +266,8 @@ export class FailureLock {
       }
     } finally {
       if (place !== undefined) await this.store.releasePlace(place);
-      this.wake(key);
+      // One place came free: the longest waiting attempt looks, not all of them at once.
+      this.wake(key, 1);
     }
   }
 
@@ -270,14 +277,17 @@ export class FailureLock {
       await ops.clear(this.failureKey(key));
       await ops.clear(this.lockKey(key));
     });
-    this.wake(key);
+    // Every place may be free now: as many attempts as there are places look again.
+    this.wake(key, this.max);
   }
 
-  /** Lets the attempts of this process waiting for a place look again. */
-  private wake(key: string): void {
-    const list = this.waiting.get(key);
-    this.waiting.delete(key);
-    for (const wake of list ?? []) wake();
+  /** Lets the attempts of this process waiting for a place (the first `count`) look again. */
+  private wake(key: string, count = Infinity): void {
+    const list = this.waiting.get(key) ?? [];
+    const woken = list.splice(0, count);
+    if (list.length) this.waiting.set(key, list);
+    else this.waiting.delete(key);
+    for (const wake of woken) wake();
   }
 }
 
