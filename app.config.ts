@@ -43,6 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // A restored backup cannot decrypt the keystore-protected session token: keep none.
     allowBackup: false,
     permissions: ['CAMERA'],
+    // The window shrinks for the keyboard, so a form's focused field can scroll above it
+    // (src/ui/FormScroll.android.tsx).
+    softwareKeyboardLayoutMode: 'resize',
   },
   ios: {
     bundleIdentifier: 'com.kelvara.worker',

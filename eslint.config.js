@@ -37,10 +37,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'axios', message: 'Screens reach the server through the models.' }],
           patterns: [
             {
-              group: ['**/net/client', '**/net/pipeline', '**/app/appPipeline'],
+              group: ['**/net/client', '**/net/http', '**/net/pipeline', '**/app/appPipeline'],
               message: 'Screens reach the server through the models (or net/upload for photos).',
             },
           ],

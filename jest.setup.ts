@@ -47,8 +47,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// On a phone FormData is React Native's own (parts may be files given by `uri`); HTTP clients
-// pick up the FormData class that exists when they are first loaded.
+// On a phone FormData is React Native's own (parts may be files given by `uri`).
 if (typeof document === 'undefined') {
   global.FormData = require('react-native/Libraries/Network/FormData').default;
 }
@@ -79,3 +78,11 @@ console.warn = (...args: unknown[]) => {
   if (typeof first === 'string' && LIBRARY_WARNINGS.some((pattern) => pattern.test(first))) return;
   warn(...args);
 };
+
+// The web fetches the toast layer after the first frame with a dynamic import, which jest's
+// module system does not run: there the layer is mounted at once, as on a phone.
+if (typeof document !== 'undefined') {
+  jest.mock('./src/ui/DeferredToastLayer', () => ({
+    DeferredToastLayer: require('./src/ui/ToastLayer').ToastLayer,
+  }));
+}

@@ -1,5 +1,6 @@
 // `npm run bench`: the benchmarks of the web build in Chromium. Builds the web export into
-// dist-e2e when there is none (or with --build), then runs each bench in turn. Each prints its
+// dist-e2e from the sources as they are (`--no-build` reuses the last build), then runs each
+// bench in turn. Each prints its
 // figures and checks its own bounds; the run exits non-zero when any bench is beyond them.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -21,7 +22,7 @@ const BENCHES = [
 ];
 
 ensureChromium();
-if (process.argv.includes('--build') || !existsSync(join(webRoot, 'index.html'))) buildWeb();
+if (!process.argv.includes('--no-build') || !existsSync(join(webRoot, 'index.html'))) buildWeb();
 // Names on the command line pick benches: `npm run bench -- bench.ts`.
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const failed = [];

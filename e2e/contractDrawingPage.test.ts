@@ -32,7 +32,7 @@ type Ink = {
   bottom: number;
 };
 
-async function openPad(): Promise<Page> {
+async function openPad(pixelRatio?: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: WIDTH, height: HEIGHT },
     deviceScaleFactor: 2,
@@ -41,7 +41,12 @@ async function openPad(): Promise<Page> {
   await page.addInitScript(`window.__messages = [];
     window.ReactNativeWebView = { postMessage: (text) => window.__messages.push(text) };`);
   // Served at an address of its own, so the page loads as a new document (as in the web view).
-  const html = buildDrawingPage({ webStyle: '', clearText: '清除', confirmText: '确定' });
+  const html = buildDrawingPage({
+    webStyle: '',
+    clearText: '清除',
+    confirmText: '确定',
+    pixelRatio,
+  });
   await page.route(PAGE_URL, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
   );
@@ -161,6 +166,23 @@ describe('the drawing page', () => {
     await press(page, 'clear');
     assert.deepEqual(await press(page, 'confirm'), [{ type: 'signature-empty' }]);
     await page.context().close();
+  });
+
+  it('draws at the pixel ratio of the screen, or of the page that holds it where that is more', async () => {
+    const pixelsPerPoint = async (page: Page) =>
+      page.evaluate(() => {
+        const canvas = document.getElementById('canvas') as HTMLCanvasElement;
+        return [canvas.width / canvas.clientWidth, canvas.height / canvas.clientHeight];
+      });
+    for (const [given, expected] of [
+      [undefined, 2],
+      [3, 3],
+      [1, 2],
+    ] as const) {
+      const page = await openPad(given);
+      assert.deepEqual(await pixelsPerPoint(page), [expected, expected], `given ${given}`);
+      await page.context().close();
+    }
   });
 
   it('clears the drawing when the window is resized', async () => {

@@ -111,6 +111,10 @@ describe('the Me page', () => {
     const { page } = app;
     for (const label of ['我的资料', '法律条款', '银行卡', '发薪企业', '交易明细']) {
       await pressRow(page, label);
+      // The worker is told first why the row leads into onboarding.
+      await page.getByText(`请先完成实名认证，认证后即可查看“${label}”`).waitFor();
+      if (label === '我的资料') await screenshot(page, 'me-verify-first');
+      await page.getByTestId('alert-button-去认证').click();
       await page.getByTestId('supplement-info-screen').waitFor();
       if (label === '我的资料') await screenshot(page, 'me-new-worker-onboarding');
       await page.goBack();
@@ -118,6 +122,7 @@ describe('the Me page', () => {
     }
     // The number goes along: onboarding's form shows it once the documents are read.
     await pressRow(page, '银行卡');
+    await page.getByTestId('alert-button-去认证').click();
     await page.getByRole('button', { name: '选择身份：收派' }).click();
     await page.getByTestId('upload-certificate-screen').waitFor();
     await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));

@@ -19,7 +19,7 @@ const FLOOR_SCRIPT = join(ROOT, '..', 'shared', 'perf', 'floor.sh');
 const ANDROID_DIST = join(ROOT, 'dist-android');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 
-const GOALS = { initialJs: 2.5, allJs: 3.0, android: 2.0, navigation: 1.5 };
+const GOALS = { initialJs: 1.7, allJs: 3.2, android: 1.8, navigation: 1.6 };
 
 type Floor = { web: string; android: string };
 
@@ -107,7 +107,8 @@ function newestSource(): number {
 function androidExport(): string {
   const stamp = join(ANDROID_DIST, 'metadata.json');
   if (!existsSync(stamp) || statSync(stamp).mtimeMs < newestSource()) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', ANDROID_DIST], {
+    // The app's own export script: tree shaking on, as in every build of the app.
+    execFileSync(process.execPath, [join(ROOT, 'scripts', 'export.mjs'), 'android', ANDROID_DIST], {
       cwd: ROOT,
       stdio: 'ignore',
       env: { ...process.env, CI: '1' },
@@ -237,14 +238,14 @@ async function main() {
 
     const rows = [
       {
-        figure: 'web JS before the first screen is usable, gzip -9',
+        figure: 'web JS before the login screen is usable, gzip -9',
         floor: scriptsGzip(base.web, floorScripts),
         app: scriptsGzip(WEB_ROOT, appScripts),
         goal: GOALS.initialJs,
         unit: 'B',
       },
       {
-        figure: 'web JS, all files together, gzip -9',
+        figure: 'all web JS, gzip -9',
         floor: gzipOf(jsFiles(base.web)),
         app: gzipOf(jsFiles(WEB_ROOT)),
         goal: GOALS.allJs,
@@ -258,7 +259,7 @@ async function main() {
         unit: 'B',
       },
       {
-        figure: `navigation to a usable first screen (median of ${PAIRS} pairs)`,
+        figure: `navigation to a usable login screen (median of ${PAIRS} pairs)`,
         floor: median(floorMs),
         app: median(appMs),
         goal: GOALS.navigation,

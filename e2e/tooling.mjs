@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runExport } from '../scripts/export.mjs';
 import { findChromium } from './chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,9 +40,8 @@ export function ensureChromium() {
 
 /** The browser suites read the debug log from the console, so this build writes it. */
 export function buildWeb() {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
-    EXPO_PUBLIC_DEBUG_LOG: '1',
-  });
+  const result = runExport('web', webRoot, { ...env, EXPO_PUBLIC_DEBUG_LOG: '1' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 /** Runs a TypeScript file (or Node's test runner over several) with the web build's folder. */

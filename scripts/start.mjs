@@ -1,14 +1,13 @@
 // `npm start`: builds the web export when it is missing or older than the app's sources, then
 // starts the platform server, which serves the app, the API and the documents on one port.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runExport } from './export.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const isWindows = process.platform === 'win32';
-const npx = isWindows ? 'npx.cmd' : 'npx';
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -30,16 +29,13 @@ function webBuildIsStale() {
 }
 
 if (webBuildIsStale()) {
-  console.log('正在构建网页版（首次约需一分钟）…');
+  console.log('正在构建网页版…');
+  const started = Date.now();
   // The export's own output (bundler progress, asset lists) says nothing a user of `npm start`
   // needs; it is shown only when the build fails.
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
+  const build = runExport('web', 'dist', { ...process.env, CI: '1' }, { encoding: 'utf8' });
   if (build.status === 0) {
-    console.log('网页版构建完成。');
+    console.log(`网页版构建完成，用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒。`);
   } else {
     process.stdout.write(build.stdout ?? '');
     process.stderr.write(build.stderr ?? '');
@@ -53,29 +49,22 @@ if (webBuildIsStale()) {
 const port = process.env.PORT ?? '4000';
 // Node runs the server itself with tsx as its loader, so stop signals reach it directly (an npx
 // wrapper would leave it running). The server prints where the app is served, the demo logins
-// and where SMS codes appear once it listens.
+// and where SMS codes appear once it listens. The request log is off here unless LOG asks for
+// it, so the SMS codes a person waits for are not lost among request lines.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port },
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  env: { ...process.env, PORT: port, LOG: process.env.LOG ?? 'off' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
 
-/**
- * Once the server takes connections: how to go on, below the server's own start-up lines. A bare
- * connection is enough to know, and unlike a request it leaves no line in the server's log.
- */
-function sayHowToGoOn(tries = 200) {
-  const probe = connect({ port: Number(port), host: '127.0.0.1' });
-  probe.once('connect', () => {
-    probe.destroy();
+// The server says when it listens on our port: a probe of the port would also answer when
+// another program holds it, and would then tell of a server that is about to fail.
+server.on('message', (message) => {
+  if (message && typeof message === 'object' && 'listening' in message) {
     console.log('服务器会一直运行，按 Ctrl+C 停止；测试请在另一个终端中运行（npm test）。');
-  });
-  probe.once('error', () => {
-    if (tries > 1) setTimeout(() => sayHowToGoOn(tries - 1), 300);
-  });
-}
-sayHowToGoOn();
+  }
+});

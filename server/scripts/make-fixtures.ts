@@ -3,9 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawBankCard, drawDrivingLicence, drawIdCardBack, drawIdCardFront } from '../src/cards';
 import { SECOND_WORKER } from '../src/demo';
+import { NEWCOMER, NEWCOMER_BANK_CARD } from './newcomer';
 
 const dir = join(__dirname, '..', 'fixtures');
-mkdirSync(dir, { recursive: true });
+mkdirSync(join(dir, 'newcomer'), { recursive: true });
 const files: Record<string, Buffer> = {
   'idcard-front.png': drawIdCardFront(),
   'idcard-back.png': drawIdCardBack(),
@@ -16,6 +17,11 @@ const files: Record<string, Buffer> = {
     bank_card_number: '6214830212345678',
     bank_name: '招商银行',
   }),
+  // A whole set for a person who is not a demo worker, for trying onboarding as a new account.
+  'newcomer/idcard-front.png': drawIdCardFront(NEWCOMER),
+  'newcomer/idcard-back.png': drawIdCardBack(NEWCOMER),
+  'newcomer/bankcard.png': drawBankCard(NEWCOMER_BANK_CARD),
+  'newcomer/driving-licence.png': drawDrivingLicence(NEWCOMER),
 };
 for (const [name, bytes] of Object.entries(files)) {
   writeFileSync(join(dir, name), bytes);

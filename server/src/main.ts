@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
-import { DEMO_WORKER, SECOND_WORKER } from './demo';
+import { DEMO_PEOPLE, type DemoPerson } from './demo';
 import type { LogFormat } from './logging';
 import { startFailureMessage } from './startup';
 import { engineStartLine } from './ocr/engine';
@@ -35,6 +35,16 @@ function logFormat(): LogFormat | false {
   return process.env.NODE_ENV === 'production' ? 'json' : 'pretty';
 }
 
+/** What a demo login is good for trying, in the banner's words. */
+function whoIs(person: DemoPerson): string {
+  if (person.status === 20) return '资料审核中，我的资料只读';
+  if (person.identityType === 20) return '司机身份';
+  return '资料完整';
+}
+
+/** Sets SMS codes apart from the request log lines around them. */
+const SMS_MARK = '>>> [短信]';
+
 const port = Number(process.env.PORT ?? 4000);
 const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
 /** `postgres://…` runs the server on PostgreSQL; unset, on the SQLite file `DB_PATH`. */
@@ -48,6 +58,7 @@ async function main(): Promise<void> {
       : 'demo';
   const ocrWorkers = Number(process.env.OCR_WORKERS) || undefined;
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
+  const requestLog = logFormat();
   if (!databaseUrl) mkdirSync(dirname(dbPath), { recursive: true });
 
   const server = await createServer({
@@ -58,7 +69,9 @@ async function main(): Promise<void> {
     ocrMode,
     ocrEngine: { workers: ocrWorkers },
     webRoot,
-    logger: logFormat(),
+    logger: requestLog,
+    onSms: (m) =>
+      console.log(`\n${SMS_MARK} 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）\n`),
     publicUrl: process.env.PUBLIC_URL || undefined,
     hosts: (process.env.HOSTS ?? '').split(',').filter((h) => h.trim()),
     // Addresses or a hop count; "true" is refused at start (see proxy.ts).
@@ -79,13 +92,21 @@ async function main(): Promise<void> {
     console.log(
       `  数据库：${databaseUrl ? shownDatabase(databaseUrl) : dbPath}    OCR模式：${ocrMode}`,
     );
+    console.log('  演示账号：');
+    for (const person of DEMO_PEOPLE) {
+      console.log(`    ${person.mobile} / ${person.password}（${person.name}，${whoIs(person)}）`);
+    }
+    console.log(`  短信验证码打印在本窗口中（以"${SMS_MARK}"开头）。`);
     console.log(
-      `  演示账号：${DEMO_WORKER.mobile} / ${DEMO_WORKER.password}，${SECOND_WORKER.mobile} / ${SECOND_WORKER.password}`,
+      requestLog
+        ? '  请求日志已打开（LOG=off 可关闭）。\n'
+        : '  请求日志已关闭（LOG=pretty 可打开）。\n',
     );
-    console.log('  短信验证码打印在本窗口中。\n');
   }
   // Whether recognitions can run, even under a launcher's own banner.
   if (ocrMode === 'engine') console.log(`  ${engineStartLine(ocrWorkers)}`);
+  // A launcher (npm start) waits for this before it says the server keeps running.
+  process.send?.({ listening });
 
   const stop = () => {
     server.close().then(

@@ -6,11 +6,10 @@ import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { installHiddenOutOfReach } from './hiddenOutOfReach';
-import { AppNavigator } from './navigation/AppNavigator';
-import { prefetchScreens } from './navigation/screens';
+import { StartStage } from './StartStage';
 import { syncOnce } from './updatePolicy';
 
-/** Store provider, then the UI kit's overlays, then the navigator. */
+/** Store provider, then the UI kit's overlays, then the navigator (on the web: its start stage). */
 export function Root({ store }: { store: AppStore }) {
   // Before any screen mounts: a dialog that opens at once must not show a ring already.
   useState(installFocusRings);
@@ -18,15 +17,12 @@ export function Root({ store }: { store: AppStore }) {
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();
-    // The other screens' code, once the first screen stands (on a phone it is all there).
-    const idle = setTimeout(prefetchScreens, 1000);
-    return () => clearTimeout(idle);
   }, [store]);
 
   return (
     <Provider store={store}>
       <UIProvider>
-        <AppNavigator />
+        <StartStage />
       </UIProvider>
     </Provider>
   );

@@ -167,7 +167,7 @@ const forms: Record<string, Form> = {
     open: () => accountForm(true),
     control: 'register-submit',
     form: 'customer-register-screen',
-    done: { screen: 'supplement-info-screen', told: [] },
+    done: { screen: 'supplement-info-screen', told: ['注册成功，请完成实名认证'] },
     behind: 'login-screen',
   },
   'password recovery': {

@@ -67,7 +67,7 @@ function actionsThatDoNot(dispatch: AppDispatch) {
   });
   // An effect without a callback takes none.
   // @ts-expect-error
-  dispatch({ type: 'user/queryContractList', payload: { custId: 1, selfFlag: 3 }, callBack });
+  dispatch({ type: 'user/querySearchAXQ', payload: { custId: 1, selfFlag: 3 }, callBack });
   // A payload for an effect that takes none.
   // @ts-expect-error
   dispatch({ type: 'register/getWorkType', payload: { any: 1 } });

@@ -177,12 +177,17 @@ export const register = defineModel({
   belongsToSession: true,
   effects: {
     /**
-     * The screen shows its own notice of the code. A refusal is no code sent: the worker is told
-     * so, instead of waiting for a message that never comes.
+     * The SMS code: `callback` once the server has sent it; a refusal is told with the server's
+     * message (no usable answer is told by the effect runner). A run that ends without its
+     * callback is a code that never left: the screen frees its code button then.
      */
-    *getValidationCode({ payload }: ModelAction<GetValidationCodeParams>, { call }) {
-      const res: unknown = yield call(getValidationCodeCode, payload);
-      if (codeOf(res) !== 200) reportRefusal(res as Envelope | undefined);
+    *getValidationCode(
+      { payload, callback }: ModelAction<GetValidationCodeParams, 'callback'>,
+      { call },
+    ) {
+      const res: Envelope | undefined = yield call(getValidationCodeCode, payload);
+      if (codeOf(res) === 200) callback?.();
+      else reportRefusal(res);
     },
     /**
      * Only the account record under `item` goes to the server. A new account starts a new
@@ -207,11 +212,13 @@ export const register = defineModel({
       name: 'register/editPassword',
       logPayload: false,
     }),
-    *getWorkType(_action: ModelAction, { call, put, select }) {
+    /** `callback`, when given, runs once the list is in the slice. */
+    *getWorkType({ callback }: ModelAction<undefined, 'callback'>, { call, put, select }) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
+        callback?.();
       } else {
         reportRefusal(res);
       }
@@ -227,12 +234,16 @@ export const register = defineModel({
       }
     },
     /** A refused search changes nothing and shows nothing. */
-    *queryCustomerSel({ payload }: ModelAction<GetCustomerSelParams>, { call, put, select }) {
+    *queryCustomerSel(
+      { payload, callback }: ModelAction<GetCustomerSelParams, 'callback'>,
+      { call, put, select },
+    ) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload, token);
       debugLog('register/queryCustomerSel answer', res);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { EnterpriseData: checkEnterprises(res.data) } });
+        callback?.();
       }
     },
     /**

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
@@ -24,20 +24,9 @@ const rootReducer = combineReducers({
 
 export function createAppStore() {
   const saga = createSagaMiddleware();
-  const store = configureStore({
-    reducer: rootReducer,
-    middleware: (getDefault) =>
-      getDefault({
-        thunk: false,
-        // Callbacks travel on actions beside the payload.
-        serializableCheck: {
-          ignoredActionPaths: ['callBack', 'callback', 'payload'],
-          // A development check only: on a busy machine it would report its own slowness.
-          warnAfter: 500,
-        },
-        immutableCheck: false,
-      }).concat(saga),
-  });
+  // Redux's own store: the saga middleware is all it needs (callbacks travel on actions beside
+  // the payload, so a check for serializable actions would only be in the way).
+  const store = createStore(rootReducer, applyMiddleware(saga));
   saga.run(modelSaga(models));
   return store;
 }

@@ -281,6 +281,31 @@ describe('task/queryTaskPayee', () => {
     for (const spy of shown) expect(spy).not.toHaveBeenCalled();
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 3, 4],
+    ['digits as text', '12', '13'],
+    ['no count', undefined, undefined],
+    ['text that is not a count', '若干', '若干'],
+  ])('counts the worker on the task square’s card at once: %s', async (_, before, after) => {
+    const store = createTestStore();
+    const square = tasks(1000, 1001, 1002).map((t) => ({ ...t, row: 5 }));
+    square[1] = { ...square[1], row: before as number };
+    store.dispatch({ type: 'task/show', payload: { taskData: square } });
+    server.handle(() => ok(null, { description: '报名成功' }));
+    await signUp(store, () => {});
+    const rows = store.getState().task.taskData.map((t) => t.row);
+    expect(rows).toEqual([5, after, 5]);
+  });
+
+  it('a refused sign-up leaves the square’s counts', async () => {
+    const store = createTestStore();
+    store.dispatch({ type: 'task/show', payload: { taskData: tasks(1001) } });
+    jest.spyOn(toast, 'fail').mockImplementation(() => {});
+    server.handle(() => ({ body: { code: 409, data: null, description: '报名人数已满' } }));
+    await signUp(store, () => {});
+    expect(store.getState().task.taskData[0].row).toBe(0);
+  });
+
   it('refused: shows the server’s text in a failure toast and does not call back', async () => {
     const store = createTestStore();
     const fail = jest.spyOn(toast, 'fail');

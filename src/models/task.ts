@@ -74,6 +74,21 @@ const taskRounds = pageRounds(
 const tasksOf = (data: unknown): TaskRecord[] | null =>
   data == null ? [] : (readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null);
 
+/** The count of a sign-up, one up, in the form the server sent it; anything else stays. */
+function oneMore(count: unknown): unknown {
+  if (typeof count === 'number' && Number.isFinite(count)) return count + 1;
+  if (typeof count === 'string' && /^\d+$/.test(count)) return String(Number(count) + 1);
+  return count;
+}
+
+/** The list with the sign-ups of task `taskid` counted one more (the same list when absent). */
+export function withOneMore(tasks: TaskRecord[], taskid: unknown): TaskRecord[] {
+  if (!tasks.some((t) => String(t.task_ID) === String(taskid))) return tasks;
+  return tasks.map((t) =>
+    String(t.task_ID) === String(taskid) ? ({ ...t, row: oneMore(t.row) } as TaskRecord) : t,
+  );
+}
+
 export const task = defineModel({
   namespace: 'task',
   state: initialState,
@@ -138,15 +153,20 @@ export const task = defineModel({
       if (!enterpriseInfo) return;
       yield put({ type: 'show', payload: { enterpriseInfo } });
     },
-    /** Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`. */
+    /**
+     * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.
+     * The task square's card counts this worker at once, so the square is current on return.
+     */
     *queryTaskPayee(
       { payload, callBack }: ModelAction<CreateTaskPayeeParams, 'callBack'>,
-      { call },
+      { call, put, select },
     ) {
       debugLog('task/queryTaskPayee', payload);
       const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload);
       debugLog('task/queryTaskPayee answer', res);
       if (res.code === 200) {
+        const current: TaskRecord[] = yield select(selectTaskData);
+        yield put({ type: 'show', payload: { taskData: withOneMore(current, payload.taskid) } });
         callBack?.();
       } else {
         toast.fail(descriptionOr(res, REFUSAL_MESSAGE), ToastSeconds.serverMessage);

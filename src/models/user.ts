@@ -138,8 +138,9 @@ export const user = defineModel({
     queryOpenAccountByPerson: saveEffect('callBack', getOpenAccountByPerson, {
       name: 'user/queryOpenAccountByPerson',
     }),
+    /** `callBack`, when given, runs once the cards are in the slice. */
     *queryBankByPayeeCode(
-      { payload }: ModelAction<GetBankByPayeeCodeParams>,
+      { payload, callBack }: ModelAction<GetBankByPayeeCodeParams, 'callBack'>,
       { call, put, select },
     ) {
       const token: string = yield select(selectToken);
@@ -148,6 +149,7 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
       const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
       yield put({ type: 'show', payload: { bankData } });
+      callBack?.();
     },
     *queryCustomerByPayeeCode(
       { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
@@ -183,7 +185,11 @@ export const user = defineModel({
       yield put({ type: 'show', payload: { dealFlowData } });
       callBack?.();
     },
-    *queryContractList({ payload }: ModelAction<GetContractListParams>, { call, put, select }) {
+    /** `callBack`, when given, runs once the contracts are in the slice. */
+    *queryContractList(
+      { payload, callBack }: ModelAction<GetContractListParams, 'callBack'>,
+      { call, put, select },
+    ) {
       debugLog('user/queryContractList', payload);
       const token: string = yield select(selectToken);
       const res: GetContractListAnswer = yield call(getContractList, payload);
@@ -192,6 +198,7 @@ export const user = defineModel({
       if (res?.code !== 200 || !Array.isArray(res.data)) return;
       if (!(yield* sameSession(token, select))) return;
       yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
+      callBack?.();
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
     *querySearchAXQ(

@@ -1,6 +1,5 @@
-import { create } from 'axios';
-
 import { config } from '../config';
+import { createClient } from './http';
 
 /**
  * How long a request may wait for its answer. After that it fails as a request without an
@@ -9,4 +8,4 @@ import { config } from '../config';
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The one HTTP client of the app; every server operation goes through it and its pipeline. */
-export const client = create({ baseURL: config.API_URL, timeout: REQUEST_TIMEOUT_MS });
+export const client = createClient({ baseURL: config.API_URL, timeout: REQUEST_TIMEOUT_MS });

@@ -1,12 +1,12 @@
-import {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { config } from '../config';
 import { debugLog } from '../log/log';
+import {
+  HttpError,
+  isHttpError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
 import { statusMessages } from './statusMessages';
 
 /** What the pipeline needs from the rest of the app, handed in by the root component. */
@@ -19,7 +19,7 @@ export type PipelineHooks = {
   notify: (text: string) => void;
 };
 
-const installed = new WeakSet<AxiosInstance>();
+const installed = new WeakSet<HttpClient>();
 
 /** The JSON record every operation answers with; whether its fields hold is the model's to check. */
 function isEnvelope(body: unknown): body is Record<string, unknown> {
@@ -46,42 +46,39 @@ function isEnvelope(body: unknown): body is Record<string, unknown> {
  *
  * Installing twice on the same client does nothing.
  */
-export function installPipeline(client: AxiosInstance, hooks: PipelineHooks): void {
+export function installPipeline(client: HttpClient, hooks: PipelineHooks): void {
   if (installed.has(client)) return;
   installed.add(client);
 
-  client.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+  client.interceptors.request.use((prepared: HttpRequest) => {
     // While nobody is signed in, a request that brings an onboarding token (the operations of
     // a worker who has just registered) keeps it; a session token always wins.
     const sessionToken = hooks.getToken();
-    if (sessionToken || !request.headers.has('token')) request.headers.set('token', sessionToken);
+    const request =
+      sessionToken || !('token' in prepared.headers)
+        ? { ...prepared, headers: { ...prepared.headers, token: sessionToken } }
+        : prepared;
     debugLog('-----request config:', {
       method: request.method,
       url: request.url,
       baseURL: request.baseURL,
       params: request.params,
       data: request.data,
-      headers: request.headers.toJSON(),
+      headers: request.headers,
       timeout: request.timeout,
     });
     return request;
   });
 
   client.interceptors.response.use(
-    (response: AxiosResponse) => {
+    (response: HttpResponse) => {
       debugLog('-----response:', response.data);
       debugLog(String(response.status));
       client.defaults.baseURL = config.API_URL;
       const body: unknown = response.data;
       if (!isEnvelope(body)) {
         return Promise.reject(
-          new AxiosError(
-            'The answer is not an envelope',
-            AxiosError.ERR_BAD_RESPONSE,
-            response.config,
-            response.request,
-            response,
-          ),
+          new HttpError('The answer is not an envelope', 'answer', response.request, response),
         );
       }
       if (response.status === 200 && body.code === 400) {
@@ -95,11 +92,11 @@ export function installPipeline(client: AxiosInstance, hooks: PipelineHooks): vo
         hooks.signOut();
       }
       // Unwrapped: the services receive the envelope itself.
-      return body as unknown as AxiosResponse;
+      return body;
     },
-    (error: AxiosError) => {
+    (error: unknown) => {
       client.defaults.baseURL = config.API_URL;
-      if (error.response?.status === 401) {
+      if (isHttpError(error) && error.response?.status === 401) {
         hooks.notify(statusMessages[401]);
         hooks.signOut();
       }

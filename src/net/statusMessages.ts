@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http';
 
 /** The app's wording for HTTP statuses. */
 export const statusMessages: Readonly<Record<number, string>> = {
@@ -28,7 +28,7 @@ export const REFUSAL_MESSAGE = '操作失败，请稍后再试';
 export const UNUSABLE_ANSWER_MESSAGE = '服务器返回的数据有误，请稍后再试';
 
 export function failureStatus(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }
 
 /**

@@ -1,10 +1,9 @@
-import { create } from 'axios';
-
 import { config } from '../config';
 import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../log/log';
 import { readItem } from '../storage/storage';
-import type { UploadAnswer, UploadImage } from './uploadTypes';
+import { createClient, type HttpResponse } from './http';
+import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';
 
@@ -29,9 +28,9 @@ export async function upload(image: UploadImage, scene = 'default'): Promise<Upl
   form.append('auth_token', token);
   form.append('scene', scene);
   form.append('output', 'json');
-  const response = await create().post(config.UPLOAD_FILES_URL, form, {
+  const response = (await createClient().post(config.UPLOAD_FILES_URL, form, {
     timeout: 30000,
     validateStatus: () => true,
-  });
-  return { status: response.status, data: response.data };
+  })) as HttpResponse;
+  return { status: response.status, data: uploadBody(response.data) };
 }

@@ -11,3 +11,10 @@ export type UploadAnswer = {
   status: number;
   data: { url?: string; [key: string]: unknown } | null;
 };
+
+/** The body as the callers read it: a JSON record, or nothing (an HTML page, an empty body). */
+export function uploadBody(data: unknown): UploadAnswer['data'] {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as UploadAnswer['data'])
+    : null;
+}

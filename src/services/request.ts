@@ -21,7 +21,7 @@ export type RequestOptions = {
   onboardingToken?: string;
 };
 
-const headersOf = ({ onboardingToken }: RequestOptions) =>
+const headersOf = ({ onboardingToken }: RequestOptions): Record<string, string> =>
   onboardingToken === undefined ? {} : { token: onboardingToken };
 
 // The pipeline unwraps every answer to its body, so these resolve to the envelope itself.
@@ -32,7 +32,7 @@ export function get<E extends Envelope>(
   params?: Params,
   options: RequestOptions = {},
 ): Promise<E> {
-  return client.get(path, { params, headers: headersOf(options) }) as unknown as Promise<E>;
+  return client.get(path, { params, headers: headersOf(options) }) as Promise<E>;
 }
 
 /** POST with the parameters as a JSON body. */
@@ -44,7 +44,7 @@ export function post<E extends Envelope>(
   return client.post(path, body, {
     headers: { 'Content-Type': 'application/json', ...headersOf(options) },
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
-  }) as unknown as Promise<E>;
+  }) as Promise<E>;
 }
 
 export const API = '/api/kelvara/v1';

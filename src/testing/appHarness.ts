@@ -1,13 +1,11 @@
 // Points the app's build settings and its shared client at a test server, and builds a real
 // store with the real saga middleware and the request pipeline installed.
-import axios from 'axios';
-
 import { installAppPipeline } from '../app/appPipeline';
 import { overrideConfig } from '../config';
 import { createAppStore, type AppStore } from '../models/store';
 import { client, REQUEST_TIMEOUT_MS } from '../net/client';
 import { ok, startTestServer, type Handler, type TestServer } from './httpServer';
-import { testNetworking } from './networking';
+import { installTestNetworking } from './networking';
 
 export function pointAppAt(url: string): void {
   overrideConfig({
@@ -17,9 +15,8 @@ export function pointAppAt(url: string): void {
     WEB_ORIGIN: url,
   });
   client.defaults.baseURL = url;
-  client.defaults.adapter = testNetworking;
-  // Fresh clients (the upload's) take the library's defaults.
-  axios.defaults.adapter = testNetworking;
+  // Every client (the shared one, the upload's) sends with `fetch`.
+  installTestNetworking();
 }
 
 /**

@@ -1,7 +1,7 @@
-// Stands in for the phone's networking layer in tests, so that the app's own HTTP clients talk
-// to a real server on 127.0.0.1: JSON and query-string requests as they are, and React Native
-// FormData (parts with a file `uri`) as a real multipart body read from disk.
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios';
+// Stands in for the phone's `fetch` in tests, so that the app's own HTTP clients talk to a real
+// server on 127.0.0.1: JSON and query-string requests as they are, and React Native FormData
+// (parts with a file `uri`) as a real multipart body read from disk. An aborted request is
+// cut off the way a phone cuts it (the caller's signal ends the connection).
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -31,65 +31,77 @@ function encodeMultipart(parts: Part[], boundary: string): Buffer {
   return Buffer.concat(chunks);
 }
 
-export const testNetworking: AxiosAdapter = (config) =>
-  new Promise((resolve, reject) => {
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** What the app's client reads of an answer. */
+type Answer = Pick<Response, 'status' | 'statusText' | 'ok' | 'text'> & {
+  headers: { get: (name: string) => string | null; forEach: Headers['forEach'] };
+};
+
+export function testFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const { signal } = init;
+    if (signal?.aborted) return reject(abortError());
     const headers: Record<string, string | number> = {};
-    for (const [key, value] of Object.entries(config.headers.toJSON())) {
-      if (value != null && (value as unknown) !== false) headers[key] = String(value);
+    for (const [key, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) {
+      if (value != null) headers[key] = String(value);
     }
     let body: Buffer | undefined;
-    if (isNativeForm(config.data)) {
+    if (isNativeForm(init.body)) {
       const boundary = `rn-${randomBytes(8).toString('hex')}`;
-      body = encodeMultipart(config.data.getParts(), boundary);
-      for (const key of Object.keys(headers)) {
-        if (key.toLowerCase() === 'content-type') delete headers[key];
-      }
+      body = encodeMultipart(init.body.getParts(), boundary);
       headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
-    } else if (typeof config.data === 'string') {
-      body = Buffer.from(config.data, 'utf8');
+    } else if (typeof init.body === 'string') {
+      body = Buffer.from(init.body, 'utf8');
     }
     if (body) headers['Content-Length'] = body.length;
 
-    const req = request(
-      axios.getUri(config),
-      { method: (config.method ?? 'get').toUpperCase(), headers, timeout: config.timeout || 0 },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const response: AxiosResponse = {
-            data: Buffer.concat(chunks).toString('utf8'),
-            status: res.statusCode ?? 0,
-            statusText: res.statusMessage ?? '',
-            headers: res.headers as AxiosResponse['headers'],
-            config,
-            request: req,
-          };
-          const valid = config.validateStatus ? config.validateStatus(response.status) : true;
-          if (valid) resolve(response);
-          else {
-            reject(
-              new AxiosError(
-                `Request failed with status code ${response.status}`,
-                AxiosError.ERR_BAD_RESPONSE,
-                config,
-                req,
-                response,
+    const req = request(String(input), { method: init.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', (error) => reject(error));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        const answerHeaders = new Map(
+          Object.entries(res.headers).map(([key, value]) => [
+            key,
+            Array.isArray(value) ? value.join(', ') : String(value ?? ''),
+          ]),
+        );
+        const answer: Answer = {
+          status,
+          statusText: res.statusMessage ?? '',
+          ok: status >= 200 && status < 300,
+          headers: {
+            get: (name) => answerHeaders.get(name.toLowerCase()) ?? null,
+            forEach: (callback) =>
+              answerHeaders.forEach((value, key) =>
+                callback(value, key, undefined as unknown as Headers),
               ),
-            );
-          }
-        });
-      },
-    );
-    req.on('timeout', () =>
-      req.destroy(new AxiosError('timeout', AxiosError.ECONNABORTED, config)),
-    );
+          },
+          text: async () => text,
+        };
+        resolve(answer as unknown as Response);
+      });
+    });
+    signal?.addEventListener('abort', () => req.destroy(abortError()), { once: true });
     req.on('error', (error) =>
       reject(
-        error instanceof AxiosError
+        error.name === 'AbortError'
           ? error
-          : new AxiosError(error.message, 'ERR_NETWORK', config, req),
+          : new TypeError(`Network request failed: ${error.message}`),
       ),
     );
     req.end(body);
   });
+}
+
+/** Every client of the app (the shared one and the upload's) sends through the stand-in. */
+export function installTestNetworking(): void {
+  globalThis.fetch = testFetch as typeof fetch;
+}

@@ -1,5 +1,5 @@
 // Rows of the app's forms and menus: a title on the left, its value or input on the right.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -42,6 +42,8 @@ export type ListRowProps = {
   icon?: ReactNode;
   /** Shows the chevron that says the row leads somewhere. */
   arrow?: boolean;
+  /** A text detail wraps onto more lines instead of being cut (an address, say). */
+  wrap?: boolean;
   onPress?: () => void;
   disabled?: boolean;
   separator?: Separator;
@@ -54,6 +56,7 @@ export const ListRow = ({
   detail,
   icon,
   arrow = false,
+  wrap = false,
   onPress,
   disabled = false,
   separator,
@@ -79,7 +82,7 @@ export const ListRow = ({
         )}
         <View style={styles.right}>
           {typeof detail === 'string' || typeof detail === 'number' ? (
-            <Text style={styles.detail} numberOfLines={1}>
+            <Text style={[styles.detail, wrap && styles.wrapped]} numberOfLines={wrap ? 0 : 1}>
               {detail}
             </Text>
           ) : (
@@ -96,11 +99,16 @@ export const ListRow = ({
   </Pressable>
 );
 
-export type InputRowProps = Omit<TextInputProps, 'style'> & {
+export type InputRowProps = Omit<TextInputProps, 'style' | 'multiline'> & {
   title: string;
   keyboardType?: KeyboardTypeOptions;
   separator?: Separator;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Long values wrap onto more lines and the row grows with them, so the worker reads all that
+   * will be sent. The return key still ends the editing: an address has no line breaks.
+   */
+  wrap?: boolean;
 };
 
 /** A title and a right-aligned text input; the return key reads "done" unless told otherwise. */
@@ -110,20 +118,44 @@ export const InputRow = ({
   style,
   returnKeyType = 'done',
   editable = true,
+  wrap = false,
   ...inputProps
-}: InputRowProps) => (
-  <RowFrame separator={separator} style={style}>
-    <Text style={styles.title}>{title}</Text>
-    <TextInput
-      {...inputProps}
-      editable={editable}
-      returnKeyType={returnKeyType}
-      aria-label={inputProps['aria-label'] ?? title}
-      placeholderTextColor={colors.placeholder}
-      style={[styles.input, !editable && styles.inputReadOnly]}
-    />
-  </RowFrame>
-);
+}: InputRowProps) => {
+  // The web's text area keeps the height of one line unless told the height of its text (a
+  // phone's grows by itself; there the reported height is never more than it already has).
+  const [textHeight, setTextHeight] = useState<number | undefined>(undefined);
+  const wrapping: TextInputProps = wrap
+    ? {
+        multiline: true,
+        submitBehavior: 'blurAndSubmit',
+        blurOnSubmit: true,
+        onSubmitEditing: inputProps.onSubmitEditing ?? (() => {}),
+        onContentSizeChange: (event) => {
+          setTextHeight(event.nativeEvent.contentSize.height);
+          inputProps.onContentSizeChange?.(event);
+        },
+      }
+    : {};
+  return (
+    <RowFrame separator={separator} style={style}>
+      <Text style={styles.title}>{title}</Text>
+      <TextInput
+        {...inputProps}
+        {...wrapping}
+        editable={editable}
+        returnKeyType={returnKeyType}
+        aria-label={inputProps['aria-label'] ?? title}
+        placeholderTextColor={colors.placeholder}
+        style={[
+          styles.input,
+          !editable && styles.inputReadOnly,
+          wrap && styles.inputWrapped,
+          wrap && textHeight !== undefined && { minHeight: textHeight },
+        ]}
+      />
+    </RowFrame>
+  );
+};
 
 const styles = StyleSheet.create({
   row: {
@@ -155,6 +187,7 @@ const styles = StyleSheet.create({
   },
   detail: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
   chevron: { marginLeft: 6 },
+  wrapped: { paddingVertical: 8, lineHeight: 21 },
   input: {
     flex: 1,
     marginLeft: 12,
@@ -164,4 +197,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   inputReadOnly: { color: colors.textSecondary },
+  inputWrapped: { lineHeight: 21, textAlignVertical: 'center' },
 });

@@ -54,9 +54,10 @@ const ToastView = ({ kind, text, isVisible }: ToastViewProps) => {
 };
 
 const render = (kind: ToastKind) => {
-  const renderKind = ({ text1, isVisible }: ToastConfigParams<unknown>) => (
-    <ToastView kind={kind} text={text1} isVisible={isVisible} />
-  );
+  // Before its first toast the library still draws one, empty and out of sight: nothing is drawn
+  // until there is something to say.
+  const renderKind = ({ text1, isVisible }: ToastConfigParams<unknown>) =>
+    text1 || isVisible ? <ToastView kind={kind} text={text1} isVisible={isVisible} /> : null;
   return renderKind;
 };
 

@@ -4,7 +4,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from './AlertHost';
-import { ToastHost } from './ToastHost';
+import { DeferredToastLayer } from './DeferredToastLayer';
 import { UnderAlert } from './UnderAlert';
 
 export const UIProvider = ({ children }: { children: ReactNode }) => (
@@ -16,7 +16,7 @@ export const UIProvider = ({ children }: { children: ReactNode }) => (
       </View>
     </ActionSheetProvider>
     {/* Last, so a toast stands over sheets and dialogs too. */}
-    <ToastHost />
+    <DeferredToastLayer />
   </View>
 );
 

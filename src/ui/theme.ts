@@ -17,8 +17,8 @@ export const colors = {
   dim: 'rgba(51, 51, 51, 0.3)',
   /** The darker layer behind a modal dialog. */
   scrim: 'rgba(0, 0, 0, 0.4)',
-  /** Dark backing of toasts. */
-  toast: 'rgba(0, 0, 0, 0.75)',
+  /** Backing of toasts: opaque, so nothing under a toast reads through its text. */
+  toast: '#3a3a3a',
   text: '#333333',
   textSecondary: '#666666',
   /** Captions and secondary facts: 4.5:1 on white and on the grey page background. */

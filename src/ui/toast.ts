@@ -1,6 +1,39 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
+// The toast library comes with its host (ToastLayer), which hands it over here once it stands; on
+// the web that is after the first frame, and a toast asked for before then shows once it has.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
-import Toast from 'react-native-toast-message';
+import type ToastLibrary from 'react-native-toast-message';
+
+type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
+type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
+
+let Toast: Library | null = null;
+/** The one toast asked for while the library had not come yet. */
+let waiting: ShowParams | null = null;
+
+/**
+ * Called by the toast layer once its host stands: from now on toasts go to the library. Gives
+ * the function that detaches it again (the host is gone).
+ */
+export function attachToastLibrary(library: Library): () => void {
+  Toast = library;
+  const params = waiting;
+  waiting = null;
+  if (params) library.show(params);
+  return () => {
+    if (Toast === library) Toast = null;
+  };
+}
+
+const showNow = (params: ShowParams) => {
+  if (Toast) Toast.show(params);
+  else waiting = params;
+};
+
+const hideNow = () => {
+  waiting = null;
+  Toast?.hide();
+};
 
 export const toastKinds = {
   info: 'info',
@@ -24,6 +57,16 @@ export const ToastSeconds = {
 /** How long a toast stands, in seconds, when its caller gives no duration. */
 export const TOAST_SECONDS = ToastSeconds.standard;
 
+/** Below the tallest header (status bar included), also on a window the keyboard has shortened. */
+const HEADER_CLEARANCE = 120;
+
+/**
+ * Toasts stand in the upper middle of the screen, clear of the keyboard, and never over the
+ * header's title (a loading toast stands for a while, and the worker reads where they are).
+ */
+export const toastTop = (windowHeight: number) =>
+  Math.max(HEADER_CLEARANCE, Math.round(windowHeight * 0.38));
+
 // Only one toast stands at a time. Loading toasts that are still wanted wait in `spinners`
 // (newest last): a message shown over a spinner stands for its time, then the newest spinner that
 // nobody has removed comes back, so a message never takes away a wait that is still going on.
@@ -33,14 +76,13 @@ let lastId = 0;
 
 const display = (kind: ToastKind, text: string, seconds: number, id: number) => {
   standing = { kind, id };
-  Toast.show({
+  showNow({
     type: kind,
     text1: text,
     autoHide: kind !== toastKinds.loading,
     visibilityTime: Math.max(0, seconds) * 1000,
     position: 'top',
-    // Toasts stand in the upper middle of the screen, clear of the header and the keyboard.
-    topOffset: Math.round(Dimensions.get('window').height * 0.38),
+    topOffset: toastTop(Dimensions.get('window').height),
     swipeable: false,
     onHide: () => {
       if (standing?.id !== id) return;
@@ -68,7 +110,7 @@ const show = (kind: ToastKind, text: string, seconds: number = TOAST_SECONDS): n
 const hide = () => {
   standing = null;
   spinners = [];
-  Toast.hide();
+  hideNow();
 };
 
 const removeSpinner = (id: number) => {
@@ -76,7 +118,7 @@ const removeSpinner = (id: number) => {
   if (standing?.id !== id) return;
   standing = null;
   if (spinners.length) showNewestSpinner();
-  else Toast.hide();
+  else hideNow();
 };
 
 export const toast = {

@@ -6,9 +6,11 @@ import { useAppSelector } from '../../models/store';
 import type { RootParamList } from '../../routes/types';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { CoverGuard } from './CoverGuard';
-import { linking, resetAddress } from './linking';
+import { resetAddress } from './address';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { stackScreenOptions } from './options';
+import { APP_TITLE } from '../../routes/titles';
 import {
   sharedRoutes,
   signedInRoutes,
@@ -53,7 +55,12 @@ export function AppNavigator() {
 
 function Navigator({ isSignedIn }: { isSignedIn: boolean }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      // The browser tab reads the shown screen's title, never a route name.
+      documentTitle={{ formatter: (options) => options?.title || APP_TITLE }}
+    >
       <Stack.Navigator
         screenOptions={stackScreenOptions}
         screenLayout={({ navigation, children }) => (

@@ -4,6 +4,3 @@ import type { RootParamList } from '../../routes/types';
 
 /** Phones keep no addresses for routes. */
 export const linking: LinkingOptions<RootParamList> | undefined = undefined;
-
-/** Phones have no address to put back. */
-export function resetAddress(): void {}

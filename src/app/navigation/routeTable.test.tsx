@@ -8,18 +8,25 @@ import { sharedRoutes, signedInRoutes, signedOutRoutes, type StackRouteTable } f
 const withOtherRoutesScreen: StackRouteTable<SignedOutOnlyParamList> = {
   // A screen typed for another route's parameters.
   // @ts-expect-error
-  Login: { screen: Demo },
-  CustomerRegister: { screen: Placeholder },
+  Login: { screen: Demo, options: { title: '登录' } },
+  CustomerRegister: { screen: Placeholder, options: { title: '注册' } },
 };
 
 // A route of the set without a screen.
 // @ts-expect-error
 const withRouteMissing: StackRouteTable<SignedOutOnlyParamList> = {
-  Login: { screen: Placeholder },
+  Login: { screen: Placeholder, options: { title: '登录' } },
+};
+
+const withoutTitle: StackRouteTable<SignedOutOnlyParamList> = {
+  // A route whose header would read its name until its screen sets a title.
+  // @ts-expect-error
+  Login: { screen: Placeholder, options: {} },
+  CustomerRegister: { screen: Placeholder, options: { title: '注册' } },
 };
 
 it('each set lists its own routes, and the shared ones are listed once', () => {
-  expect([withOtherRoutesScreen, withRouteMissing]).toHaveLength(2);
+  expect([withOtherRoutesScreen, withRouteMissing, withoutTitle]).toHaveLength(3);
   expect(Object.keys(signedInRoutes)[0]).toBe('BottomTabs');
   expect(Object.keys(signedOutRoutes)[0]).toBe('Login');
   const own = [...Object.keys(signedInRoutes), ...Object.keys(signedOutRoutes)];

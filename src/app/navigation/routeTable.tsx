@@ -2,6 +2,10 @@
 // built from these tables; a screen whose props do not match its route's parameters, or a
 // route without a screen, does not compile. The screens come from `screens` (on the web, most load
 // after the first screen).
+//
+// Every route's options carry its title (routes/titles), so the header and the browser tab read it
+// before the screen has drawn; a screen may refine it once it is.
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
@@ -12,6 +16,7 @@ import type {
   SignedInOnlyParamList,
   SignedOutOnlyParamList,
 } from '../../routes/types';
+import { routeTitles, titleOf } from '../../routes/titles';
 import {
   AddBankPage,
   AnXinQian,
@@ -37,7 +42,12 @@ import {
 
 export type StackRoute<R extends keyof RootParamList> = {
   screen: ComponentType<RootScreenProps<R>>;
-  options?: StackNavigationOptions;
+  /** Options that include the title; a function where the title comes from the parameters. */
+  options:
+    | (StackNavigationOptions & { title: string })
+    | ((props: { route: RouteProp<RootParamList, R> }) => StackNavigationOptions & {
+        title: string;
+      });
 };
 
 /** Every route of the list `L`, each with a screen that takes that route's props. */
@@ -47,33 +57,48 @@ export type StackRouteTable<L extends Partial<RootParamList>> = {
 
 /** The signed-in routes; the first is where a login lands. */
 export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
-  BottomTabs: { screen: BottomTabs, options: { title: '首页' } },
-  Demo: { screen: Demo },
-  TaskDetails: { screen: TaskDetails },
-  MyInfo: { screen: MyInfo },
-  LegalProvisions: { screen: LegalProvisions },
-  AnXinQian: { screen: AnXinQian },
+  BottomTabs: { screen: BottomTabs, options: { title: routeTitles.BottomTabs } },
+  Demo: { screen: Demo, options: { title: routeTitles.Demo } },
+  TaskDetails: { screen: TaskDetails, options: { title: routeTitles.TaskDetails } },
+  MyInfo: { screen: MyInfo, options: { title: routeTitles.MyInfo } },
+  LegalProvisions: { screen: LegalProvisions, options: { title: routeTitles.LegalProvisions } },
+  AnXinQian: { screen: AnXinQian, options: { title: routeTitles.AnXinQian } },
   // Full screen: the page has no header bar.
-  SignaturePage: { screen: SignaturePage, options: { headerShown: false } },
-  BankCard: { screen: BankCard },
-  BankCardDetail: { screen: BankCardDetail },
-  DealFlow: { screen: DealFlow },
-  PayDayEnterprise: { screen: PayDayEnterprise },
-  RecruitDetail: { screen: RecruitDetail },
-  AddBankPage: { screen: AddBankPage },
+  SignaturePage: {
+    screen: SignaturePage,
+    options: { title: routeTitles.SignaturePage, headerShown: false, gestureEnabled: false },
+  },
+  BankCard: { screen: BankCard, options: { title: routeTitles.BankCard } },
+  BankCardDetail: { screen: BankCardDetail, options: { title: routeTitles.BankCardDetail } },
+  DealFlow: { screen: DealFlow, options: { title: routeTitles.DealFlow } },
+  PayDayEnterprise: { screen: PayDayEnterprise, options: { title: routeTitles.PayDayEnterprise } },
+  RecruitDetail: { screen: RecruitDetail, options: { title: routeTitles.RecruitDetail } },
+  AddBankPage: { screen: AddBankPage, options: { title: routeTitles.AddBankPage } },
 };
 
 /** The signed-out routes; the first is where the app starts and where a logout lands. */
 export const signedOutRoutes: StackRouteTable<SignedOutOnlyParamList> = {
-  Login: { screen: Login, options: { title: '登录', animationTypeForReplace: 'pop' } },
-  CustomerRegister: { screen: CustomerRegister },
+  Login: { screen: Login, options: { title: routeTitles.Login, animationTypeForReplace: 'pop' } },
+  CustomerRegister: {
+    screen: CustomerRegister,
+    options: ({ route }) => ({ title: titleOf('CustomerRegister', route.params) }),
+  },
 };
 
 /** Onboarding and the web document page stand in both sets, after each set's own routes. */
 export const sharedRoutes: StackRouteTable<SharedParamList> = {
-  SupplementInfo: { screen: SupplementInfo },
-  UploadCertificatePage: { screen: UploadCertificatePage },
-  SubmitCertificateInfoPage: { screen: SubmitCertificateInfoPage },
-  EnterprisePage: { screen: EnterprisePage },
-  CommonWebViewPage: { screen: CommonWebViewPage },
+  SupplementInfo: { screen: SupplementInfo, options: { title: routeTitles.SupplementInfo } },
+  UploadCertificatePage: {
+    screen: UploadCertificatePage,
+    options: { title: routeTitles.UploadCertificatePage },
+  },
+  SubmitCertificateInfoPage: {
+    screen: SubmitCertificateInfoPage,
+    options: { title: routeTitles.SubmitCertificateInfoPage },
+  },
+  EnterprisePage: { screen: EnterprisePage, options: { title: routeTitles.EnterprisePage } },
+  CommonWebViewPage: {
+    screen: CommonWebViewPage,
+    options: ({ route }) => ({ title: titleOf('CommonWebViewPage', route.params) }),
+  },
 };

@@ -1,5 +1,5 @@
-// The screens of the route tables. On a phone the whole app is one bundle, so every screen is
-// imported as it is; the web has its own sibling that loads screens after the first one.
+// The screens of the route tables. The web has its own sibling, whose login screen is the one the
+// start stage drew before the navigator came.
 export { Demo } from '../../pages/Demo';
 export { CommonWebViewPage } from '../../pages/account/CommonWebViewPage';
 export { CustomerRegister } from '../../pages/account/CustomerRegister';
@@ -20,6 +20,3 @@ export { PayDayEnterprise } from '../../pages/me/PayDayEnterprise';
 export { RecruitDetail } from '../../pages/task/RecruitDetail';
 export { TaskDetails } from '../../pages/task/TaskDetails';
 export { BottomTabs } from './BottomTabs';
-
-/** Loads the screens that are not loaded yet: nothing to load on a phone. */
-export function prefetchScreens(): void {}

@@ -20,6 +20,8 @@ export const tabRoutes: TabRouteTable = {
   TaskCenter: {
     screen: TaskCenter,
     options: {
+      // The browser tab's title while this tab is shown.
+      title: '任务广场',
       tabBarLabel: '任务广场',
       tabBarButtonTestID: 'tab-TaskCenter',
       tabBarIcon: ({ color, size }) => <Icon name="iconall" size={size} color={color} />,
@@ -28,6 +30,7 @@ export const tabRoutes: TabRouteTable = {
   Me: {
     screen: Me,
     options: {
+      title: '我的',
       tabBarLabel: '我的',
       tabBarButtonTestID: 'tab-Me',
       tabBarIcon: ({ color, size }) => <Icon name="iconbussiness-man" size={size} color={color} />,

@@ -76,20 +76,34 @@ export const onCircle = (cx: number, cy: number, r: number, deg: number): Point 
   return [cx + r * Math.sin(a), cy - r * Math.cos(a)];
 };
 
-/** A band between two radii, from angle `a0` clockwise to `a1`. */
-export const arcBand = (
+/**
+ * A band with round ends, as one outline, from angle `a0` clockwise to `a1`: as a hole it cuts
+ * the whole stroke out of the solid under it, caps included (separate cap discs would overlap
+ * the band and fill again under the non-zero rule).
+ */
+export const cappedArcBand = (
   cx: number,
   cy: number,
   outer: number,
   inner: number,
   a0: number,
   a1: number,
+  hole = false,
 ) => {
   const large = a1 - a0 > 180 ? 1 : 0;
+  const cap = `A${n((outer - inner) / 2)} ${n((outer - inner) / 2)} 0 0`;
+  const o0 = pt(onCircle(cx, cy, outer, a0));
+  const o1 = pt(onCircle(cx, cy, outer, a1));
+  const i0 = pt(onCircle(cx, cy, inner, a0));
+  const i1 = pt(onCircle(cx, cy, inner, a1));
+  if (!hole) {
+    return (
+      `M${o0}A${n(outer)} ${n(outer)} 0 ${large} 1 ${o1}${cap} 1 ${i1}` +
+      `A${n(inner)} ${n(inner)} 0 ${large} 0 ${i0}${cap} 1 ${o0}Z`
+    );
+  }
   return (
-    `M${pt(onCircle(cx, cy, outer, a0))}` +
-    `A${n(outer)} ${n(outer)} 0 ${large} 1 ${pt(onCircle(cx, cy, outer, a1))}` +
-    `L${pt(onCircle(cx, cy, inner, a1))}` +
-    `A${n(inner)} ${n(inner)} 0 ${large} 0 ${pt(onCircle(cx, cy, inner, a0))}Z`
+    `M${o0}${cap} 0 ${i0}A${n(inner)} ${n(inner)} 0 ${large} 1 ${i1}` +
+    `${cap} 0 ${o1}A${n(outer)} ${n(outer)} 0 ${large} 0 ${o0}Z`
   );
 };

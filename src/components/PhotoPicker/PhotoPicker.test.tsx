@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Alert, Linking } from 'react-native';
 
 import { toast } from '../../ui/toast';
 import { UIProvider } from '../../ui/UIProvider';
@@ -132,6 +133,33 @@ describe('the photo picker', () => {
     expect(screen.getByText('选择图片错误,授权失败')).toBeTruthy();
     expect(imageCallback).not.toHaveBeenCalled();
     expect(tileImage(0).props.source).toBe(sample);
+  });
+
+  it('a camera refused for good offers the phone settings, where it can be allowed', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+    } as never);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    const imageCallback = await mount();
+    await choose(0, '拍照');
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      '提示',
+      '相机权限已关闭，请在系统设置中允许柯瓦拉使用相机后再拍照',
+    ]);
+    expect(buttons?.map((b) => b.text)).toEqual(['取消', '去设置']);
+    expect(screen.queryByText('选择图片错误,授权失败')).toBeNull();
+    buttons![0].onPress?.();
+    expect(openSettings).not.toHaveBeenCalled();
+    buttons![1].onPress?.();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(imageCallback).not.toHaveBeenCalled();
+    alert.mockRestore();
+    openSettings.mockRestore();
   });
 
   it('a disabled tile does not react and shows its picture', async () => {

@@ -13,9 +13,10 @@ import {
 
 import { useSheet } from '../../ui/actionSheet';
 import { colors } from '../../ui/theme';
-import { toast } from '../../ui/toast';
+import { tellPickFailure } from './pickFailure';
 import { isPicked, pickPhoto, type PickedPhoto, type PhotoSource } from './pickPhoto';
 
+export { PICK_FAILED_MESSAGE, tellPickFailure } from './pickFailure';
 export {
   pickPhoto,
   isPicked,
@@ -39,7 +40,6 @@ export type PhotoPickerProps = {
   testID?: string;
 };
 
-export const PICK_FAILED_MESSAGE = '选择图片错误,授权失败';
 const SOURCES: readonly { label: string; source: PhotoSource }[] = [
   { label: '拍照', source: 'camera' },
   { label: '相册', source: 'album' },
@@ -105,7 +105,7 @@ export function PhotoPicker({
       const result = await pickPhoto(source);
       if (result.didCancel) return;
       if (!isPicked(result)) {
-        toast.info(PICK_FAILED_MESSAGE);
+        tellPickFailure(result);
         return;
       }
       setPicked((current) => ({ ...current, [index]: result.uri }));

@@ -37,6 +37,8 @@ export type PickedPhoto = PickerResult & { uri: string; fileSize: number };
 const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], quality: 0.1 };
 
 export const PERMISSION_REFUSED = 'permission';
+/** Refused for good: the phone will not ask again, only its settings can allow the camera. */
+export const PERMISSION_BLOCKED = 'permission-blocked';
 export const PICKER_FAILED = 'others';
 
 export async function pickPhoto(source: PhotoSource): Promise<PickerResult> {
@@ -44,7 +46,11 @@ export async function pickPhoto(source: PhotoSource): Promise<PickerResult> {
   try {
     if (source === 'camera') {
       const permission = await requestCameraPermissionsAsync();
-      if (!permission.granted) return { errorCode: PERMISSION_REFUSED };
+      if (!permission.granted) {
+        return {
+          errorCode: permission.canAskAgain === false ? PERMISSION_BLOCKED : PERMISSION_REFUSED,
+        };
+      }
       result = await launchCameraAsync(OPTIONS);
     } else {
       result = await launchImageLibraryAsync(OPTIONS);

@@ -107,7 +107,7 @@ describe('the drawing page', () => {
       clearText: '<img src=x onerror=alert(1)>',
       confirmText: '确定 $& $1',
     });
-    expect(html).not.toMatch(/<%(style|clear|confirm|script)%>/);
+    expect(html).not.toMatch(/<%(style|clear|confirm|script|ratio)%>/);
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
     expect(html).toContain('>确定 $&#38; $1</button>');
     expect(html).not.toContain('</style><script>alert(1)');
@@ -115,4 +115,25 @@ describe('the drawing page', () => {
     expect(html.match(/<script>/g)).toHaveLength(1);
     expect(html).toMatch(/Signature Pad v[\d.]+[\s\S]*new SignaturePad\(canvas\)/);
   });
+
+  it.each<[string, number | undefined, string]>([
+    ['a ratio', 2, '2'],
+    ['a fraction', 2.625, '2.625'],
+    ['nothing', undefined, ''],
+    ['not a number', Number.NaN, ''],
+    ['no size', 0, ''],
+    ['a negative ratio', -2, ''],
+    ['an endless one', Number.POSITIVE_INFINITY, ''],
+  ])(
+    'writes %s of the holding page on the canvas as a plain number or not at all',
+    (_, ratio, text) => {
+      const html = buildDrawingPage({
+        webStyle: '',
+        clearText: '清除',
+        confirmText: '确定',
+        pixelRatio: ratio,
+      });
+      expect(html).toContain(`<canvas id="canvas" aria-label="签名区" data-pixel-ratio="${text}">`);
+    },
+  );
 });

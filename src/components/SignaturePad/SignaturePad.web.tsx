@@ -12,7 +12,8 @@ export type { SignaturePadProps } from './usePad';
  * are taken.
  */
 export function SignaturePad(props: SignaturePadProps) {
-  const { html, receive, fail } = usePad(props);
+  // The sandboxed frame reports a pixel ratio of 1 on a dense screen: it is told the page's.
+  const { html, receive, fail } = usePad(props, { pixelRatio: window.devicePixelRatio });
   const frame = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {

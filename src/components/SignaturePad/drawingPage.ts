@@ -4,6 +4,9 @@
 // shows.
 import { signaturePadLib } from './signaturePadLib.generated';
 
+/** A denser canvas is not sharper to the eye, only larger in memory. */
+const MAX_PIXEL_RATIO = 4;
+
 /** What the page script sends; the pad accepts nothing else. */
 export const MessageTypes = { ok: 'signature-ok', empty: 'signature-empty' } as const;
 
@@ -38,7 +41,7 @@ body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif
 </style>
 </head>
 <body>
-<div class="pad"><canvas id="canvas" aria-label="签名区"></canvas></div>
+<div class="pad"><canvas id="canvas" aria-label="签名区" data-pixel-ratio="<%ratio%>"></canvas></div>
 <div class="bar">
 <button type="button" class="clear" id="clear"><%clear%></button>
 <button type="button" class="confirm" id="confirm"><%confirm%></button>
@@ -64,6 +67,15 @@ export const pageScript = `
     else window.parent.postMessage(text, '*');
   }
 
+  /**
+   * The screen's pixel density, at least 1. A browser's sandboxed frame may report 1 on a dense
+   * screen: the page that holds it then writes its own ratio on the canvas, and the larger wins.
+   */
+  function pixelRatio() {
+    var given = Number(canvas.getAttribute('data-pixel-ratio')) || 0;
+    return Math.min(Math.max(window.devicePixelRatio || 1, given, 1), ${MAX_PIXEL_RATIO});
+  }
+
   // The canvas draws at the screen's pixel density, so strokes stay sharp; a new size clears it.
   function fitCanvas() {
     var width = canvas.offsetWidth;
@@ -72,7 +84,7 @@ export const pageScript = `
     if (!width || !height) return;
     if (width === shown.width && height === shown.height) return;
     shown = { width: width, height: height };
-    var ratio = Math.max(window.devicePixelRatio || 1, 1);
+    var ratio = pixelRatio();
     canvas.width = width * ratio;
     canvas.height = height * ratio;
     canvas.getContext('2d').scale(ratio, ratio);
@@ -144,16 +156,32 @@ function escapeStyle(rules: string): string {
   return rules.replace(/</g, '\\3c ');
 }
 
-export type DrawingPageTexts = { webStyle: string; clearText: string; confirmText: string };
+export type DrawingPageTexts = {
+  webStyle: string;
+  clearText: string;
+  confirmText: string;
+  /** The pixel ratio of the page that shows the pad, where the pad's frame may not know it. */
+  pixelRatio?: number;
+};
+
+/** A ratio as the page may take it: a plain positive number, or nothing. */
+const ratioText = (ratio: number | undefined) =>
+  ratio !== undefined && Number.isFinite(ratio) && ratio > 0 ? String(ratio) : '';
 
 /**
  * The page as the pad shows it: the script block first, then the first of each slot. Replacers are
  * functions, so a "$" in the library or in a label is taken as it stands.
  */
-export function buildDrawingPage({ webStyle, clearText, confirmText }: DrawingPageTexts): string {
+export function buildDrawingPage({
+  webStyle,
+  clearText,
+  confirmText,
+  pixelRatio,
+}: DrawingPageTexts): string {
   return drawingPageTemplate
     .replace('<%script%>', () => drawingScript)
     .replace('<%style%>', () => escapeStyle(webStyle))
     .replace('<%confirm%>', () => escapeHtml(confirmText))
-    .replace('<%clear%>', () => escapeHtml(clearText));
+    .replace('<%clear%>', () => escapeHtml(clearText))
+    .replace('<%ratio%>', () => ratioText(pixelRatio));
 }

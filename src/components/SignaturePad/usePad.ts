@@ -16,18 +16,24 @@ export type SignaturePadProps = {
   testID?: string;
 };
 
+/** What the platform's form of the pad adds to the page it builds. */
+export type PadPlatform = { pixelRatio?: number };
+
 const nothing = () => {};
 
 /** The page, built once, and the two handlers both forms of the pad share. */
-export function usePad({
-  onOK = nothing,
-  onError = nothing,
-  clearText = '清除',
-  confirmText = '确认',
-  webStyle = '',
-}: SignaturePadProps) {
+export function usePad(
+  {
+    onOK = nothing,
+    onError = nothing,
+    clearText = '清除',
+    confirmText = '确认',
+    webStyle = '',
+  }: SignaturePadProps,
+  { pixelRatio }: PadPlatform = {},
+) {
   // Built when the pad is created; later settings do not reload the page (and lose the drawing).
-  const [html] = useState(() => buildDrawingPage({ webStyle, clearText, confirmText }));
+  const [html] = useState(() => buildDrawingPage({ webStyle, clearText, confirmText, pixelRatio }));
   const handlers = useRef({ onOK, onError });
   useLayoutEffect(() => {
     handlers.current = { onOK, onError };

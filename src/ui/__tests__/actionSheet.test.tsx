@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useSheet } from '../actionSheet';
 import { UIProvider } from '../UIProvider';
@@ -36,6 +36,17 @@ describe('useSheet', () => {
     await openSheet(jest.fn());
     const entries = screen.getAllByText(/^(男|女|取消)$/).map((node) => node.props.children);
     expect(entries).toEqual(['男', '女', '取消']);
+  });
+
+  it('sets "取消" apart from the entries by a band, and only "取消"', async () => {
+    await openSheet(jest.fn());
+    const gap = screen.getByTestId('action-sheet-cancel-gap');
+    // The band stands directly before "取消", after the last entry.
+    const siblings = gap.parent!.children;
+    const at = siblings.indexOf(gap);
+    expect(within(siblings[at + 1] as typeof gap).getByText('取消')).toBeTruthy();
+    expect(within(siblings[at - 1] as typeof gap).getByText('女')).toBeTruthy();
+    expect(screen.getAllByTestId('action-sheet-cancel-gap')).toHaveLength(1);
   });
 
   it.each([

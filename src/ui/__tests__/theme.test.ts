@@ -14,17 +14,6 @@ function luminance(hex: string): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** A translucent colour laid over an opaque one. */
-function over(rgba: string, base: string): string {
-  const [r, g, b, a] = rgba.match(/[\d.]+/g)!.map(Number);
-  const under = base.replace('#', '');
-  const mix = [r, g, b].map((c, i) => {
-    const u = parseInt(under.slice(i * 2, i * 2 + 2), 16);
-    return Math.round(c * a + u * (1 - a));
-  });
-  return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
 function contrast(fg: string, bg: string): number {
   const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
@@ -48,7 +37,7 @@ const pairs: [string, string, string, number][] = [
   ['destructive choices on white', colors.danger, colors.white, NORMAL],
   ['agreement titles on white', colors.agreementLink, colors.white, NORMAL],
   ['labels on the pale green', colors.onPalePrimary, colors.palePrimary, NORMAL],
-  ['toast text', colors.white, over(colors.toast, colors.white), NORMAL],
+  ['toast text', colors.white, colors.toast, NORMAL],
   // the platform's own colours
   ['white on the theme green', colors.white, colors.primary, FIXED],
   ['the theme green on white', colors.primary, colors.white, FIXED],
@@ -71,5 +60,11 @@ describe('theme contrast', () => {
   it('keeps the brand green and the link blue', () => {
     expect(colors.primary).toBe('#228a00');
     expect(colors.link).toBe('#337fcd');
+  });
+});
+
+describe('toasts', () => {
+  it('stand on an opaque backing, so no text under a toast reads through its own', () => {
+    expect(colors.toast).toMatch(/^#[0-9a-f]{6}$/i);
   });
 });

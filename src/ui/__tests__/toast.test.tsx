@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { toast } from '../toast';
+import { toast, toastTop } from '../toast';
 import { UIProvider } from '../UIProvider';
 
 const mount = () =>
@@ -104,5 +104,15 @@ describe('toast', () => {
       await act(async () => toast.hideLoading(second));
       expect(shown()).toBeNull();
     });
+  });
+});
+
+describe('where toasts stand', () => {
+  it.each([
+    ['a phone', 844, 321],
+    ['a window the keyboard has shortened', 300, 120],
+    ['a phone turned sideways', 390, 148],
+  ])('on %s (%d high), %d from the top: below the header', (_, height, top) => {
+    expect(toastTop(height)).toBe(top);
   });
 });

@@ -1,5 +1,5 @@
 // Everyday objects: camera, pen, cards, papers, padlock, share, report, calendar, power.
-import { arcBand, capsule, circle, onCircle, polygon, rect, roundRect } from '../shapes';
+import { capsule, cappedArcBand, circle, polygon, rect, roundRect } from '../shapes';
 import type { GlyphArt } from '../types';
 
 const DARK = '#333333';
@@ -34,19 +34,24 @@ export const quillPen: GlyphArt = {
   ],
 };
 
-/** Power switch: light disc, blue open ring, blue upright bar. */
+/**
+ * Power switch: light disc, blue open ring, blue upright bar. The disc leaves a clear margin
+ * around the ring and the bar, so in a single colour (the Me page's sign-out row, where every
+ * path takes that colour) the symbol still stands apart from the disc.
+ */
+const RING = { cx: 512, cy: 544, outer: 304, inner: 240, from: 40, to: 320 };
+const BAR = { top: 208, bottom: 520, width: 64 };
+const MARGIN = 40;
+const ring = (grow: number, hole = false) =>
+  cappedArcBand(RING.cx, RING.cy, RING.outer + grow, RING.inner - grow, RING.from, RING.to, hole);
+const bar = (grow: number, hole = false) =>
+  capsule([RING.cx, BAR.top], [RING.cx, BAR.bottom], BAR.width + 2 * grow, hole);
 export const powerSwitch: GlyphArt = {
   viewBox: [1024, 1024],
   paths: [
-    { d: circle(512, 512, 480), fill: '#CEE8FA' },
-    {
-      d:
-        arcBand(512, 544, 304, 240, 40, 320) +
-        circle(...onCircle(512, 544, 272, 40), 32) +
-        circle(...onCircle(512, 544, 272, 320), 32),
-      fill: '#2197EF',
-    },
-    { d: capsule([512, 208], [512, 520], 64), fill: '#2197EF' },
+    { d: circle(512, 512, 480) + ring(MARGIN, true) + bar(MARGIN, true), fill: '#CEE8FA' },
+    { d: ring(0), fill: '#2197EF' },
+    { d: bar(0), fill: '#2197EF' },
   ],
 };
 

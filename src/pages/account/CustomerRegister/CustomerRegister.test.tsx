@@ -143,6 +143,24 @@ describe('registration', () => {
     expect(store.getState().register.onboardingToken).toBe('onboarding-1');
   });
 
+  it('says the account is made, and back from the work identity leads to the login screen', async () => {
+    const success = jest.spyOn(toast, 'success');
+    const store = await open(true);
+    await fill(FULL);
+    await fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    await screen.findByTestId('supplement-info-screen');
+    await settle(store);
+    expect(success).toHaveBeenCalledWith('注册成功，请完成实名认证', 3);
+    // The filled form was replaced, not covered: there is no way back to it.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Login',
+      'SupplementInfo',
+    ]);
+    await act(() => navigationRef.goBack());
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByTestId('customer-register-screen')).toBeNull();
+  });
+
   it('a refusal shows the server’s message and keeps the form', async () => {
     answerRegistration = () => ({
       body: { code: 409, data: null, description: '该手机号已注册，请直接登录' },
@@ -207,14 +225,17 @@ describe('password recovery', () => {
 // Last in the file: these run on fake timers from the first render (a test placed after them
 // in the same file never finishes under jest-expo).
 describe('the countdown', () => {
-  it('asks for a code, says so at once, and counts 60s down to 1s, then "获取" again', async () => {
+  it('asks for a code, says so once it is sent, and counts 60s down to 1s, then "获取" again', async () => {
     jest.useFakeTimers();
     const store = await open(true);
     await type('username', '13600000001');
     await fireEvent.press(codeButton());
-    expect(screen.getByText('验证码已发送')).toBeTruthy();
+    // Held at once, so a second press cannot ask again while the request runs.
     expect(codeLabel()).toBe('60s');
     expect(codeButton()).toBeDisabled();
+    expect(screen.queryByText('验证码已发送')).toBeNull();
+    await settle(store);
+    expect(screen.getByText('验证码已发送')).toBeTruthy();
     for (let left = 59; left >= 1; left--) {
       await act(() => jest.advanceTimersByTime(1000));
       expect(codeLabel()).toBe(`${left}s`);
@@ -228,6 +249,52 @@ describe('the countdown', () => {
       { mobile: '13600000001' },
     ]);
   });
+
+  it('counts the time that passed while timers stood still, not the ticks', async () => {
+    jest.useFakeTimers();
+    const store = await open(true);
+    await type('username', '13600000001');
+    await fireEvent.press(codeButton());
+    await settle(store);
+    // The worker reads the SMS in another app: no tick runs for 40 seconds.
+    jest.setSystemTime(Date.now() + 40_000);
+    await act(() => jest.advanceTimersByTime(300));
+    expect(codeLabel()).toBe('20s');
+    jest.setSystemTime(Date.now() + 25_000);
+    await act(() => jest.advanceTimersByTime(300));
+    expect(codeLabel()).toBe('获取');
+    expect(codeButton()).toBeEnabled();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal',
+      { body: { code: 429, data: null, description: '获取验证码过于频繁，请1分钟后再试' } },
+      '获取验证码过于频繁，请1分钟后再试',
+    ],
+    ['an HTTP error', { status: 500, body: { message: 'boom' } }, '服务器发生错误，请检查服务器。'],
+    ['a dropped connection', { drop: true }, '网络异常，请稍后再试'],
+  ])(
+    'after %s the worker reads one message and may ask again at once',
+    async (_, reply, message) => {
+      jest.useFakeTimers();
+      server.handle(() => reply);
+      const store = await open(true);
+      await type('username', '13600000001');
+      await fireEvent.press(codeButton());
+      await settle(store);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('验证码已发送')).toBeNull();
+      expect(codeLabel()).toBe('获取');
+      expect(codeButton()).toBeEnabled();
+      server.handle(() => ok(null, { description: '验证码已发送' }));
+      await fireEvent.press(codeButton());
+      await settle(store);
+      expect(screen.getByText('验证码已发送')).toBeTruthy();
+      expect(codeLabel()).toMatch(/^\d+s$/);
+      expect(sentTo(server.requests, '/VerificateCodes/GetVerificateCode')).toHaveLength(2);
+    },
+  );
 
   it('stops its timer when the screen closes; reopened, the screen shows "获取"', async () => {
     jest.useFakeTimers();

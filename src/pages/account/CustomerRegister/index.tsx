@@ -1,16 +1,17 @@
 // Registration and password recovery: one form, two modes. Both prove the number with an SMS
 // code; registration goes on to the work identity, recovery back to the login screen.
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { documentPaths, documentUrl } from '../../../config/documents';
-import { useAppDispatch } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
 import type { RootScreenProps } from '../../../routes/types';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { CheckLink, CheckRow } from '../../../ui/CheckRow';
+import { FormScroll } from '../../../ui/FormScroll';
+import { passwordInput, phoneInput, smsCodeInput, type InputKind } from '../../../ui/inputKinds';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { toast, ToastSeconds } from '../../../ui/toast';
@@ -21,21 +22,18 @@ import {
   type RegisterForm,
 } from './registerChecks';
 import { styles } from './styles';
-import { useCountdown } from './useCountdown';
+import { useCodeRequest } from './useCodeRequest';
 
 type TextField = 'username' | 'validationCode' | 'password' | 'confirmPassword';
 
-const FIELDS: readonly {
-  label: string;
-  field: TextField;
-  keyboardType: KeyboardTypeOptions;
-  masked: boolean;
-}[] = [
-  { label: '手机号:', field: 'username', keyboardType: 'numeric', masked: false },
-  { label: '验证码:', field: 'validationCode', keyboardType: 'default', masked: false },
-  { label: '登录密码:', field: 'password', keyboardType: 'default', masked: true },
-  { label: '确认密码:', field: 'confirmPassword', keyboardType: 'default', masked: true },
+const FIELDS: readonly { label: string; field: TextField; kind: InputKind }[] = [
+  { label: '手机号:', field: 'username', kind: phoneInput },
+  { label: '验证码:', field: 'validationCode', kind: smsCodeInput },
+  { label: '登录密码:', field: 'password', kind: passwordInput(true) },
+  { label: '确认密码:', field: 'confirmPassword', kind: passwordInput(true) },
 ];
+
+export const REGISTERED_MESSAGE = '注册成功，请完成实名认证';
 
 const EMPTY_FORM: RegisterForm = {
   username: '',
@@ -47,9 +45,11 @@ const EMPTY_FORM: RegisterForm = {
 
 export function CustomerRegister({ navigation, route }: RootScreenProps<'CustomerRegister'>) {
   const isRegister = route.params?.isRegister ?? false;
-  const dispatch = useAppDispatch();
   const [form, setForm] = useState(EMPTY_FORM);
-  const { secondsLeft, start } = useCountdown();
+  const codeSent = useCallback(() => {
+    if (navigation.isFocused()) toast.info('验证码已发送');
+  }, [navigation]);
+  const { secondsLeft, ask: askForCodeOf } = useCodeRequest(codeSent);
   const registering = useSubmit('register/registerNewCustomer');
   const resetting = useSubmit('register/editPassword');
   const whileShown = useWhileShown();
@@ -71,10 +71,7 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
       showAlert('提示', WRONG_NUMBER_MESSAGE, [{ text: '确定' }]);
       return;
     }
-    dispatch({ type: 'register/getValidationCode', payload: { mobile: form.username } });
-    // At once: the answer is not awaited, a refused request is not reported.
-    toast.info('验证码已发送');
-    start();
+    askForCodeOf(form.username);
   };
 
   const submit = () => {
@@ -91,8 +88,13 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
     if (isRegister) {
       registering.send({
         payload: { item },
-        callback: () =>
-          whileShown(() => navigation.navigate('SupplementInfo', { loginName: item.loginname })),
+        // The worker is told before the form goes (also one who has left it: the account exists
+        // now); the form is replaced, so back from the work identity leads to the login screen,
+        // not to the filled form of an account that exists.
+        callback: () => {
+          toast.success(REGISTERED_MESSAGE, ToastSeconds.serverMessage);
+          whileShown(() => navigation.replace('SupplementInfo', { loginName: item.loginname }));
+        },
       });
     } else {
       resetting.send({
@@ -106,12 +108,16 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
     navigation.navigate('CommonWebViewPage', { title, url: documentUrl(path) });
 
   return (
-    <View style={styles.page} testID="customer-register-screen">
+    <FormScroll
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="customer-register-screen"
+    >
       <AppStatusBar />
       <Text style={styles.heading} role="heading">
         {isRegister ? '注册信息' : '密码找回'}
       </Text>
-      {FIELDS.map(({ label, field, keyboardType, masked }) => (
+      {FIELDS.map(({ label, field, kind }) => (
         <View style={styles.row} key={field}>
           <Text style={styles.label}>{label}</Text>
           <TextInput
@@ -120,11 +126,10 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
             style={styles.input}
             value={form[field]}
             onChangeText={(text) => setField(field, text)}
-            keyboardType={keyboardType}
-            secureTextEntry={masked}
-            returnKeyType="done"
             autoCapitalize="none"
             autoCorrect={false}
+            {...kind}
+            returnKeyType="done"
             placeholderTextColor={colors.placeholder}
           />
           {field === 'validationCode' ? (
@@ -171,6 +176,6 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
         onPress={submit}
         busy={isRegister ? registering.busy : resetting.busy}
       />
-    </View>
+    </FormScroll>
   );
 }

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 20 },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
   heading: {
     marginTop: 24,
     marginBottom: 12,

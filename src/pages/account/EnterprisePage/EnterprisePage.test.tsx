@@ -95,6 +95,19 @@ describe('the enterprise selection', () => {
     expect(searches()).toEqual([{ name: '有限公司 ' }, { name: '' }]);
   });
 
+  it('a search without a match says so; none is said before the first search', async () => {
+    const { store } = await open();
+    expect(screen.queryByText('没有找到该企业')).toBeNull();
+    searchAnswer = () => ok([]);
+    await search(store, '不存在的企业');
+    expect(screen.getByText('没有找到该企业')).toBeTruthy();
+    expect(screen.getByText('请输入企业的全称，例如“某某科技有限公司”')).toBeTruthy();
+    searchAnswer = () => ok(ENTERPRISES);
+    await search(store, '物流');
+    expect(screen.queryByText('没有找到该企业')).toBeNull();
+    expect(rowNames()).toHaveLength(3);
+  });
+
   it('a refused search leaves the earlier list, without a message', async () => {
     const { store } = await open();
     await search(store, '公司');

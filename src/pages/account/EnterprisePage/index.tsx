@@ -1,20 +1,27 @@
 // Enterprise selection. The worker searches enterprises by name and marks those that pay them.
 // Selection mode hands the marked records back to the caller; adding mode adds them to the
 // signed-in worker's payroll enterprises on the server first, and tells the caller to reload.
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { markedEnterprises } from '../../../models/register';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
+import { useLoad } from '../../../models/useLoad';
 import { useWhileShown } from '../../../routes/whileShown';
 import type { EnterpriseRecord } from '../../../services/register';
 import { Button } from '../../../ui/Button';
+import { EmptyLine } from '../../../ui/ListState';
 import { SearchBar } from '../../../ui/SearchBar';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { EnterpriseRow } from './EnterpriseRow';
 import { styles } from './styles';
+
+export const NO_ENTERPRISE_FOUND = {
+  text: '没有找到该企业',
+  hint: '请输入企业的全称，例如“某某科技有限公司”',
+};
 
 const keyOf = (item: EnterpriseRecord) => String(item.id);
 
@@ -30,9 +37,15 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
     navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
   }, [navigation]);
 
+  // Whether a search on this screen found the list that stands (none at all says so).
+  const { status, track } = useLoad('register/queryCustomerSel');
+  const [hasSearched, setSearched] = useState(false);
   const search = useCallback(
-    (name: string) => dispatch({ type: 'register/queryCustomerSel', payload: { name } }),
-    [dispatch],
+    (name: string) => {
+      setSearched(true);
+      dispatch({ type: 'register/queryCustomerSel', payload: { name }, callback: track() });
+    },
+    [dispatch, track],
   );
 
   const toggle = useCallback(
@@ -92,6 +105,8 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
             <Button testID="enterprise-confirm" title="确定" onPress={finish} busy={adding.busy} />
           </View>
         </>
+      ) : hasSearched && status === 'loaded' ? (
+        <EmptyLine {...NO_ENTERPRISE_FOUND} testID="enterprise-none-found" />
       ) : null}
     </View>
   );

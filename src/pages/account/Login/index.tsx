@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
+import { useScreenFocusEffect } from '../../../routes/useScreenFocusEffect';
 import { versionCaption } from '../../../config/version';
 import { Icon } from '../../../components/Icon';
 import { config } from '../../../config';
@@ -13,6 +13,8 @@ import { debugLog } from '../../../log/log';
 import { readItem, writeItem } from '../../../storage/storage';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
+import { FormScroll } from '../../../ui/FormScroll';
+import { passwordInput, phoneInput } from '../../../ui/inputKinds';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { loginFormError } from './loginChecks';
@@ -64,7 +66,8 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     });
   }, [navigation]);
 
-  useFocusEffect(
+  useScreenFocusEffect(
+    navigation,
     useCallback(() => {
       if (!isAwayReading.current) return;
       isAwayReading.current = false;
@@ -90,7 +93,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   return (
     <View style={styles.page} testID="login-screen">
       <AppStatusBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>柯瓦拉云支付</Text>
         <View style={styles.row}>
@@ -100,7 +103,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
             placeholder="手机号"
             aria-label="手机号"
             placeholderTextColor={colors.placeholder}
-            keyboardType="numeric"
+            {...phoneInput}
             maxLength={11}
             returnKeyType="done"
             value={loginName}
@@ -115,7 +118,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
             placeholder="登录密码"
             aria-label="登录密码"
             placeholderTextColor={colors.placeholder}
-            secureTextEntry
+            {...passwordInput(false)}
             returnKeyType="done"
             value={password}
             onChangeText={setPassword}
@@ -150,7 +153,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           textStyle={styles.buttonLabel}
         />
         <Text style={styles.version}>{versionCaption}</Text>
-      </ScrollView>
+      </FormScroll>
       <PrivacyDialog
         visible={isDialogShown}
         onDecline={() => setDialogShown(false)}

@@ -1,7 +1,7 @@
 // The supplementary information form, the last step of onboarding: what OCR read, editable,
 // with the enterprises that pay the worker and the issuing bank; submitted as the profile.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { DRIVER_WORK_TYPE } from '../../../models/register';
 import { useAppDispatch, useAppStore } from '../../../models/store';
@@ -11,6 +11,8 @@ import type { RootScreenProps } from '../../../routes/types';
 import type { EnterpriseRecord } from '../../../services/register';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
+import { FormScroll } from '../../../ui/FormScroll';
+import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { PickerPanel } from '../../../ui/PickerPanel';
 import { AppStatusBar } from '../../../ui/StatusBar';
@@ -81,7 +83,7 @@ export function SubmitCertificateInfoPage({
   return (
     <View style={styles.page} testID="submit-certificate-info-screen">
       <AppStatusBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <Text style={styles.heading} role="heading">
           个人信息
         </Text>
@@ -89,7 +91,7 @@ export function SubmitCertificateInfoPage({
         <InputRow
           title="手机号"
           placeholder="请输入手机号"
-          keyboardType="numeric"
+          {...phoneInput}
           editable={false}
           value={form.mobile}
           testID="profile-mobile"
@@ -102,7 +104,7 @@ export function SubmitCertificateInfoPage({
           arrow
           onPress={() => showSheet([...SEXES], (index) => set('sex', SEXES[index]))}
         />
-        <InputRow title="地址" placeholder="请输入地址" {...input('address')} />
+        <InputRow title="地址" placeholder="请输入地址" wrap {...input('address')} />
         {isDriver ? (
           <ListRow
             testID="profile-driverType"
@@ -160,7 +162,7 @@ export function SubmitCertificateInfoPage({
             busy={submitting.busy}
           />
         </View>
-      </ScrollView>
+      </FormScroll>
       <PickerPanel
         testID="bank-picker"
         visible={bankPickerOpen}

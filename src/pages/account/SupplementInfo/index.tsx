@@ -5,11 +5,15 @@ import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native'
 
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useLoad } from '../../../models/useLoad';
 import type { RootScreenProps } from '../../../routes/types';
 import type { WorkTypeRecord } from '../../../services/register';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { styles } from './styles';
 import { workTypeIcon } from './workTypeIcons';
+
+export const NO_WORK_TYPES = { text: '暂无可选的身份', hint: '请稍后再来完成实名认证' };
 
 const mask = require('../../../assets/image/supplementInfo/icon_mianju.png');
 
@@ -49,9 +53,12 @@ export function SupplementInfo({ navigation, route }: RootScreenProps<'Supplemen
   }, [navigation]);
 
   // Loaded afresh each time the screen opens.
-  useEffect(() => {
-    dispatch({ type: 'register/getWorkType' });
-  }, [dispatch]);
+  const start = useCallback(
+    (onLoaded: () => void) => dispatch({ type: 'register/getWorkType', callback: onLoaded }),
+    [dispatch],
+  );
+  const { status, load } = useLoad('register/getWorkType', start);
+  useEffect(load, [load]);
 
   const choose = useCallback(
     (workType: WorkTypeRecord) => {
@@ -86,6 +93,13 @@ export function SupplementInfo({ navigation, route }: RootScreenProps<'Supplemen
           onChoose={choose}
         />
       ))}
+      <ListState
+        status={status}
+        isEmpty={workTypes.length === 0}
+        empty={NO_WORK_TYPES}
+        onRetry={load}
+        testID="work-types"
+      />
     </View>
   );
 }

@@ -66,11 +66,13 @@ async function open(selectedWorkType: number, state: Partial<RegisterState> = {}
   return store;
 }
 
+// The sheet's animations run on timers; a second of them is enough. (Running every timer would
+// also run out the time-out of an upload still on its way.)
 async function pick(tile: string) {
   await fireEvent.press(screen.getByTestId(tile));
-  await act(async () => jest.runAllTimers());
+  await act(async () => jest.advanceTimersByTime(1000));
   await fireEvent.press(screen.getByText('相册'));
-  await act(async () => jest.runAllTimers());
+  await act(async () => jest.advanceTimersByTime(1000));
 }
 
 const next = () => fireEvent.press(screen.getByRole('button', { name: '下一步' }));

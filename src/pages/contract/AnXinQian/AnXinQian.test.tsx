@@ -191,7 +191,7 @@ describe('registration mode', () => {
     expect(field('用户姓名').props.value).toBe(PAYEE.name);
     expect(field('证件号').props.value).toBe(PAYEE.identityCard);
     expect(field('联系电话').props.value).toBe(PAYEE.mobile);
-    expect(field('联系电话').props.keyboardType).toBe('numeric');
+    expect(field('联系电话').props.keyboardType).toBe('phone-pad');
     expect(field('地址').props.value).toBe(PAYEE.cbsAddress);
     expect(field('地址').props.placeholder).toBe('请输入地址');
     expect(screen.getByText('居民身份证')).toBeTruthy();

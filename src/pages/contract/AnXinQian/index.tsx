@@ -1,7 +1,7 @@
 // The e-signature account: registration with a drawn, photographed or stored signature while the
 // worker has no account, the registered data read-only once there is one.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
@@ -10,6 +10,8 @@ import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
 import { Button } from '../../../ui/Button';
 import { CheckLink, CheckRow } from '../../../ui/CheckRow';
+import { FormScroll } from '../../../ui/FormScroll';
+import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
@@ -121,10 +123,9 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
   };
 
   return (
-    <ScrollView
+    <FormScroll
       style={styles.page}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
       testID="anxinqian-screen"
     >
       <AppStatusBar />
@@ -190,7 +191,7 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
           />
         </>
       )}
-    </ScrollView>
+    </FormScroll>
   );
 }
 
@@ -210,8 +211,10 @@ const FieldRow = ({ title, numeric, value, editable, last, onChange }: FieldRowP
     onChangeText={onChange}
     editable={editable}
     placeholder={`请输入${title}`}
-    keyboardType={numeric ? 'numeric' : 'default'}
+    {...(numeric ? phoneInput : { keyboardType: 'default' })}
     returnKeyType="done"
+    // The last row is the address: shown whole, on as many lines as it takes.
+    wrap={last}
     separator={last ? 'none' : 'inset'}
     testID={`field-${title}`}
   />

@@ -2,10 +2,10 @@
 // with its own size.
 import { useCallback } from 'react';
 
+import { tellPickFailure } from '../../../components/PhotoPicker/pickFailure';
 import { isPicked, pickPhoto, type PhotoSource } from '../../../components/PhotoPicker/pickPhoto';
 import type { UploadImage } from '../../../net/upload';
 import { useSheet } from '../../../ui/actionSheet';
-import { toast } from '../../../ui/toast';
 
 const SOURCES: PhotoSource[] = ['camera', 'album'];
 
@@ -16,7 +16,7 @@ export function usePhotoSignature(send: (image: UploadImage) => void) {
       const result = await pickPhoto(SOURCES[index]);
       if (result.didCancel) return;
       if (!isPicked(result)) {
-        toast.info('选择图片错误,授权失败');
+        tellPickFailure(result);
         return;
       }
       send({ uri: result.uri, fileSize: result.fileSize, file: result.file });

@@ -1,18 +1,23 @@
 // The worker's contract list. The first row leads to the e-signature account; a contract opens in
 // the web document page once the e-signature check has found an account.
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useAfterRun } from '../../../models/useAfterRun';
+import { useLoad } from '../../../models/useLoad';
 import { ListRow } from '../../../ui/ListRow';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { toast } from '../../../ui/toast';
+import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { provisionRows, rowTarget, type ProvisionRow } from './rows';
 import { styles } from './styles';
 
 const SELF_FLAG = 3;
+
+export const NO_CONTRACTS = { text: '暂无合同', hint: '企业与你签约后，合同会列在这里' };
 
 const RowTitle = ({ row }: { row: ProvisionRow }) =>
   row.marked ? (
@@ -40,19 +45,28 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
     navigation.setOptions({ title: '法律条款', headerBackTitle: ' ' });
   }, [navigation]);
 
+  const { status, track } = useLoad('user/queryContractList');
+  const hasCustomer = custId !== undefined && custId !== null && custId !== '';
+
+  const load = useCallback(() => {
+    if (!hasCustomer) return;
+    const payload = { custId, selfFlag: SELF_FLAG };
+    dispatch({ type: 'user/queryContractList', payload, callBack: track() });
+    dispatch({ type: 'user/querySearchAXQ', payload });
+  }, [hasCustomer, custId, dispatch, track]);
+  useRefreshButton(navigation, load);
+
   useEffect(() => {
     if (asked.current) return;
-    if (custId === undefined || custId === null || custId === '') {
+    if (!hasCustomer) {
       // The payee record comes with the worker's data, which the Me page loads; opened before
       // it has arrived, the list asks for it and loads once it is there.
       if (userid !== undefined) dispatch({ type: 'user/queryUserInfo', payload: { id: userid } });
       return;
     }
     asked.current = true;
-    const payload = { custId, selfFlag: SELF_FLAG };
-    dispatch({ type: 'user/queryContractList', payload });
-    dispatch({ type: 'user/querySearchAXQ', payload });
-  }, [custId, userid, dispatch]);
+    load();
+  }, [hasCustomer, userid, dispatch, load]);
 
   const rows = useMemo(() => provisionRows(contactData), [contactData]);
 
@@ -71,7 +85,11 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
   };
 
   return (
-    <ScrollView style={styles.page} testID="legal-provisions-screen">
+    <ScrollView
+      style={styles.page}
+      testID="legal-provisions-screen"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+    >
       <AppStatusBar />
       <Text style={styles.heading} role="heading">
         合同条款
@@ -88,6 +106,14 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
           />
         ))}
       </View>
+      {/* Only the fixed row stands: say whether contracts are coming, missing or none. */}
+      <ListState
+        status={status}
+        isEmpty={contactData.length === 0}
+        empty={NO_CONTRACTS}
+        onRetry={load}
+        testID="contracts"
+      />
     </ScrollView>
   );
 }

@@ -58,6 +58,17 @@ describe('the signature page', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('SignaturePage');
   });
 
+  it('says in one line how to sign, over the pad without taking its strokes; no swipe closes it', async () => {
+    await openPage();
+    const hint = screen.getByText('请横握手机（顶部朝左），在空白处签名');
+    expect(hint.props.numberOfLines).toBe(1);
+    expect(hint.parent?.props.pointerEvents).toBe('none');
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      headerShown: false,
+      gestureEnabled: false,
+    });
+  });
+
   it('closes from the close button without calling back', async () => {
     const callback = await openPage();
     await fireEvent.press(screen.getByRole('button', { name: '关闭' }));

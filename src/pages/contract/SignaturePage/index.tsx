@@ -1,7 +1,9 @@
-// The handwritten signature page: the pad over the whole screen, with a close button in the top
-// right corner. A confirm hands the drawing (or nothing, for an empty pad) to the opener once.
+// The handwritten signature page: the pad over the whole screen, a line saying how to sign at the
+// top and a close button in the top right corner. A confirm hands the drawing (or nothing, for an
+// empty pad) to the opener once. Its back-swipe is off (route table): a stroke that starts near
+// the edge must not close the pad.
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -34,6 +36,12 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
       testID="signature-page"
     >
       <SignaturePad onOK={confirmed} clearText="清除" confirmText="确定" />
+      {/* Over the pad without taking touches: a stroke may start under it. */}
+      <View pointerEvents="none" style={[styles.hint, { top: insets.top + 20 }]}>
+        <Text style={styles.hintText} numberOfLines={1} testID="signature-hint">
+          {SIGNING_HINT}
+        </Text>
+      </View>
       <Pressable
         testID="signature-close"
         role="button"
@@ -48,7 +56,12 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
   );
 }
 
+/** How to hold the phone (as the pad's buttons read upright) and where to sign. */
+export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处签名';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  hint: { position: 'absolute', left: 20, right: 56, alignItems: 'center' },
+  hintText: { fontSize: 14, color: colors.textMuted },
   close: { position: 'absolute', right: 20 },
 });

@@ -1,12 +1,13 @@
 // Adds a payout bank card, or changes the one passed as `item`.
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
 import { Button } from '../../../ui/Button';
+import { FormScroll } from '../../../ui/FormScroll';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { PickerPanel } from '../../../ui/PickerPanel';
 import { AppStatusBar } from '../../../ui/StatusBar';
@@ -63,7 +64,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
   return (
     <View testID="add-bank-screen" style={styles.page}>
       <AppStatusBar />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <InputRow
           testID="add-bank-owner"
           title="持卡人"
@@ -103,7 +104,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
           style={styles.button}
           testID="add-bank-save"
         />
-      </ScrollView>
+      </FormScroll>
       <PickerPanel
         testID="bank-picker"
         visible={modalVisible}

@@ -6,13 +6,17 @@ import { FlatList, View, type ListRenderItem } from 'react-native';
 import type { RootScreenProps } from '../../../routes/types';
 import { usePaging, type PageRequest } from '../../../models/usePaging';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useLoad } from '../../../models/useLoad';
 import type { DealRecord } from '../../../services/user';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
+import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { keyOfRecord } from '../shownText';
 import { DealRow } from './DealRow';
 import { styles } from './styles';
 
 export const DEAL_PAGE_SIZE = 20;
+export const NO_DEALS = { text: '暂无交易记录', hint: '收到任务报酬后，每一笔都会记在这里' };
 const LOADING_FLAG = 'user/queryCustomerListByPayee' as const;
 
 const renderDeal: ListRenderItem<DealRecord> = ({ item, index }) => (
@@ -28,6 +32,9 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
     navigation.setOptions({ title: '交易明细', headerBackTitle: ' ' });
   }, [navigation]);
 
+  // Whether the first page came: the list's face until it has rows.
+  const { status, track } = useLoad(LOADING_FLAG);
+
   // A failed page is asked again; a pull starts afresh at page 1.
   const request = useCallback<PageRequest>(
     (pageIndex, onLoaded) =>
@@ -39,13 +46,14 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
           whereString: payeeCode ?? '',
           orderBy: 'id',
         },
-        callBack: onLoaded,
+        callBack: pageIndex === 1 ? track(onLoaded) : onLoaded,
       }),
-    [dispatch, payeeCode],
+    [dispatch, payeeCode, track],
   );
   const { refresh, loadNextPage } = usePaging(LOADING_FLAG, request);
 
   useEffect(refresh, [refresh]);
+  useRefreshButton(navigation, refresh);
 
   return (
     <View testID="deal-flow-screen" style={styles.page}>
@@ -57,6 +65,9 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
         data={dealFlowData}
         keyExtractor={keyOfRecord}
         renderItem={renderDeal}
+        ListEmptyComponent={
+          <ListState status={status} isEmpty empty={NO_DEALS} onRetry={refresh} testID="deals" />
+        }
         ListFooterComponent={<View style={styles.footer} />}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.2}

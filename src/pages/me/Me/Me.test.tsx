@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { animationsEnd } from '../../../testing/renderApp';
 import { startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
+import type { AppStore } from '../../../models/store';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle } from '../../../testing/taskTesting';
 import {
@@ -34,6 +36,26 @@ beforeEach(() => {
 const userInfoRequests = () => server.requests.filter((r) => r.path.endsWith('/GetUserInfo'));
 
 const ROUTES = ['MyInfo', 'LegalProvisions', 'BankCard', 'PayDayEnterprise', 'DealFlow'];
+const LABELS: Record<string, string> = {
+  MyInfo: '我的资料',
+  LegalProvisions: '法律条款',
+  BankCard: '银行卡',
+  PayDayEnterprise: '发薪企业',
+  DealFlow: '交易明细',
+};
+
+/** Watches the system alerts; `answer` presses a button of the last one. */
+function watchAlerts() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return {
+    shown: () => alert.mock.calls.map(([title, message]) => [title, message]),
+    answer: async (store: AppStore, text: string) => {
+      const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+      await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+      await settle(store);
+    },
+  };
+}
 
 describe('the Me page', () => {
   it('shows the session user, the tag, the five rows and refreshes the record once', async () => {
@@ -85,13 +107,20 @@ describe('the menu rule', () => {
     ['no idNumber and no loginName', { id: 0, idNumber: '', loginName: '' }, SESSION_USER.mobile],
     ['a record that is not a record', 'html page', SESSION_USER.mobile],
   ])(
-    'with %s every row leads to onboarding with the login name',
+    'with %s every row says "请先完成实名认证" first, then leads to onboarding with the login name',
     async (_name, record, loginName) => {
       answerUserInfo = () => userInfoAnswer(record);
+      const alerts = watchAlerts();
       const store = await openMe({ ...SESSION_USER, mobile: '13800138000' });
       await settle(store);
       for (const route of ['LegalProvisions', 'DealFlow']) {
         await pressRow(store, route);
+        expect(alerts.shown().at(-1)).toEqual([
+          '提示',
+          `请先完成实名认证，认证后即可查看“${LABELS[route]}”`,
+        ]);
+        expect(currentRoute()?.name).toBe('Me');
+        await alerts.answer(store, '去认证');
         expect(currentRoute()?.name).toBe('SupplementInfo');
         expect(currentRoute()?.params).toEqual({ loginName });
         await act(() => navigationRef.goBack());
@@ -99,6 +128,17 @@ describe('the menu rule', () => {
       }
     },
   );
+
+  it('"取消" after "请先完成实名认证" stays on the Me page', async () => {
+    answerUserInfo = () => userInfoAnswer({ ...USER_INFO, idNumber: '' });
+    const alerts = watchAlerts();
+    const store = await openMe();
+    await settle(store);
+    await pressRow(store, 'BankCard');
+    await alerts.answer(store, '取消');
+    expect(alerts.shown()).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('Me');
+  });
 
   it('a press before the refresh has answered waits for it, then applies the rule', async () => {
     const gate = holdRequests();
@@ -170,9 +210,11 @@ describe('the menu rule', () => {
 describe('after onboarding', () => {
   it('back on the Me page, a worker without an identity number is asked for again', async () => {
     answerUserInfo = () => userInfoAnswer({ ...USER_INFO, idNumber: '' });
+    const alerts = watchAlerts();
     const store = await openMe();
     await settle(store);
     await pressRow(store, 'BankCard');
+    await alerts.answer(store, '去认证');
     expect(currentRoute()?.name).toBe('SupplementInfo');
     // Onboarding is done on the server; the worker comes back to the Me page.
     answerUserInfo = () => userInfoAnswer();
@@ -186,9 +228,11 @@ describe('after onboarding', () => {
 
   it('a press while that refresh runs waits for it', async () => {
     answerUserInfo = () => userInfoAnswer({ ...USER_INFO, idNumber: '' });
+    const alerts = watchAlerts();
     const store = await openMe();
     await settle(store);
     await pressRow(store, 'DealFlow');
+    await alerts.answer(store, '去认证');
     const gate = holdRequests();
     answerUserInfo = gate.hold;
     await act(() => navigationRef.goBack());

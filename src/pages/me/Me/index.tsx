@@ -6,6 +6,7 @@ import type { TabScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useAfterRun } from '../../../models/useAfterRun';
+import { showAlert } from '../../../ui/alert';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
@@ -15,6 +16,9 @@ import { styles } from './styles';
 export type MeProps = TabScreenProps<'Me'>;
 
 const REFRESH = 'user/queryUserInfo';
+
+/** What a row that leads into onboarding says first. */
+export const verifyFirstMessage = (label: string) => `请先完成实名认证，认证后即可查看“${label}”`;
 
 export function Me({ navigation }: MeProps) {
   const dispatch = useAppDispatch();
@@ -50,8 +54,16 @@ export function Me({ navigation }: MeProps) {
     (route: MenuRoute) => {
       const state = store.getState();
       const target = menuTarget(route, state.user.userInfo, state.login.userInfo);
-      if (target.route === 'SupplementInfo') navigation.navigate(target.route, target.params);
-      else navigation.navigate(target.route);
+      if (target.route !== 'SupplementInfo') {
+        navigation.navigate(target.route);
+        return;
+      }
+      // The row leads into onboarding instead of its own screen: the worker is told why first.
+      const label = MENU.find((row) => row.route === route)?.label ?? '';
+      showAlert('提示', verifyFirstMessage(label), [
+        { text: '取消', style: 'cancel' },
+        { text: '去认证', onPress: () => navigation.navigate(target.route, target.params) },
+      ]);
     },
     [navigation, store],
   );

@@ -117,7 +117,7 @@ describe('my information, editable', () => {
     expect(server.requests.filter((r) => r.path.endsWith('/GetUserInfo'))).toHaveLength(2);
     expect(field('name').props.value).toBe('李明辉');
     expect(field('name').props.placeholder).toBe('请输入姓名');
-    expect(field('mobile').props.keyboardType).toBe('numeric');
+    expect(field('mobile').props.keyboardType).toBe('phone-pad');
     expect(field('idCardNum').props.returnKeyType).toBe('done');
     expect(within(field('sex')).getByText('男')).toBeTruthy();
     expect(tileImage(0).props.source).toEqual({ uri: USER_INFO.sfzZM });
@@ -280,6 +280,8 @@ describe('my information, locked', () => {
       answerUserInfo = () => userInfoAnswer(USER_INFO, { ...PAYEE, status });
       await openMyInfo();
       expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+      // The worker is told why nothing can be changed.
+      expect(screen.getByText('资料审核中，暂不能修改。如需更正，请联系发薪企业。')).toBeTruthy();
       expect(within(field('name')).getByText('李明辉')).toBeTruthy();
       expect(within(field('address')).getByText('北京市朝阳区望京街道示范路18号')).toBeTruthy();
       expect(field('sex')).toBeDisabled();
@@ -297,6 +299,7 @@ describe('my information, locked', () => {
     answerUserInfo = () => userInfoAnswer(USER_INFO, { ...PAYEE, status: 20 });
     await save(store);
     await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+    expect(screen.getByTestId('my-info-locked-note')).toBeTruthy();
     // The rows show the form's values, not the record's.
     expect(within(field('name')).getByText('李明')).toBeTruthy();
     expect(tile(1)).toBeDisabled();

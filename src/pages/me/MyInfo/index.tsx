@@ -1,7 +1,7 @@
 // My information: the worker's personal data and identity-card photos, editable unless the
 // data is under review (status 20 or 30).
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
@@ -10,6 +10,8 @@ import { useSubmit } from '../../../models/submit';
 import { useLatestUploads } from '../../../net/latestUpload';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
+import { FormScroll } from '../../../ui/FormScroll';
+import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { toast, ToastSeconds } from '../../../ui/toast';
@@ -36,6 +38,9 @@ const TEXT_ROWS: { key: TextKey; label: string }[] = [
 
 const filledOr = (value: unknown, sample: number) =>
   typeof value === 'string' && value !== '' ? value : sample;
+
+/** Why the rows cannot be changed, shown above them while the data is locked. */
+export const LOCKED_NOTE = '资料审核中，暂不能修改。如需更正，请联系发薪企业。';
 
 export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   const dispatch = useAppDispatch();
@@ -110,7 +115,12 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
     <View testID="my-info-screen" style={styles.page}>
       <AppStatusBar />
       {form ? (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
+          {locked ? (
+            <Text style={styles.lockedNote} testID="my-info-locked-note" role="note">
+              {LOCKED_NOTE}
+            </Text>
+          ) : null}
           <View style={styles.rows}>
             {TEXT_ROWS.map(({ key, label }) => (
               <TextRow
@@ -136,6 +146,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
               value={form.address}
               locked={locked}
               onChange={change('address')}
+              wrap
               separator="none"
               testID="my-info-address"
             />
@@ -152,7 +163,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
               testID="my-info-save"
             />
           )}
-        </ScrollView>
+        </FormScroll>
       ) : null}
     </View>
   );
@@ -163,23 +174,35 @@ type TextRowProps = {
   value: string;
   locked: boolean;
   numeric?: boolean;
+  /** Long values wrap onto more lines, editable or not. */
+  wrap?: boolean;
   separator?: 'none';
   onChange: (value: string) => void;
   testID: string;
 };
 
 /** An input while the data is editable; its value as text while it is locked. */
-function TextRow({ label, value, locked, numeric, separator, onChange, testID }: TextRowProps) {
+function TextRow({
+  label,
+  value,
+  locked,
+  numeric,
+  wrap,
+  separator,
+  onChange,
+  testID,
+}: TextRowProps) {
   return locked ? (
-    <ListRow testID={testID} title={label} detail={value} separator={separator} />
+    <ListRow testID={testID} title={label} detail={value} wrap={wrap} separator={separator} />
   ) : (
     <InputRow
       testID={testID}
       title={label}
       placeholder={`请输入${label}`}
-      keyboardType={numeric ? 'numeric' : 'default'}
+      {...(numeric ? phoneInput : { keyboardType: 'default' })}
       value={value}
       onChangeText={onChange}
+      wrap={wrap}
       separator={separator}
     />
   );

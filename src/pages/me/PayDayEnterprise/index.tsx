@@ -1,14 +1,29 @@
 // The enterprises that pay the worker, with their review status; more are added through the
 // enterprise selection in its adding mode.
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useLoad } from '../../../models/useLoad';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
+import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { keyOfRecord } from '../shownText';
 import { EnterpriseCard } from './EnterpriseCard';
 import { styles } from './styles';
+
+export const NO_ENTERPRISES = {
+  text: '还没有发薪企业',
+  hint: '点“添加企业”选择给你发放报酬的企业',
+};
 
 export function PayDayEnterprise({ navigation }: RootScreenProps<'PayDayEnterprise'>) {
   const dispatch = useAppDispatch();
@@ -20,14 +35,18 @@ export function PayDayEnterprise({ navigation }: RootScreenProps<'PayDayEnterpri
     navigation.setOptions({ title: '发薪企业', headerBackTitle: ' ' });
   }, [navigation]);
 
-  const load = useCallback(() => {
-    dispatch({
-      type: 'user/queryCustomerByPayeeCode',
-      payload: { id: userid ?? '', page: 1, size: 1000 },
-    });
-  }, [dispatch, userid]);
-
+  const start = useCallback(
+    (onLoaded: () => void) =>
+      dispatch({
+        type: 'user/queryCustomerByPayeeCode',
+        payload: { id: userid ?? '', page: 1, size: 1000 },
+        callBack: onLoaded,
+      }),
+    [dispatch, userid],
+  );
+  const { status, load } = useLoad('user/queryCustomerByPayeeCode', start);
   useEffect(load, [load]);
+  useRefreshButton(navigation, load);
 
   // The selection calls back only after the server has accepted the addition.
   const add = () => navigation.navigate('EnterprisePage', { addEnterprise: true, callBack: load });
@@ -35,7 +54,10 @@ export function PayDayEnterprise({ navigation }: RootScreenProps<'PayDayEnterpri
   return (
     <View testID="pay-day-enterprise-screen" style={styles.page}>
       <AppStatusBar />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+      >
         <Pressable
           testID="enterprise-add"
           role="button"
@@ -55,6 +77,13 @@ export function PayDayEnterprise({ navigation }: RootScreenProps<'PayDayEnterpri
             />
           );
         })}
+        <ListState
+          status={status}
+          isEmpty={payEnterpriseData.length === 0}
+          empty={NO_ENTERPRISES}
+          onRetry={load}
+          testID="pay-enterprises"
+        />
       </ScrollView>
     </View>
   );

@@ -201,6 +201,11 @@ describe('loading and paging', () => {
     answerPage = () => ok([]);
     await search(store, '没有这样的任务');
     expect(screen.queryByTestId('task-card-1')).toBeNull();
+    // A search without a match says so, and what to try.
+    expect(screen.getByText('没有符合条件的任务')).toBeTruthy();
+    expect(screen.getByText('换个任务名称、时间范围或分类试试')).toBeTruthy();
+    await search(store, ' ');
+    expect(screen.getByText('暂无任务')).toBeTruthy();
     answerPage = (req) => ok(taskPage(Number(req.query.page)));
     await search(store, '任务');
     expect(await screen.findByTestId('task-card-1')).toBeTruthy();

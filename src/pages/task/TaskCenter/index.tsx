@@ -6,10 +6,13 @@ import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 import type { TabScreenProps } from '../../../routes/types';
 import { usePaging, type PageRequest } from '../../../models/usePaging';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useLoad } from '../../../models/useLoad';
 import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
 import { uniqueKeys } from '../../../ui/listKeys';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
+import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
 import { styles } from './styles';
@@ -23,6 +26,19 @@ const INITIAL_QUERY: TaskFilterRecord = { title: '', stime: '', etime: '', type:
 
 const taskIdOf = (task: TaskRecord) => task.task_ID;
 
+export const NO_TASKS = { text: '暂无任务', hint: '新任务发布后会出现在这里' };
+export const NO_MATCHING_TASKS = {
+  text: '没有符合条件的任务',
+  hint: '换个任务名称、时间范围或分类试试',
+};
+
+/** The bar sends a single space for a search or a date it leaves unset, 0 for any class. */
+const isFilterSet = (filter: TaskFilterRecord) =>
+  filter.title.trim() !== '' ||
+  filter.stime.trim() !== '' ||
+  filter.etime.trim() !== '' ||
+  Number(filter.type) !== 0;
+
 export function TaskCenter({ navigation }: TaskCenterProps) {
   const dispatch = useAppDispatch();
   const taskData = useAppSelector((state) => state.task.taskData);
@@ -34,17 +50,21 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
   const list = useRef<FlatList<TaskRecord>>(null);
 
   const query = useRef(INITIAL_QUERY);
+  const [isFiltered, setFiltered] = useState(false);
+  // Whether the first page came: the list's face below the filter bar until it has cards.
+  const { status, track } = useLoad('task/queryTaskData');
 
   const requestPage = useCallback<PageRequest>(
     (page, onLoaded) =>
       dispatch({
         type: 'task/queryTaskData',
         payload: { id: userid ?? '', page, size: PAGE_SIZE, ...query.current },
-        callBack: onLoaded,
+        callBack: page === 1 ? track(onLoaded) : onLoaded,
       }),
-    [dispatch, userid],
+    [dispatch, userid, track],
   );
   const { refresh, loadNextPage } = usePaging('task/queryTaskData', requestPage);
+  useRefreshButton(navigation, refresh, { inParentHeader: true });
 
   useEffect(() => {
     dispatch({ type: 'task/queryTaskClassification', payload: { pid: 0, type: 1 } });
@@ -55,6 +75,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
     (filter: TaskFilterRecord) => {
       debugLog('task filter', filter);
       query.current = filter;
+      setFiltered(isFilterSet(filter));
       refresh();
     },
     [refresh],
@@ -95,6 +116,15 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
         }
         // The time-range panel of the bar lies over the first cards.
         ListHeaderComponentStyle={styles.listHead}
+        ListEmptyComponent={
+          <ListState
+            status={status}
+            isEmpty
+            empty={isFiltered ? NO_MATCHING_TASKS : NO_TASKS}
+            onRetry={refresh}
+            testID="tasks"
+          />
+        }
         ListFooterComponent={<View style={styles.listFoot} />}
         onEndReached={loadNextPage}
         onEndReachedThreshold={0.2}
