@@ -18,23 +18,43 @@ const PAGE_SIZE = 20;
 const PAGES = TOTAL_TASKS / PAGE_SIZE;
 
 /** Copies the demo tasks, published earlier and earlier, until the server holds TOTAL_TASKS. */
-function fillTasks(platform: Platform): void {
-  const db = platform.db;
-  const demo = db.prepare('SELECT * FROM tasks ORDER BY id').all() as Record<string, unknown>[];
-  const insert = db.prepare(
-    `INSERT INTO tasks (title, type_id, enterprise_id, price_start, price_end, people_num,
-       earlier_signups, publish_time, end_time, address, description)
-     VALUES (@title, @type_id, @enterprise_id, @price_start, @price_end, @people_num,
-       @earlier_signups, @publish_time, @end_time, @address, @description)`,
-  );
-  db.transaction(() => {
+async function fillTasks(platform: Platform): Promise<void> {
+  type Task = {
+    title: string;
+    type_id: number;
+    enterprise_id: number;
+    price_start: number;
+    price_end: number;
+    people_num: number;
+    earlier_signups: number;
+    end_time: string;
+    address: string;
+    description: string;
+  };
+  const demo = await platform.db.all<Task>('SELECT * FROM tasks ORDER BY id');
+  await platform.db.transaction(async (tx) => {
     for (let n = demo.length; n < TOTAL_TASKS; n++) {
-      const source = demo[n % demo.length];
+      const t = demo[n % demo.length];
       const publish = new Date(Date.parse('2023-01-01T00:00:00') - n * 3_600_000);
       const stamp = publish.toISOString().slice(0, 19).replace('T', ' ');
-      insert.run({ ...source, title: `${source.title} #${n + 1}`, publish_time: stamp });
+      await tx.run(
+        `INSERT INTO tasks (title, type_id, enterprise_id, price_start, price_end, people_num,
+           earlier_signups, publish_time, end_time, address, description)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `${t.title} #${n + 1}`,
+        t.type_id,
+        t.enterprise_id,
+        t.price_start,
+        t.price_end,
+        t.people_num,
+        t.earlier_signups,
+        stamp,
+        t.end_time,
+        t.address,
+        t.description,
+      );
     }
-  })();
+  });
 }
 
 /** Counts, inside the page, the task cards in the DOM after every change of it. */
@@ -97,8 +117,8 @@ const median = (values: number[]) => {
 async function main() {
   const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
   try {
-    fillTasks(platform);
-    const order = tasksInDb(platform).map((task) => task.id);
+    await fillTasks(platform);
+    const order = (await tasksInDb(platform)).map((task) => task.id);
     if (order.length !== TOTAL_TASKS) throw new Error(`the server holds ${order.length} tasks`);
 
     const app = await openApp(browser, platform);

@@ -274,7 +274,7 @@ const flows: Flow[] = [
       await page.getByTestId('register-username').fill(mobile);
       // The server allows one code a minute per number; the account's own code is spent.
       const previous = suite.platform.outbox.last(mobile)?.code;
-      suite.platform.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+      await suite.platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
       await page.getByTestId('register-code-button').click();
       await waitForCode(mobile, previous);
       await fillCodeForm(page, suite.platform.outbox.last(mobile)!.code, canaries.newPassword);

@@ -52,22 +52,20 @@ async function cleanShot(page: Page, name: string) {
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 const contractsOf = (person: DemoPerson) =>
-  suite.platform.db
-    .prepare(
-      `SELECT c.id, c.name FROM contracts c JOIN payees p ON p.id = c.payee_id
-       JOIN users u ON u.id = p.user_id WHERE u.mobile = ? ORDER BY c.id`,
-    )
-    .all(person.mobile) as { id: number; name: string }[];
+  suite.platform.db.all<{ id: number; name: string }>(
+    `SELECT c.id, c.name FROM contracts c JOIN payees p ON p.id = c.payee_id
+     JOIN users u ON u.id = p.user_id WHERE u.mobile = ? ORDER BY c.id`,
+    person.mobile,
+  );
 
 const accountOf = (person: DemoPerson) =>
-  suite.platform.db
-    .prepare(
-      `SELECT a.create_name AS name, a.image_url AS imageUrl, a.image_data AS imageData, a.yz_id AS yzId
-       FROM esign_accounts a JOIN payees p ON p.id = a.payee_id JOIN users u ON u.id = p.user_id
-       WHERE u.mobile = ?`,
-    )
-    .get(person.mobile) as
-    { name: string; imageUrl: string; imageData: string; yzId: string } | undefined;
+  suite.platform.db.get<{ name: string; imageUrl: string; imageData: string; yzId: string }>(
+    `SELECT a.create_name AS name, a.image_url AS "imageUrl", a.image_data AS "imageData",
+            a.yz_id AS "yzId"
+     FROM esign_accounts a JOIN payees p ON p.id = a.payee_id JOIN users u ON u.id = p.user_id
+     WHERE u.mobile = ?`,
+    person.mobile,
+  );
 
 /** The picture shown in the signature area (react-native-web draws it as an img). */
 const signatureSrc = (page: Page) =>
@@ -94,7 +92,7 @@ describe('contracts and the e-signature account', () => {
   it('a worker without an account registers with a drawn signature, then reads a contract', async () => {
     const app = await openList(DEMO_WORKER);
     const { page } = app;
-    const contracts = contractsOf(DEMO_WORKER);
+    const contracts = await contractsOf(DEMO_WORKER);
     for (const name of ['安心签', ...contracts.map((c) => c.name)]) {
       assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
     }
@@ -159,7 +157,7 @@ describe('contracts and the e-signature account', () => {
     assert.equal(body.reidentcode, 0);
     assert.equal(body.selfflag, 3);
     assert.equal(body.yzId, '');
-    assert.equal(accountOf(DEMO_WORKER)?.name, DEMO_WORKER.name);
+    assert.equal((await accountOf(DEMO_WORKER))?.name, DEMO_WORKER.name);
 
     // Back on the list a contract opens under its name.
     await page.getByRole('button', { name: contracts[1].name, exact: true }).click();
@@ -200,7 +198,7 @@ describe('contracts and the e-signature account', () => {
     const body = await register(page);
     assert.equal(body.reimg, '');
     assert.match(String(body.yzId), /^YZ\d+01$/);
-    assert.equal(accountOf(SECOND_WORKER)?.yzId, body.yzId);
+    assert.equal((await accountOf(SECOND_WORKER))?.yzId, body.yzId);
     app.assertNoPageErrors();
     await app.close();
   });
@@ -224,7 +222,7 @@ describe('contracts and the e-signature account', () => {
 
     const body = await register(page);
     assert.equal(body.reimg, url);
-    assert.ok(accountOf(LOCKED_WORKER)?.imageUrl);
+    assert.ok((await accountOf(LOCKED_WORKER))?.imageUrl);
     app.assertNoPageErrors();
     await app.close();
   });

@@ -22,32 +22,28 @@ const SCROLLER = `(() => {
   );
 })()`;
 
-function payeeId(platform: Platform): number {
-  return (
-    platform.db
-      .prepare('SELECT p.id FROM payees p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?')
-      .get(DEMO_WORKER.mobile) as { id: number }
-  ).id;
+async function payeeId(platform: Platform): Promise<number> {
+  return (await platform.db.get<{ id: number }>(
+    'SELECT p.id FROM payees p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?',
+    DEMO_WORKER.mobile,
+  ))!.id;
 }
 
 /** Adds deals, paid earlier and earlier, until the demo worker holds TOTAL_DEALS. */
-function fillDeals(platform: Platform): number[] {
+async function fillDeals(platform: Platform): Promise<number[]> {
   const db = platform.db;
-  const payee = payeeId(platform);
-  const demo = db.prepare('SELECT * FROM deals WHERE payee_id = ? ORDER BY id').all(payee) as {
-    task_name: string;
-    cust_name: string;
-    order_fund: number;
-  }[];
-  const insert = db.prepare(
-    'INSERT INTO deals (payee_id, task_name, cust_name, order_fund, create_time) VALUES (?, ?, ?, ?, ?)',
+  const payee = await payeeId(platform);
+  const demo = await db.all<{ task_name: string; cust_name: string; order_fund: number }>(
+    'SELECT * FROM deals WHERE payee_id = ? ORDER BY id',
+    payee,
   );
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let n = demo.length; n < TOTAL_DEALS; n++) {
       const source = demo[n % demo.length];
       const paid = new Date(Date.parse('2023-01-01T00:00:00') - n * 3_600_000);
       const stamp = paid.toISOString().slice(0, 19).replace('T', ' ');
-      insert.run(
+      await tx.run(
+        'INSERT INTO deals (payee_id, task_name, cust_name, order_fund, create_time) VALUES (?, ?, ?, ?, ?)',
         payee,
         `${source.task_name} #${n + 1}`,
         source.cust_name,
@@ -55,12 +51,10 @@ function fillDeals(platform: Platform): number[] {
         stamp,
       );
     }
-  })();
+  });
   // The server's order for `orderBy` "id": newest id first.
   return (
-    db.prepare('SELECT id FROM deals WHERE payee_id = ? ORDER BY id DESC').all(payee) as {
-      id: number;
-    }[]
+    await db.all<{ id: number }>('SELECT id FROM deals WHERE payee_id = ? ORDER BY id DESC', payee)
   ).map((row) => row.id);
 }
 
@@ -131,7 +125,7 @@ const median = (values: number[]) => {
 async function main() {
   const [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
   try {
-    const order = fillDeals(platform);
+    const order = await fillDeals(platform);
     if (order.length !== TOTAL_DEALS) throw new Error(`the worker holds ${order.length} deals`);
 
     const app = await openApp(browser, platform);

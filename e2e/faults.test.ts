@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults, faultKinds, type FaultKind } from '../server/src/faults';
+import { formatDateTime } from '../server/src/time';
 import { agreeToPrivacy, loginAs, screenshot, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR, tasksInDb } from './taskHelpers';
 
@@ -156,7 +157,7 @@ const rows: Row[] = [
     recovers: async (page, fault) => {
       if (fault === 'http401') await signedIn({ page } as AppPage);
       // A task the server holds: its card is what the search finds.
-      const task = tasksInDb(suite.platform)[5];
+      const task = (await tasksInDb(suite.platform))[5];
       await page.getByTestId('task-search').fill(task.title);
       await page.getByTestId('task-search').press('Enter');
       await page.getByTestId(`task-card-${task.id}`).waitFor();
@@ -196,7 +197,7 @@ const rows: Row[] = [
     faults: TRANSPORT,
     setUp: async (app) => {
       await signedIn(app);
-      await app.page.getByTestId(`task-card-${openTaskId()}`).click();
+      await app.page.getByTestId(`task-card-${await openTaskId()}`).click();
       await app.page.getByTestId('task-signup').getByText('报名', { exact: true }).waitFor();
     },
     act: async (page) => {
@@ -216,7 +217,7 @@ const rows: Row[] = [
     recovers: async (page, fault) => {
       if (fault === 'http401') {
         await signedIn({ page } as AppPage);
-        await page.getByTestId(`task-card-${openTaskId()}`).click();
+        await page.getByTestId(`task-card-${await openTaskId()}`).click();
       }
       await dismissAlert(page);
       const button = page.getByTestId('task-signup');
@@ -225,7 +226,7 @@ const rows: Row[] = [
       await page.getByTestId('alert-button-确定').click();
       await button.getByText('已报名').waitFor();
       // The next row of this operation needs an open task again.
-      suite.platform.db.prepare('DELETE FROM task_signups').run();
+      await suite.platform.db.run('DELETE FROM task_signups');
     },
   },
   {
@@ -318,20 +319,19 @@ async function accountOnServer(): Promise<string> {
   });
   assert.equal(answer.code, 200);
   // The server sends one code a minute per number; the form asks for its own.
-  suite.platform.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+  await suite.platform.db.run('DELETE FROM sms_codes WHERE mobile = ?', mobile);
   return mobile;
 }
 
 /** The newest task on the first page that is open for sign-up. */
-function openTaskId(): number {
-  const row = suite.platform.db
-    .prepare(
-      `SELECT t.id FROM tasks t
-       WHERE t.end_time > datetime('now', 'localtime')
-         AND t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) < t.people_num
-       ORDER BY t.publish_time DESC, t.id DESC LIMIT 1`,
-    )
-    .get() as { id: number };
+async function openTaskId(): Promise<number> {
+  const row = (await suite.platform.db.get<{ id: number }>(
+    `SELECT t.id FROM tasks t
+     WHERE t.end_time > ?
+       AND t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) < t.people_num
+     ORDER BY t.publish_time DESC, t.id DESC LIMIT 1`,
+    formatDateTime(Date.now()),
+  ))!;
   return row.id;
 }
 

@@ -36,21 +36,23 @@ const faults = new Faults(5_000);
 before(async () => {
   [platform, browser] = await Promise.all([startPlatform({ faults }), launchBrowser()]);
   // The worker under review has nothing of their own in this suite: every list starts empty.
-  const user = platform.db
-    .prepare('SELECT id FROM users WHERE mobile = ?')
-    .get(LOCKED_WORKER.mobile) as {
-    id: number;
-  };
-  const payee = platform.db.prepare('SELECT id FROM payees WHERE user_id = ?').get(user.id) as {
-    id: number;
-  };
-  platform.db.prepare('DELETE FROM bank_cards WHERE user_id = ?').run(user.id);
+  const user = (await platform.db.get<{ id: number }>(
+    'SELECT id FROM users WHERE mobile = ?',
+    LOCKED_WORKER.mobile,
+  ))!;
+  const payee = (await platform.db.get<{ id: number }>(
+    'SELECT id FROM payees WHERE user_id = ?',
+    user.id,
+  ))!;
+  await platform.db.run('DELETE FROM bank_cards WHERE user_id = ?', user.id);
   // An address longer than a row, which the read-only screen must show whole too.
-  platform.db
-    .prepare('UPDATE user_infos SET address = ? WHERE user_id = ?')
-    .run(LONG_ADDRESS, user.id);
+  await platform.db.run(
+    'UPDATE user_infos SET address = ? WHERE user_id = ?',
+    LONG_ADDRESS,
+    user.id,
+  );
   for (const table of ['payee_enterprises', 'deals', 'contracts']) {
-    platform.db.prepare(`DELETE FROM ${table} WHERE payee_id = ?`).run(payee.id);
+    await platform.db.run(`DELETE FROM ${table} WHERE payee_id = ?`, payee.id);
   }
 });
 after(async () => {
@@ -339,21 +341,20 @@ describe('moving on', () => {
     const app = await signedIn(DEMO_WORKER.mobile);
     const { page } = app;
     // The first task of the square's first page that the demo worker can still sign up for.
-    const page1 = platform.db
-      .prepare(
-        `SELECT t.id AS id, t.end_time AS endTime, t.people_num AS wanted,
-           t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS row,
-           (SELECT count(*) FROM task_signups s JOIN users u ON u.id = s.user_id
-             WHERE s.task_id = t.id AND u.mobile = ?) AS mine
-         FROM tasks t ORDER BY t.publish_time DESC, t.id DESC LIMIT 20`,
-      )
-      .all(DEMO_WORKER.mobile) as {
+    const page1 = await platform.db.all<{
       id: number;
       endTime: string;
       wanted: number;
       row: number;
       mine: number;
-    }[];
+    }>(
+      `SELECT t.id AS id, t.end_time AS "endTime", t.people_num AS wanted,
+         t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS "row",
+         (SELECT count(*) FROM task_signups s JOIN users u ON u.id = s.user_id
+           WHERE s.task_id = t.id AND u.mobile = ?) AS mine
+       FROM tasks t ORDER BY t.publish_time DESC, t.id DESC LIMIT 20`,
+      DEMO_WORKER.mobile,
+    );
     const now = formatDateTime(Date.now());
     const open = page1.find((t) => t.endTime > now && t.row < t.wanted && !t.mine);
     assert.ok(open, 'an open task on the first page');

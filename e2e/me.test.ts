@@ -58,14 +58,13 @@ const toastShown = (page: Page, text: string) =>
 const toastGone = (page: Page) => page.waitForTimeout(4000);
 
 type Row = Record<string, unknown>;
-const rowsOf = (sql: string, ...args: unknown[]) =>
-  suite.platform.db.prepare(sql).all(...args) as Row[];
-const payeeIdOf = (mobile: string) =>
-  (
-    suite.platform.db
-      .prepare('SELECT p.id FROM payees p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?')
-      .get(mobile) as { id: number }
-  ).id;
+const rowsOf = (sql: string, ...args: (string | number)[]) =>
+  suite.platform.db.all<Row>(sql, ...args);
+const payeeIdOf = async (mobile: string) =>
+  (await suite.platform.db.get<{ id: number }>(
+    'SELECT p.id FROM payees p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?',
+    mobile,
+  ))!.id;
 
 /** In-page code: the scrolling element of the list `testID`. */
 const scrollerOf = (testID: string) => `(() => {
@@ -161,9 +160,10 @@ describe('my information', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await toastShown(page, '保存成功');
     await page.waitForLoadState('networkidle');
-    const stored = suite.platform.db
-      .prepare('SELECT address, sex_flag AS sexFlag FROM user_infos WHERE user_id = ?')
-      .get(userIdOf(suite.platform, SECOND_WORKER.mobile)) as Row;
+    const stored = await suite.platform.db.get<Row>(
+      'SELECT address, sex_flag AS "sexFlag" FROM user_infos WHERE user_id = ?',
+      await userIdOf(suite.platform, SECOND_WORKER.mobile),
+    );
     assert.deepEqual(stored, { address: '江苏省苏州市工业园区新家园9号', sexFlag: 0 });
 
     await page.goBack();
@@ -201,12 +201,12 @@ describe('bank cards', () => {
     const { page } = app;
     await pressRow(page, '银行卡');
     await page.getByTestId('bank-card-screen').waitFor();
-    const cards = () =>
+    const cards = async () =>
       rowsOf(
-        'SELECT id, bank_name AS bankName, account FROM bank_cards WHERE user_id = ? ORDER BY id',
-        userIdOf(suite.platform, DEMO_WORKER.mobile),
+        'SELECT id, bank_name AS "bankName", account FROM bank_cards WHERE user_id = ? ORDER BY id',
+        await userIdOf(suite.platform, DEMO_WORKER.mobile),
       );
-    const before = cards();
+    const before = await cards();
     for (const card of before) {
       await page.getByTestId(`bank-card-${card.id}`).getByText(String(card.account)).waitFor();
     }
@@ -229,7 +229,7 @@ describe('bank cards', () => {
     await page.getByTestId('add-bank-save').click();
     await toastShown(page, '银行卡添加成功');
     await page.getByTestId('bank-card-screen').waitFor();
-    const added = cards().at(-1)!;
+    const added = (await cards()).at(-1)!;
     assert.deepEqual(
       { bankName: added.bankName, account: added.account },
       {
@@ -249,9 +249,9 @@ describe('bank cards', () => {
     await page.getByTestId('bank-card-screen').waitFor();
     await page.getByTestId(`bank-card-${changed.id}`).getByText('6214830100991111').waitFor();
     await page.getByTestId(`bank-card-${added.id}`).getByText('6230520010000012345').waitFor();
-    assert.equal(cards().length, before.length + 1);
+    assert.equal((await cards()).length, before.length + 1);
     // The change kept the card's bank.
-    assert.equal(cards().find((c) => c.id === changed.id)!.bankName, changed.bankName);
+    assert.equal((await cards()).find((c) => c.id === changed.id)!.bankName, changed.bankName);
     await toastGone(page);
     await screenshot(page, 'bank-cards-after');
     app.assertNoPageErrors();
@@ -292,9 +292,9 @@ describe('transaction details', () => {
     });
     await pressRow(page, '交易明细');
     await page.getByTestId('deal-flow-screen').waitFor();
-    const deals = rowsOf(
+    const deals = await rowsOf(
       'SELECT id, task_name AS name, order_fund AS fund, create_time AS time FROM deals WHERE payee_id = ? ORDER BY id DESC',
-      payeeIdOf(DEMO_WORKER.mobile),
+      await payeeIdOf(DEMO_WORKER.mobile),
     );
     assert.equal(deals.length, 45);
     const first = page.getByTestId(`deal-row-id-${deals[0].id}`);
@@ -332,8 +332,8 @@ describe('payroll enterprises', () => {
     const { page } = app;
     await pressRow(page, '发薪企业');
     await page.getByTestId('pay-day-enterprise-screen').waitFor();
-    const payee = payeeIdOf(DEMO_WORKER.mobile);
-    const linked = rowsOf(
+    const payee = await payeeIdOf(DEMO_WORKER.mobile);
+    const linked = await rowsOf(
       'SELECT e.id, e.name, pe.xs_status AS status FROM payee_enterprises pe JOIN enterprises e ON e.id = pe.enterprise_id WHERE pe.payee_id = ?',
       payee,
     );
@@ -344,7 +344,7 @@ describe('payroll enterprises', () => {
         .waitFor();
     }
     await screenshot(page, 'pay-day-enterprise');
-    const others = rowsOf(
+    const others = await rowsOf(
       'SELECT id, name FROM enterprises WHERE id NOT IN (SELECT enterprise_id FROM payee_enterprises WHERE payee_id = ?) ORDER BY id LIMIT 2',
       payee,
     );
@@ -401,13 +401,15 @@ describe('two workers on one phone', () => {
       },
     );
     // The cards as the server holds them now, whichever tests of this file ran before.
-    const accountsOf = (mobile: string) =>
-      rowsOf(
-        'SELECT account FROM bank_cards WHERE user_id = ? ORDER BY id',
-        userIdOf(suite.platform, mobile),
+    const accountsOf = async (mobile: string) =>
+      (
+        await rowsOf(
+          'SELECT account FROM bank_cards WHERE user_id = ? ORDER BY id',
+          await userIdOf(suite.platform, mobile),
+        )
       ).map((row) => String(row.account));
-    const firstCards = accountsOf(DEMO_WORKER.mobile);
-    const ownCards = accountsOf(SECOND_WORKER.mobile);
+    const firstCards = await accountsOf(DEMO_WORKER.mobile);
+    const ownCards = await accountsOf(SECOND_WORKER.mobile);
     assert.ok(firstCards.length > 0 && ownCards.length > 0);
     await pressRow(page, '银行卡');
     await page.getByTestId('bank-card-screen').waitFor();
@@ -419,9 +421,9 @@ describe('two workers on one phone', () => {
     await pressRow(page, '交易明细');
     await page.getByTestId('deal-flow-screen').waitFor();
     assert.equal(await page.locator('[data-testid^="deal-row-"]').count(), 0);
-    const ownDeals = rowsOf(
+    const ownDeals = await rowsOf(
       'SELECT id FROM deals WHERE payee_id = ? ORDER BY id DESC',
-      payeeIdOf(SECOND_WORKER.mobile),
+      await payeeIdOf(SECOND_WORKER.mobile),
     );
     await page.getByTestId(`deal-row-id-${ownDeals[0].id}`).waitFor();
     await page.waitForLoadState('networkidle');
@@ -430,18 +432,18 @@ describe('two workers on one phone', () => {
 
     await pressRow(page, '发薪企业');
     await page.getByTestId('pay-day-enterprise-screen').waitFor();
-    const firstOnes = rowsOf(
+    const firstOnes = await rowsOf(
       'SELECT enterprise_id AS id FROM payee_enterprises WHERE payee_id = ?',
-      payeeIdOf(DEMO_WORKER.mobile),
+      await payeeIdOf(DEMO_WORKER.mobile),
     );
     for (const e of firstOnes) {
       assert.equal(await page.getByTestId(`pay-enterprise-id-${e.id}`).count(), 0);
     }
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(900);
-    const ownOnes = rowsOf(
+    const ownOnes = await rowsOf(
       'SELECT enterprise_id AS id FROM payee_enterprises WHERE payee_id = ?',
-      payeeIdOf(SECOND_WORKER.mobile),
+      await payeeIdOf(SECOND_WORKER.mobile),
     );
     assert.equal(await page.locator('[data-testid^="pay-enterprise-"]').count(), ownOnes.length);
     assert.ok(held.length >= 3);

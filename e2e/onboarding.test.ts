@@ -189,9 +189,9 @@ describe('registration and onboarding', () => {
     await chooseFromSheet(page, 'profile-driverType', 'A1');
     assert.match(await rowText(page, 'profile-driverType'), /A1/);
 
-    const banks = suite.platform.db
-      .prepare('SELECT bank_name AS name FROM bank_types ORDER BY sort')
-      .all() as { name: string }[];
+    const banks = await suite.platform.db.all<{ name: string }>(
+      'SELECT bank_name AS name FROM bank_types ORDER BY sort',
+    );
     await page.getByTestId('profile-bankName').click();
     await page.getByTestId('bank-picker-wheel').waitFor();
     await turnWheel(page, 'bank-picker-wheel', 3);
@@ -354,11 +354,10 @@ describe('registration and onboarding', () => {
     );
     assert.equal(answer.code, 403);
     assert.equal(answer.description, '注册凭证无效或已过期，请登录后再提交资料');
-    const row = suite.platform.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM user_infos i JOIN users u ON u.id = i.user_id WHERE u.mobile = ?',
-      )
-      .get(mobile) as { n: number };
+    const row = (await suite.platform.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM user_infos i JOIN users u ON u.id = i.user_id WHERE u.mobile = ?',
+      mobile,
+    ))!;
     assert.equal(row.n, 0);
     await stranger.close();
     await owner.close();

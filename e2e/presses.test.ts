@@ -23,11 +23,13 @@ const faults = new Faults(120_000, 120_000);
 after(() => faults.release());
 const suite = startSuite({ faults });
 
-const cardsWith = (account: string) =>
+const cardsWith = async (account: string) =>
   (
-    suite.platform.db
-      .prepare('SELECT id FROM bank_cards WHERE user_id = ? AND account = ?')
-      .all(userIdOf(suite.platform, DEMO_WORKER.mobile), account) as { id: number }[]
+    await suite.platform.db.all<{ id: number }>(
+      'SELECT id FROM bank_cards WHERE user_id = ? AND account = ?',
+      await userIdOf(suite.platform, DEMO_WORKER.mobile),
+      account,
+    )
   ).map((row) => row.id);
 
 async function whenHeld(page: Page) {
@@ -80,7 +82,7 @@ describe('a slow network and a busy thumb', () => {
     faults.release();
     await page.getByText('银行卡添加成功', { exact: true }).first().waitFor();
     await page.getByTestId('bank-card-screen').waitFor();
-    const [id, ...more] = cardsWith(account);
+    const [id, ...more] = await cardsWith(account);
     assert.deepEqual(more, [], 'one card saved');
     await page.getByTestId(`bank-card-${id}`).getByText(account).waitFor();
     assert.equal(saves(app), 1);
@@ -103,7 +105,7 @@ describe('a slow network and a busy thumb', () => {
     faults.release();
     await answered;
     await reloaded;
-    const [id] = cardsWith(account);
+    const [id] = await cardsWith(account);
     assert.ok(id, 'the card was saved');
     await page.getByTestId(`bank-card-${id}`).getByText(account).waitFor();
     // Nothing was popped under the worker: the list stands, the Me page is not shown.

@@ -1,12 +1,16 @@
 // `npm run test:e2e`: builds the web export once, then runs every end-to-end suite with Node's
-// test runner. Each suite starts its own platform server (fresh in-memory database, free port on
-// 127.0.0.1) serving that build. `--no-build` reuses the last build; file names pick suites.
+// test runner. Each suite starts its own platform server (a fresh store: an in-memory SQLite, or
+// with DATABASE_URL a schema of its own on that PostgreSQL; a free port on 127.0.0.1) serving
+// that build. `--no-build` reuses the last build; file names pick suites.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, ensureChromium, root, runTs } from './tooling.mjs';
 
 ensureChromium();
+console.log(
+  `End-to-end suites on ${process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite'}`,
+);
 if (!process.argv.includes('--no-build')) buildWeb();
 
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));

@@ -1,16 +1,25 @@
 // The platform server under load, run by bench.mjs: throughput and 99th-percentile latency of
-// the task list and of login at 1, 16 and 64 concurrent clients on loopback, and the bytes the
-// web build's script takes on the wire. The server runs in a child process of its own, so the
-// load generator does not share its event loop. Every answer is checked; a failed request, or
-// a run too short to measure, fails the bench.
-import { spawn, type ChildProcess } from 'node:child_process';
+// the task list and of login at 1, 16 and 64 concurrent clients on loopback, side by side on
+// SQLite (a database file, one process) and on PostgreSQL with one and with two processes
+// (requests spread over both in turn, as a balancer would), and the bytes the web build's
+// script takes on the wire. Servers run in child processes of their own, so the load generator
+// does not share their event loops. PostgreSQL is the one of DATABASE_URL, else a throw-away
+// cluster of Debian's package (scripts/pg-cluster.sh); where neither is there, its columns are
+// skipped with a message. Every answer is checked; a failed request, or a run too short to
+// measure, fails the bench.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import pg from 'pg';
 
 import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo';
+import type { StoreOptions } from '../server/src/store';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
 const API = '/api/kelvara/v1';
@@ -78,18 +87,25 @@ function envelope(answer: Answer): { code: number; data: unknown } {
   return JSON.parse(decoded(answer).toString()) as { code: number; data: unknown };
 }
 
-type Scenario = { name: string; once: (agent: Agent) => Promise<void> };
+type Scenario = { name: string; once: (agent: Agent, base: string) => Promise<void> };
 
 type Result = { requests: number; seconds: number; p50: number; p99: number };
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 
-/** `clients` loops, each sending one request after another, until the run's time or count. */
-async function run(scenario: Scenario, clients: number): Promise<Result> {
+/**
+ * `clients` loops, each sending one request after another, until the run's time or count; the
+ * requests go to the servers of `bases` in turn.
+ */
+async function run(scenario: Scenario, clients: number, bases: string[]): Promise<Result> {
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  let turn = 0;
+  const next = () => bases[turn++ % bases.length];
   try {
-    for (let i = 0; i < Math.min(WARM_UP_REQUESTS, clients * 4); i++) await scenario.once(agent);
+    for (let i = 0; i < Math.min(WARM_UP_REQUESTS, clients * 4 * bases.length); i++) {
+      await scenario.once(agent, next());
+    }
     const latencies: number[] = [];
     const start = performance.now();
     const deadline = start + RUN_MS;
@@ -98,7 +114,7 @@ async function run(scenario: Scenario, clients: number): Promise<Result> {
       while (performance.now() < deadline && sent < RUN_MAX_REQUESTS) {
         sent++;
         const began = performance.now();
-        await scenario.once(agent);
+        await scenario.once(agent, next());
         latencies.push(performance.now() - began);
       }
     };
@@ -119,10 +135,14 @@ async function run(scenario: Scenario, clients: number): Promise<Result> {
   }
 }
 
-/** The child: a server with the demo data and the web build, telling its address when ready. */
+/**
+ * The child: a server with the demo data and the web build on the store of BENCH_STORE,
+ * telling its address when ready.
+ */
 async function serve(): Promise<void> {
+  const store = JSON.parse(process.env.BENCH_STORE ?? '{}') as StoreOptions;
   const server = await createServer({
-    dbPath: ':memory:',
+    ...store,
     ocrMode: 'test',
     webRoot: WEB_ROOT,
     onSms: () => {},
@@ -142,10 +162,10 @@ async function serve(): Promise<void> {
   }, 1000).unref();
 }
 
-function startChild(): Promise<{ child: ChildProcess; base: string }> {
+function startChild(store: StoreOptions): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: process.env,
+    env: { ...process.env, BENCH_STORE: JSON.stringify(store) },
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
@@ -267,73 +287,176 @@ async function loginDuringLockout(base: string, credentials: string): Promise<st
   }
 }
 
-async function main(): Promise<void> {
-  const { child, base } = await startChild();
-  try {
-    const setup = new Agent({ keepAlive: false });
-    const credentials = JSON.stringify({
-      loginname: DEMO_WORKER.mobile,
-      mvercode: DEMO_WORKER.password,
-      end_user: 103,
-    });
-    const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' };
-    const session = envelope(
-      await send(setup, base, `${API}/Users/Login`, {
-        method: 'POST',
-        headers: json,
-        body: credentials,
-      }),
-    ).data as { token: string; iuserInfo: { userid: number } };
+type Setup = { name: string; bases: string[]; stop: () => Promise<void> };
 
-    const taskList: Scenario = {
-      name: 'task list (GetTaskByPayeeCode, page of 20)',
-      once: async (agent) => {
-        const answer = envelope(
-          await send(
-            agent,
-            base,
-            `${API}/Task/GetTaskByPayeeCode?id=${session.iuserInfo.userid}&page=1&size=20&title=&stime=&etime=&type=0`,
-            { headers: { token: session.token, 'accept-encoding': 'gzip, br' } },
-          ),
-        );
-        if (answer.code !== 200 || !Array.isArray(answer.data) || answer.data.length !== 20) {
-          throw new Error(`task list answered ${JSON.stringify(answer).slice(0, 200)}`);
-        }
-      },
-    };
-    const login: Scenario = {
-      name: 'login (Users/Login, right password)',
-      once: async (agent) => {
-        const answer = envelope(
-          await send(agent, base, `${API}/Users/Login`, {
-            method: 'POST',
-            headers: json,
-            body: credentials,
+/** Starts `count` servers on one store, the first alone (it builds and fills the database). */
+async function startSetup(name: string, store: StoreOptions, count: number): Promise<Setup> {
+  const children: ChildProcess[] = [];
+  const bases: string[] = [];
+  const stop = async () => {
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
           }),
-        );
-        if (answer.code !== 200) throw new Error(`login answered ${JSON.stringify(answer)}`);
-      },
-    };
+      ),
+    );
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const { child, base } = await startChild(store);
+      children.push(child);
+      bases.push(base);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { name, bases, stop };
+}
 
+/** A PostgreSQL to measure on: DATABASE_URL, else a throw-away cluster, else none. */
+function findPostgres(): { url: string; stop: () => void } | string {
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} };
+  const script = join(__dirname, '..', 'scripts', 'pg-cluster.sh');
+  if (spawnSync(script, ['bin'], { stdio: 'ignore' }).status !== 0) {
+    return 'PostgreSQL is not installed (apt-get install -y postgresql) and DATABASE_URL is not set';
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-pg-'));
+  const started = spawnSync(script, ['start', dir], { encoding: 'utf8' });
+  if (started.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return `the throw-away PostgreSQL did not start: ${started.stderr.trim()}`;
+  }
+  return {
+    url: started.stdout.trim(),
+    stop: () => void spawnSync(script, ['stop', dir], { stdio: 'ignore' }),
+  };
+}
+
+async function measure(
+  setup: Setup,
+  credentials: string,
+): Promise<{ scenario: string; clients: number; result: Result }[]> {
+  const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' };
+  const session = envelope(
+    await send(new Agent({ keepAlive: false }), setup.bases[0], `${API}/Users/Login`, {
+      method: 'POST',
+      headers: json,
+      body: credentials,
+    }),
+  ).data as { token: string; iuserInfo: { userid: number } };
+
+  const taskList: Scenario = {
+    name: 'task list (GetTaskByPayeeCode, page of 20)',
+    once: async (agent, base) => {
+      const answer = envelope(
+        await send(
+          agent,
+          base,
+          `${API}/Task/GetTaskByPayeeCode?id=${session.iuserInfo.userid}&page=1&size=20&title=&stime=&etime=&type=0`,
+          { headers: { token: session.token, 'accept-encoding': 'gzip, br' } },
+        ),
+      );
+      if (answer.code !== 200 || !Array.isArray(answer.data) || answer.data.length !== 20) {
+        throw new Error(`task list answered ${JSON.stringify(answer).slice(0, 200)}`);
+      }
+    },
+  };
+  const login: Scenario = {
+    name: 'login (Users/Login, right password)',
+    once: async (agent, base) => {
+      const answer = envelope(
+        await send(agent, base, `${API}/Users/Login`, {
+          method: 'POST',
+          headers: json,
+          body: credentials,
+        }),
+      );
+      if (answer.code !== 200) throw new Error(`login answered ${JSON.stringify(answer)}`);
+    },
+  };
+  const results = [];
+  for (const scenario of [taskList, login]) {
+    for (const clients of LEVELS) {
+      results.push({
+        scenario: scenario.name,
+        clients,
+        result: await run(scenario, clients, setup.bases),
+      });
+    }
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const credentials = JSON.stringify({
+    loginname: DEMO_WORKER.mobile,
+    mvercode: DEMO_WORKER.password,
+    end_user: 103,
+  });
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'kelvara-bench-'));
+  const sqlite = await startSetup('SQLite', { dbPath: join(sqliteDir, 'platform.sqlite') }, 1);
+  const columns: { name: string; rows: Awaited<ReturnType<typeof measure>> }[] = [];
+  try {
     console.log(`server bench: loopback, ${RUN_MS / 1000} s per run, every answer checked`);
-    for (const scenario of [taskList, login]) {
-      console.log(`  ${scenario.name}`);
-      for (const clients of LEVELS) {
-        const r = await run(scenario, clients);
-        const rate = (r.requests / r.seconds).toFixed(0);
-        console.log(
-          `    ${String(clients).padStart(2)} clients: ${rate.padStart(6)} req/s   ` +
-            `p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   ` +
-            `(${r.requests} requests)`,
-        );
+    columns.push({ name: 'SQLite, 1 process', rows: await measure(sqlite, credentials) });
+
+    const postgres = findPostgres();
+    if (typeof postgres === 'string') {
+      console.log(`  ${postgres}: the PostgreSQL columns are skipped`);
+    } else {
+      const admin = new pg.Pool({ connectionString: postgres.url, max: 1 });
+      try {
+        for (const count of [1, 2]) {
+          const schema = `bench_${randomBytes(6).toString('hex')}`;
+          const setup = await startSetup(
+            `PostgreSQL, ${count}`,
+            { databaseUrl: postgres.url, schema },
+            count,
+          );
+          try {
+            const name = `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`;
+            columns.push({ name, rows: await measure(setup, credentials) });
+          } finally {
+            await setup.stop();
+            await admin.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+          }
+        }
+      } finally {
+        await admin.end();
+        postgres.stop();
       }
     }
-    for (const line of await scriptBytes(base)) console.log(`  ${line}`);
+
+    const cell = (r: Result) =>
+      `${(r.requests / r.seconds).toFixed(0).padStart(6)} req/s p99 ${r.p99.toFixed(1).padStart(6)} ms`;
+    const width = 29;
+    console.log(
+      `  ${''.padEnd(14)}${columns.map((c) => c.name.padEnd(width)).join('  ')}`.trimEnd(),
+    );
+    let scenario = '';
+    for (const [i, row] of columns[0].rows.entries()) {
+      if (row.scenario !== scenario) {
+        scenario = row.scenario;
+        console.log(`  ${scenario}`);
+      }
+      const label = `    ${String(row.clients).padStart(2)} clients`;
+      console.log(
+        `  ${label.padEnd(14)}${columns.map((c) => cell(c.rows[i].result).padEnd(width)).join('  ')}`.trimEnd(),
+      );
+    }
+
+    for (const line of await scriptBytes(sqlite.bases[0])) console.log(`  ${line}`);
     // Last, since they lock this client address out of logging in.
-    console.log(`  ${await loginUnderAttack(base, credentials)}`);
-    console.log(`  ${await loginDuringLockout(base, credentials)}`);
+    console.log(`  ${await loginUnderAttack(sqlite.bases[0], credentials)}`);
+    console.log(`  ${await loginDuringLockout(sqlite.bases[0], credentials)}`);
   } finally {
-    child.kill('SIGTERM');
+    await sqlite.stop();
+    rmSync(sqliteDir, { recursive: true, force: true });
   }
 }
 

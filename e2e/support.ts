@@ -1,11 +1,13 @@
-// End-to-end helpers: a platform server with a fresh in-memory database serving the web build,
-// and Chromium at a phone's size. Every uncaught error in the page fails the test.
+// End-to-end helpers: a platform server with a fresh store (in-memory SQLite, or a schema of its
+// own on the PostgreSQL of DATABASE_URL) serving the web build, and Chromium at a phone's size.
+// Every uncaught error in the page fails the test.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { createServer, type PlatformServer, type ServerOptions } from '../server/src/app';
+import { throwawayStore } from '../server/src/store/throwaway';
 import { DEBIAN_CHROMIUM, findChromium } from './chromium.mjs';
 
 export const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
@@ -16,7 +18,8 @@ export type Platform = PlatformServer & { url: string };
 /** `options` for suites that need more of the server: its log, its fault switch. */
 export async function startPlatform(options: Partial<ServerOptions> = {}): Promise<Platform> {
   const server = await createServer({
-    dbPath: ':memory:',
+    // A fresh store (a schema of its own on the PostgreSQL of DATABASE_URL, when set).
+    ...throwawayStore(),
     ocrMode: 'test',
     webRoot: WEB_ROOT,
     onSms: () => {},

@@ -3,6 +3,7 @@
 // the task list and the wheels of the web build.
 import type { Page } from 'playwright-core';
 
+import { formatDateTime } from '../server/src/time';
 import type { Platform } from './support';
 
 export type TaskRow = { id: number; title: string };
@@ -32,11 +33,11 @@ export async function waitForQueries(page: Page, queries: TaskQuery[], count: nu
 export type TaskFilter = { title?: string; type?: number; from?: string; to?: string };
 
 /** The tasks the server lists for a filter, in its order (newest publication first). */
-export function tasksInDb(platform: Platform, filter: TaskFilter = {}): TaskRow[] {
+export function tasksInDb(platform: Platform, filter: TaskFilter = {}): Promise<TaskRow[]> {
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (filter.title) {
-    where.push('instr(title, ?) > 0');
+    where.push(platform.db.dialect.contains('title', '?'));
     args.push(filter.title);
   }
   if (filter.type) {
@@ -51,37 +52,42 @@ export function tasksInDb(platform: Platform, filter: TaskFilter = {}): TaskRow[
     where.push('publish_time <= ?');
     args.push(filter.to);
   }
-  return platform.db
-    .prepare(
-      `SELECT id, title FROM tasks ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY publish_time DESC, id DESC`,
-    )
-    .all(...args) as TaskRow[];
+  return platform.db.all<TaskRow>(
+    `SELECT id, title FROM tasks ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY publish_time DESC, id DESC`,
+    ...args,
+  );
 }
 
-export function userIdOf(platform: Platform, mobile: string): number {
-  return (
-    platform.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-  ).id;
+export async function userIdOf(platform: Platform, mobile: string): Promise<number> {
+  return (await platform.db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile))!
+    .id;
 }
 
 /** The newest task among `candidates` that is open and that none of `userIds` has signed up for. */
-export function openTaskAmong(platform: Platform, candidates: number[], userIds: number[]): number {
-  const now = platform.db.prepare("SELECT datetime('now', 'localtime') AS now").get() as {
-    now: string;
-  };
+export async function openTaskAmong(
+  platform: Platform,
+  candidates: number[],
+  userIds: number[],
+): Promise<number> {
+  const now = formatDateTime(Date.now());
   for (const id of candidates) {
-    const task = platform.db
-      .prepare(
-        `SELECT t.end_time AS endTime, t.people_num AS people,
-           t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS taken,
-           (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id AND s.user_id IN (${userIds
-             .map(() => '?')
-             .join(',')})) AS ours
-         FROM tasks t WHERE t.id = ?`,
-      )
-      .get(...userIds, id) as { endTime: string; people: number; taken: number; ours: number };
-    if (task.endTime > now.now && task.taken < task.people && task.ours === 0) return id;
+    const task = (await platform.db.get<{
+      endTime: string;
+      people: number;
+      taken: number;
+      ours: number;
+    }>(
+      `SELECT t.end_time AS "endTime", t.people_num AS people,
+         t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS taken,
+         (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id AND s.user_id IN (${userIds
+           .map(() => '?')
+           .join(',')})) AS ours
+       FROM tasks t WHERE t.id = ?`,
+      ...userIds,
+      id,
+    ))!;
+    if (task.endTime > now && task.taken < task.people && task.ours === 0) return id;
   }
   throw new Error('no open task among the candidates');
 }

@@ -78,12 +78,12 @@ describe('the task square', () => {
   it('shows the first 20 tasks, and the next pages as the list reaches its end', async () => {
     const square = await openSquare(DEMO_WORKER);
     const { page, queries } = square;
-    const all = ids(tasksInDb(suite.platform));
+    const all = ids(await tasksInDb(suite.platform));
     assert.equal(all.length, 66);
     await expectCards(page, all.slice(0, 20));
     await screenshot(page, 'task-square');
     assert.deepEqual(queries[0], {
-      id: String(userIdOf(suite.platform, DEMO_WORKER.mobile)),
+      id: String(await userIdOf(suite.platform, DEMO_WORKER.mobile)),
       page: '1',
       size: '20',
       title: '',
@@ -115,7 +115,7 @@ describe('the task square', () => {
 
   it('searches by a task name', async () => {
     const square = await openSquare(DEMO_WORKER);
-    const name = tasksInDb(suite.platform)[25].title;
+    const name = (await tasksInDb(suite.platform))[25].title;
     const before = square.queries.length;
     await search(square, name);
     // The search reloads from page 1; a short result may then reach the list's end and ask
@@ -124,13 +124,13 @@ describe('the task square', () => {
     assert.equal(sent[0].title, name);
     assert.equal(sent[0].page, '1');
     assert.ok(sent.every((q) => q.title === name));
-    const found = ids(tasksInDb(suite.platform, { title: name }));
+    const found = ids(await tasksInDb(suite.platform, { title: name }));
     assert.ok(found.length > 0 && found.length < 66);
     await expectCards(square.page, found);
 
     await search(square, '');
     assert.equal(square.queries.at(-1)!.title, ' ');
-    await expectCards(square.page, ids(tasksInDb(suite.platform)).slice(0, 20));
+    await expectCards(square.page, ids(await tasksInDb(suite.platform)).slice(0, 20));
     square.assertNoPageErrors();
     await square.close();
   });
@@ -161,7 +161,7 @@ describe('the task square', () => {
     // The dimming layer below the panel closes it.
     await page.getByTestId('task-cover').click({ position: { x: 195, y: 300 } });
     await page.getByTestId('time-panel').waitFor({ state: 'hidden' });
-    await expectCards(page, ids(tasksInDb(suite.platform)).slice(0, 20));
+    await expectCards(page, ids(await tasksInDb(suite.platform)).slice(0, 20));
     square.assertNoPageErrors();
     await square.close();
   });
@@ -177,7 +177,7 @@ describe('the task square', () => {
     await waitForQueries(page, queries, 2);
     await page.getByTestId('filter-classification').getByText('装卸搬运').waitFor();
     assert.equal(queries.at(-1)!.type, '2');
-    await expectCards(page, ids(tasksInDb(suite.platform, { type: 2 })));
+    await expectCards(page, ids(await tasksInDb(suite.platform, { type: 2 })));
 
     const today = new Date();
     const start = monthEarlier(today);
@@ -201,7 +201,7 @@ describe('the task square', () => {
       { type: queries.at(-1)!.type, stime: queries.at(-1)!.stime, etime: queries.at(-1)!.etime },
       { type: '2', stime: range.from, etime: range.to },
     );
-    await expectCards(page, ids(tasksInDb(suite.platform, { type: 2, ...range })));
+    await expectCards(page, ids(await tasksInDb(suite.platform, { type: 2, ...range })));
     await screenshot(page, 'task-square-filtered');
 
     await page.getByTestId('filter-time').click();
@@ -211,7 +211,7 @@ describe('the task square', () => {
     assert.equal(queries.at(-1)!.etime, ' ');
     await page.getByTestId('time-start').getByText('请选择开始时间').waitFor();
     await page.getByTestId('filter-time').getByText('发布时间').waitFor();
-    await expectCards(page, ids(tasksInDb(suite.platform, { type: 2 })));
+    await expectCards(page, ids(await tasksInDb(suite.platform, { type: 2 })));
     square.assertNoPageErrors();
     await square.close();
   });
@@ -219,9 +219,11 @@ describe('the task square', () => {
 
 describe('task details and sign-up', () => {
   it('signs up through the alert and shows "已报名"; the second worker still sees it open', async () => {
-    const workers = [DEMO_WORKER, SECOND_WORKER].map((p) => userIdOf(suite.platform, p.mobile));
-    const firstPage = ids(tasksInDb(suite.platform)).slice(0, 20);
-    const taskId = openTaskAmong(suite.platform, firstPage, workers);
+    const workers = await Promise.all(
+      [DEMO_WORKER, SECOND_WORKER].map((p) => userIdOf(suite.platform, p.mobile)),
+    );
+    const firstPage = ids(await tasksInDb(suite.platform)).slice(0, 20);
+    const taskId = await openTaskAmong(suite.platform, firstPage, workers);
 
     const square = await openSquare(DEMO_WORKER);
     const { page } = square;
@@ -247,9 +249,11 @@ describe('task details and sign-up', () => {
       '/api/kelvara/v1/Task/GetCustomerByTask',
     ]);
     assert.ok(
-      suite.platform.db
-        .prepare('SELECT 1 FROM task_signups WHERE task_id = ? AND user_id = ?')
-        .get(taskId, workers[0]),
+      await suite.platform.db.get(
+        'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
+        taskId,
+        workers[0],
+      ),
     );
     square.assertNoPageErrors();
     await square.close();
@@ -271,9 +275,10 @@ describe('a session the server no longer accepts', () => {
   it('brings back the login screen with the server’s text', async () => {
     const square = await openSquare(LOCKED_WORKER);
     const { page } = square;
-    suite.platform.db
-      .prepare('DELETE FROM sessions WHERE user_id = ?')
-      .run(userIdOf(suite.platform, LOCKED_WORKER.mobile));
+    await suite.platform.db.run(
+      'DELETE FROM sessions WHERE user_id = ?',
+      await userIdOf(suite.platform, LOCKED_WORKER.mobile),
+    );
     await page.getByTestId('task-search').fill('装卸');
     await page.getByTestId('task-search').blur();
     await page.getByTestId('login-screen').waitFor();

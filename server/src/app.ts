@@ -15,18 +15,10 @@ import {
   type OcrMode,
   type SmsMessage,
 } from './context';
-import { openDatabase, type Db } from './db';
 import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
-import {
-  DEFAULT_LIMITS,
-  Guards,
-  InFlight,
-  MemoryCounters,
-  type CounterStore,
-  type Limits,
-} from './limits';
+import { DEFAULT_LIMITS, Guards, InFlight, type CounterStore, type Limits } from './limits';
 import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
@@ -37,17 +29,21 @@ import type { EngineOptions } from './ocr/engine';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
+import { StoredCounters } from './counters';
 import { FileLinks } from './links';
 import { proxyTrust, type TrustProxy } from './proxy';
 import { sha256, unknownUserHash } from './security';
 import { seedDemoData } from './seed';
 import { Site } from './site';
+import { openStore, type Store, type StoreOptions } from './store';
 import { strictJsonBody } from './strict';
 import { WebBuild } from './web';
 
-export type ServerOptions = {
-  /** SQLite file, or ':memory:' for a throw-away store. */
-  dbPath: string;
+/**
+ * The store: `dbPath` (an SQLite file, or ':memory:' for a throw-away one), or `databaseUrl`
+ * (`postgres://…`) with its `schema` and `poolSize`; tests take `throwawayStore()`.
+ */
+export type ServerOptions = StoreOptions & {
   ocrMode?: OcrMode;
   /** Worker and queue limits of the OCR engine, in engine mode. */
   ocrEngine?: EngineOptions;
@@ -69,7 +65,7 @@ export type ServerOptions = {
   hosts?: string[];
   /** Throttles and bounds; tests that log in or upload a lot raise them. */
   limits?: Partial<Limits>;
-  /** Where the limits keep their counts; this process's memory unless told otherwise. */
+  /** Where the limits keep their counts; the database unless told otherwise. */
   counters?: CounterStore;
   /**
    * The proxies in front of this server, whose X-Forwarded-For names the client and whose
@@ -90,11 +86,11 @@ export type ServerOptions = {
 
 export type PlatformServer = {
   app: FastifyInstance;
-  db: Db;
+  db: Store;
   outbox: Outbox;
   listen: (port: number, host?: string) => Promise<string>;
   /** Removes expired sessions and old unreferenced uploads now (it also runs on a timer). */
-  housekeeping: () => Swept;
+  housekeeping: () => Promise<Swept>;
   /** Resolves once the web build has been compressed. */
   ready: () => Promise<void>;
   close: () => Promise<void>;
@@ -165,8 +161,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function createServer(options: ServerOptions): Promise<PlatformServer> {
   // A setting that would trust any sender is refused before anything is opened.
   const proxies = proxyTrust(options.trustProxy);
-  const { db, isNew } = openDatabase(options.dbPath);
   const now = options.now ?? Date.now;
+  // A new database gets the demo data inside the migrations' transaction.
+  const db = await openStore(options, (tx) => seedDemoData(tx, now()));
   const outbox = new Outbox();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const site = new Site(options.publicUrl, options.hosts);
@@ -178,8 +175,8 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     site,
     headers,
     limits,
-    guards: new Guards(options.counters ?? new MemoryCounters(now), limits),
-    links: new FileLinks(db),
+    guards: new Guards(options.counters ?? new StoredCounters(db, now), limits),
+    links: await FileLinks.open(db),
     operatorTokenHash: options.operatorToken ? sha256(options.operatorToken) : null,
     outbox,
     onSms:
@@ -189,7 +186,6 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   };
   // The stand-in hash for unknown numbers is made now, so no login waits for it.
   void unknownUserHash();
-  if (isNew) await seedDemoData(db, now());
 
   const format: LogFormat | null =
     options.logger === true ? 'pretty' : options.logger ? options.logger : null;
@@ -219,8 +215,12 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   });
   capConnections(app.server, limits.connectionsPerClient, proxies.isProxy);
   if (format) logRequests(app);
+  // Set once the server is closing: an answer still on its way then closes its connection, which
+  // the closing server would otherwise wait on for as long as it keeps idle connections open.
+  let closing = false;
   app.addHook('onSend', async (req, reply, payload) => {
     headers.apply(reply);
+    if (closing) reply.header('Connection', 'close');
     // Operation answers are the worker's own (their records, their token): never kept by a
     // browser or a cache in between.
     if (!reply.hasHeader('Cache-Control') && /^\/(api|upload)/.test(req.url)) {
@@ -286,11 +286,18 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   ocrRoutes(app, ctx);
   fileRoutes(app, ctx);
   documentRoutes(app, ctx);
-  await app.ready();
+  try {
+    await app.ready();
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
 
   const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs);
-  housekeeping();
-  const timer = setInterval(housekeeping, limits.housekeepingMs);
+  await housekeeping();
+  const timer = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error(error));
+  }, limits.housekeepingMs);
   timer.unref();
 
   let closed = false;
@@ -310,9 +317,10 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     async close() {
       if (closed) return;
       closed = true;
+      closing = true;
       clearInterval(timer);
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

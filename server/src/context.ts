@@ -1,6 +1,6 @@
 // What every route shares: the store, the clock, the envelope and the session lookup.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Store } from './store';
 import type { SecurityHeaders } from './headers';
 import type { Guards, Limits } from './limits';
 import type { FileLinks } from './links';
@@ -76,7 +76,7 @@ export class Outbox {
 export type OcrMode = 'demo' | 'test' | 'engine';
 
 export type Ctx = {
-  db: Db;
+  db: Store;
   now: () => number;
   ocrMode: OcrMode;
   site: Site;
@@ -98,19 +98,18 @@ export type SessionUser = { id: number; mobile: string };
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** The worker of the request's `token` header, or null for a missing, unknown or expired one. */
-export function sessionUser(ctx: Ctx, req: FastifyRequest): SessionUser | null {
+export function sessionUser(ctx: Ctx, req: FastifyRequest): Promise<SessionUser | null> {
   const header = req.headers.token;
   return userOfToken(ctx, (Array.isArray(header) ? header[0] : header) ?? '');
 }
 
-export function userOfToken(ctx: Ctx, token: string): SessionUser | null {
+export async function userOfToken(ctx: Ctx, token: string): Promise<SessionUser | null> {
   if (!token) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.id, u.mobile, s.expires_at AS expiresAt FROM sessions s
-       JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(sha256(token)) as { id: number; mobile: string; expiresAt: number } | undefined;
+  const row = await ctx.db.get<{ id: number; mobile: string; expiresAt: number }>(
+    `SELECT u.id, u.mobile, s.expires_at AS "expiresAt" FROM sessions s
+     JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    sha256(token),
+  );
   if (!row || row.expiresAt <= ctx.now()) return null;
   return { id: row.id, mobile: row.mobile };
 }
@@ -135,15 +134,14 @@ export type PayeeRow = {
   createTime: string;
 };
 
-export function payeeOfUser(ctx: Ctx, userId: number): PayeeRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT id, user_id AS userId, payee_code AS payeeCode, status, name,
-              identity_card AS identityCard, mobile, cbs_address AS cbsAddress,
-              create_time AS createTime
-       FROM payees WHERE user_id = ?`,
-    )
-    .get(userId) as PayeeRow | undefined;
+export function payeeOfUser(ctx: Ctx, userId: number): Promise<PayeeRow | undefined> {
+  return ctx.db.get<PayeeRow>(
+    `SELECT id, user_id AS "userId", payee_code AS "payeeCode", status, name,
+            identity_card AS "identityCard", mobile, cbs_address AS "cbsAddress",
+            create_time AS "createTime"
+     FROM payees WHERE user_id = ?`,
+    userId,
+  );
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {

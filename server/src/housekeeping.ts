@@ -1,7 +1,8 @@
 // Removes what no one can use any more: expired sessions, and uploads that no record refers to
 // (a photo read by OCR and never submitted, an upload by someone who only wanted to fill the
 // store) once they are old enough that no onboarding still in progress will submit them.
-import type { Db } from './db';
+import { sweepCounters } from './counters';
+import type { Store } from './store';
 
 /** Every column that holds the address of one of our uploads, as "/files/<id>.<ext>". */
 const UPLOAD_REFERENCES = [
@@ -13,15 +14,20 @@ const UPLOAD_REFERENCES = [
 
 export type Swept = { sessions: number; uploads: number };
 
-export function sweep(db: Db, now: number, unreferencedUploadMs: number): Swept {
+export async function sweep(db: Store, now: number, unreferencedUploadMs: number): Promise<Swept> {
   const path = `'/files/' || uploads.id || '.' || uploads.ext`;
   const unreferenced = UPLOAD_REFERENCES.map(
     ([table, column]) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = ${path})`,
   ).join(' AND ');
-  return db.transaction(() => ({
-    sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes,
-    uploads: db
-      .prepare(`DELETE FROM uploads WHERE created_at <= ? AND ${unreferenced}`)
-      .run(now - unreferencedUploadMs).changes,
-  }))();
+  return db.transaction(async (tx) => {
+    const swept = {
+      sessions: await tx.run('DELETE FROM sessions WHERE expires_at <= ?', now),
+      uploads: await tx.run(
+        `DELETE FROM uploads WHERE created_at <= ? AND ${unreferenced}`,
+        now - unreferencedUploadMs,
+      ),
+    };
+    await sweepCounters(tx, now);
+    return swept;
+  });
 }

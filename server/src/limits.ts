@@ -1,10 +1,12 @@
 // Limits that keep one client from guessing passwords or codes, sending SMS to any number of
 // numbers, filling the store or holding what all clients share, and the counters behind them.
 //
-// Every count over time goes through one narrow store (`CounterStore`: hit, count, clear), so
-// the in-process store below can be swapped for one in a database that several server
-// processes share. What a process holds right now (its connections, the requests it is
-// working on) is counted in the process itself (`InFlight`): it ends with the process anyway.
+// Every count goes through one narrow store (`CounterStore`), which keeps it in the database
+// (counters.ts): every server process on one database counts the same events, so a stranger
+// who spreads guesses over several processes gets no more of them than from one. A decision that
+// reads a count and then adds to it runs as one `decide`, so concurrent decisions on a key take
+// turns in every process. Only what a process holds of its own machine (its open connections)
+// is counted in the process itself (`InFlight`): it ends with the process anyway.
 import { DAY, HOUR, MINUTE } from './time';
 
 export type Limits = {
@@ -83,10 +85,9 @@ export const DEFAULT_LIMITS: Limits = {
 
 /**
  * Events per key, each with a weight (1 for a request, its size for bytes), counted within a
- * sliding window that the caller names. A key is always used with the same window. The methods
- * answer promises so that a store in a database can stand in for this one.
+ * sliding window that the caller names. A key is always used with the same window.
  */
-export type CounterStore = {
+export type CounterOps = {
   /** Records an event now; answers the weight within the window, this event included. */
   hit(key: string, windowMs: number, weight?: number): Promise<number>;
   /** The weight of the key's events within the window. */
@@ -95,64 +96,31 @@ export type CounterStore = {
   retryAfter(key: string, windowMs: number): Promise<number>;
   /** Forgets the key's events. */
   clear(key: string): Promise<void>;
+  /** Places on `key` held by work in progress (in any process) and taken within `leaseMs`. */
+  places(key: string, leaseMs: number): Promise<number>;
+  /** Takes a place on `key`; answers its id, for `releasePlace`. */
+  takePlace(key: string): Promise<number>;
 };
 
-/** Keys past which the store sweeps out its stale entries, so memory stays bounded. */
-const SWEEP_AT = 10_000;
-
-type Event = { at: number; weight: number };
-
-/** The counters in this process: a restart forgets them, which an attacker could wait out. */
-export class MemoryCounters implements CounterStore {
-  private readonly events = new Map<string, { windowMs: number; list: Event[] }>();
-  private sweepAt = SWEEP_AT;
-
-  constructor(private readonly now: () => number) {}
-
-  private live(key: string, windowMs: number): Event[] {
-    const since = this.now() - windowMs;
-    const list = (this.events.get(key)?.list ?? []).filter((e) => e.at > since);
-    if (list.length) this.events.set(key, { windowMs, list });
-    else this.events.delete(key);
-    return list;
-  }
-
-  async hit(key: string, windowMs: number, weight = 1): Promise<number> {
-    if (this.events.size >= this.sweepAt) {
-      for (const [k, entry] of [...this.events]) this.live(k, entry.windowMs);
-      // Many live keys: sweep again only once they have doubled, so each hit stays cheap.
-      this.sweepAt = Math.max(SWEEP_AT, this.events.size * 2);
-    }
-    const list = this.live(key, windowMs);
-    list.push({ at: this.now(), weight });
-    this.events.set(key, { windowMs, list });
-    return list.reduce((sum, e) => sum + e.weight, 0);
-  }
-
-  async count(key: string, windowMs: number): Promise<number> {
-    return this.live(key, windowMs).reduce((sum, e) => sum + e.weight, 0);
-  }
-
-  async retryAfter(key: string, windowMs: number): Promise<number> {
-    const oldest = this.live(key, windowMs)[0];
-    return oldest ? Math.max(0, oldest.at + windowMs - this.now()) : 0;
-  }
-
-  async clear(key: string): Promise<void> {
-    this.events.delete(key);
-  }
-}
+export type CounterStore = CounterOps & {
+  /**
+   * Runs `work` as one decision: the `keys` are held for it, so other decisions on them (in
+   * any process) wait, and what it counts is all kept or none.
+   */
+  decide<T>(keys: string[], work: (ops: CounterOps) => Promise<T>): Promise<T>;
+  releasePlace(id: number): Promise<void>;
+};
 
 /** At most `max` within a window per key: a limit on SMS codes, uploads, wrong codes. */
 export class Throttle {
   constructor(
     private readonly store: CounterStore,
     private readonly name: string,
-    private readonly max: number,
-    private readonly windowMs: number,
+    readonly max: number,
+    readonly windowMs: number,
   ) {}
 
-  private key(key: string): string {
+  key(key: string): string {
     return `${this.name}:${key}`;
   }
 
@@ -175,17 +143,59 @@ export class Throttle {
   clear(key: string): Promise<void> {
     return this.store.clear(this.key(key));
   }
+
+  /**
+   * Counts `weight` when it fits under the limit, in one decision: 0, or the milliseconds
+   * until it fits (nothing is counted then).
+   */
+  take(key: string, weight = 1): Promise<number> {
+    return Throttle.takeAll(this.store, [{ throttle: this, key, weight }]);
+  }
+
+  /**
+   * Counts each rule's weight when every one fits under its limit, in one decision: 0, or the
+   * wait of the first that does not fit (nothing is counted then).
+   */
+  static takeAll(
+    store: CounterStore,
+    rules: { throttle: Throttle; key: string; weight?: number }[],
+  ): Promise<number> {
+    const keys = rules.map(({ throttle, key }) => throttle.key(key));
+    return store.decide(keys, async (ops) => {
+      for (const [i, { throttle, weight = 1 }] of rules.entries()) {
+        const used = await ops.count(keys[i], throttle.windowMs);
+        if (used + weight > throttle.max) {
+          return Math.max(1000, await ops.retryAfter(keys[i], throttle.windowMs));
+        }
+      }
+      for (const [i, { throttle, weight = 1 }] of rules.entries()) {
+        await ops.hit(keys[i], throttle.windowMs, weight);
+      }
+      return 0;
+    });
+  }
 }
+
+/** A place not given back within this long was lost with its process (killed mid-attempt). */
+const ATTEMPT_LEASE_MS = 30_000;
+/**
+ * How often an attempt waiting for a place looks again; an attempt of this process that ends
+ * wakes the next waiting one at once, this is for places given back by other processes.
+ */
+const WAIT_STEP_MS = 100;
+/** An attempt waits for a place at most this long, then is refused as if locked. */
+const MAX_WAIT_MS = 30_000;
 
 /**
  * Failed attempts per key; `max` failures within the window lock the key for `lockMs`. An
  * attempt in progress holds a place: once the places left are taken, further attempts wait for
  * those in progress to end, so many concurrent guesses cannot all slip in before the first
- * failure is counted, while concurrent honest attempts only queue. The places are attempts this
- * process is working on, so they are counted here; failures and locks go to the store.
+ * failure is counted, while concurrent honest attempts only queue. Places, failures and locks
+ * are all in the store: attempts in every process share the places.
  */
 export class FailureLock {
-  private readonly pending = new InFlight();
+  /** The places this process holds per key, to give back at `end`. */
+  private readonly held = new Map<string, number[]>();
   private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
@@ -198,6 +208,7 @@ export class FailureLock {
 
   private failureKey = (key: string) => `${this.name}:${key}`;
   private lockKey = (key: string) => `${this.name}-lock:${key}`;
+  private placeKey = (key: string) => `${this.name}-place:${key}`;
 
   /** Milliseconds the key stays locked, or 0 when an attempt may go ahead. */
   async lockedFor(key: string): Promise<number> {
@@ -206,18 +217,30 @@ export class FailureLock {
 
   /** Takes a place for an attempt, waiting for one if need be; false when the key is locked. */
   async begin(key: string): Promise<boolean> {
+    const giveUpAt = Date.now() + MAX_WAIT_MS;
+    const keys = [this.lockKey(key), this.failureKey(key), this.placeKey(key)];
     for (;;) {
-      if ((await this.lockedFor(key)) > 0) return false;
-      const failures = await this.store.count(this.failureKey(key), this.windowMs);
-      // Read after the awaits, so that no other attempt took a place in between.
-      const pending = this.pending.count(key);
-      if (failures + pending < this.max) {
-        this.pending.take(key);
+      const outcome = await this.store.decide(keys, async (ops) => {
+        if ((await ops.retryAfter(this.lockKey(key), this.lockMs)) > 0) return 'locked';
+        const failures = await ops.count(this.failureKey(key), this.windowMs);
+        const pending = await ops.places(this.placeKey(key), ATTEMPT_LEASE_MS);
+        if (failures + pending < this.max) return ops.takePlace(this.placeKey(key));
+        return pending === 0 ? 'locked' : 'wait';
+      });
+      if (typeof outcome === 'number') {
+        this.held.set(key, [...(this.held.get(key) ?? []), outcome]);
         return true;
       }
-      if (pending === 0) return false;
-      await new Promise<void>((wake) => {
+      if (outcome === 'locked' || Date.now() > giveUpAt) return false;
+      await new Promise<void>((resolve) => {
         const list = this.waiting.get(key) ?? [];
+        const timer = setTimeout(wake, WAIT_STEP_MS);
+        function wake() {
+          clearTimeout(timer);
+          const at = list.indexOf(wake);
+          if (at >= 0) list.splice(at, 1);
+          resolve();
+        }
         list.push(wake);
         this.waiting.set(key, list);
       });
@@ -226,38 +249,75 @@ export class FailureLock {
 
   /** Ends an attempt begun with `begin`. */
   async end(key: string, failed: boolean): Promise<void> {
-    this.pending.release(key);
+    const places = this.held.get(key) ?? [];
+    const place = places.shift();
+    if (places.length) this.held.set(key, places);
+    else this.held.delete(key);
     try {
       if (failed) {
-        const failures = await this.store.hit(this.failureKey(key), this.windowMs);
-        if (failures >= this.max) {
-          // The lock holds the refusal now; once it is served the key starts afresh.
-          await this.store.hit(this.lockKey(key), this.lockMs);
-          await this.store.clear(this.failureKey(key));
-        }
+        await this.store.decide([this.lockKey(key), this.failureKey(key)], async (ops) => {
+          const failures = await ops.hit(this.failureKey(key), this.windowMs);
+          if (failures >= this.max) {
+            // The lock holds the refusal now; once it is served the key starts afresh.
+            await ops.hit(this.lockKey(key), this.lockMs);
+            await ops.clear(this.failureKey(key));
+          }
+        });
       }
     } finally {
-      this.wake(key);
+      if (place !== undefined) await this.store.releasePlace(place);
+      // One place came free: the longest waiting attempt looks, not all of them at once.
+      this.wake(key, 1);
     }
   }
 
   /** Forgets the key's failures and lifts its lock: a success, or a proof of ownership. */
   async clear(key: string): Promise<void> {
-    await this.store.clear(this.failureKey(key));
-    await this.store.clear(this.lockKey(key));
-    this.wake(key);
+    await this.store.decide([this.lockKey(key), this.failureKey(key)], async (ops) => {
+      await ops.clear(this.failureKey(key));
+      await ops.clear(this.lockKey(key));
+    });
+    // Every place may be free now: as many attempts as there are places look again.
+    this.wake(key, this.max);
   }
 
-  /** Lets the attempts waiting for a place look again. */
-  private wake(key: string): void {
-    const list = this.waiting.get(key);
-    this.waiting.delete(key);
-    for (const wake of list ?? []) wake();
+  /** Lets the attempts of this process waiting for a place (the first `count`) look again. */
+  private wake(key: string, count = Infinity): void {
+    const list = this.waiting.get(key) ?? [];
+    const woken = list.splice(0, count);
+    if (list.length) this.waiting.set(key, list);
+    else this.waiting.delete(key);
+    for (const wake of woken) wake();
+  }
+}
+
+/** Work in progress that outlives this long is taken to be lost with its process. */
+const RECOGNITION_LEASE_MS = 10 * 60_000;
+
+/**
+ * Work in progress per key, in every process together (recognitions waiting or being read):
+ * `take` answers a place, or null when the key already holds `max`; `release` gives it back.
+ */
+export class SharedInFlight {
+  constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
+  ) {}
+
+  take(key: string, max: number): Promise<number | null> {
+    const placeKey = `${this.name}:${key}`;
+    return this.store.decide([placeKey], async (ops) =>
+      (await ops.places(placeKey, RECOGNITION_LEASE_MS)) < max ? ops.takePlace(placeKey) : null,
+    );
+  }
+
+  release(place: number): Promise<void> {
+    return this.store.releasePlace(place);
   }
 }
 
 /**
- * What this process holds per key right now: open connections, recognitions in progress.
+ * What this process holds per key right now: its open connections.
  * `take` answers false, taking nothing, when the key already holds `max`.
  */
 export class InFlight {
@@ -298,14 +358,15 @@ export class Guards {
   readonly uploadBytesByClient: Throttle;
   readonly uploadsByWorker: Throttle;
   readonly uploadBytesByWorker: Throttle;
-  /** Recognitions in progress, keyed "client:<address>" and "worker:<id>". */
-  readonly recognitions = new InFlight();
+  /** Recognitions waiting or being read, keyed "client:<address>" and "worker:<id>". */
+  readonly recognitions: SharedInFlight;
 
   constructor(
     readonly store: CounterStore,
     limits: Limits,
   ) {
     const { loginWindowMs: window, loginLockMs: lock } = limits;
+    this.recognitions = new SharedInFlight(store, 'recognitions');
     this.loginByPair = new FailureLock(
       store,
       'login-pair',

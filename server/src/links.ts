@@ -1,7 +1,7 @@
 // Signed links to uploads, and the operator's token. An image element sends no token, so the
 // address a worker is handed carries its own proof: a signature over the path and an expiry.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import type { Store } from './store';
 import { randomKey, sha256 } from './security';
 import { DAY, HOUR } from './time';
 
@@ -13,17 +13,21 @@ const LINK_LIFETIME_MS = DAY;
  * per database and kept in it, so links outlive a restart.
  */
 export class FileLinks {
-  private readonly key: Buffer;
+  private constructor(private readonly key: Buffer) {}
 
-  constructor(db: Db) {
-    const row = db.prepare("SELECT value FROM secrets WHERE name = 'file-links'").get() as
-      { value: string } | undefined;
-    let value = row?.value;
-    if (!value) {
-      value = randomKey(32);
-      db.prepare("INSERT INTO secrets (name, value) VALUES ('file-links', ?)").run(value);
-    }
-    this.key = Buffer.from(value, 'hex');
+  /**
+   * The key of the database, made by the first process that needs it; a process starting at the
+   * same moment takes the one that was stored first, so links signed by one open on all.
+   */
+  static async open(db: Store): Promise<FileLinks> {
+    await db.run(
+      "INSERT INTO secrets (name, value) VALUES ('file-links', ?) ON CONFLICT (name) DO NOTHING",
+      randomKey(32),
+    );
+    const row = await db.get<{ value: string }>(
+      "SELECT value FROM secrets WHERE name = 'file-links'",
+    );
+    return new FileLinks(Buffer.from(row!.value, 'hex'));
   }
 
   private signature(path: string, expires: number): Buffer {

@@ -16,6 +16,17 @@ function lanAddresses(): string[] {
     .map((n) => n!.address);
 }
 
+/** A database address as it may be shown: without its password. */
+function shownDatabase(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
 /** `LOG`: off, json, or pretty; JSON by default only in production. */
 function logFormat(): LogFormat | false {
   const asked = process.env.LOG;
@@ -36,6 +47,8 @@ const SMS_MARK = '>>> [短信]';
 
 const port = Number(process.env.PORT ?? 4000);
 const dbPath = resolve(process.env.DB_PATH ?? 'data/platform.sqlite');
+/** `postgres://…` runs the server on PostgreSQL; unset, on the SQLite file `DB_PATH`. */
+const databaseUrl = process.env.DATABASE_URL || undefined;
 
 async function main(): Promise<void> {
   const host = process.env.HOST ?? '0.0.0.0';
@@ -46,10 +59,13 @@ async function main(): Promise<void> {
   const ocrWorkers = Number(process.env.OCR_WORKERS) || undefined;
   const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
   const requestLog = logFormat();
-  mkdirSync(dirname(dbPath), { recursive: true });
+  if (!databaseUrl) mkdirSync(dirname(dbPath), { recursive: true });
 
   const server = await createServer({
     dbPath,
+    databaseUrl,
+    schema: process.env.DATABASE_SCHEMA || undefined,
+    poolSize: Number(process.env.DATABASE_POOL_SIZE) || undefined,
     ocrMode,
     ocrEngine: { workers: ocrWorkers },
     webRoot,
@@ -73,7 +89,9 @@ async function main(): Promise<void> {
         console.log(`  同一局域网的手机可访问：http://${ip}:${listening}`);
       }
     }
-    console.log(`  数据库：${dbPath}    OCR模式：${ocrMode}`);
+    console.log(
+      `  数据库：${databaseUrl ? shownDatabase(databaseUrl) : dbPath}    OCR模式：${ocrMode}`,
+    );
     console.log('  演示账号：');
     for (const person of DEMO_PEOPLE) {
       console.log(`    ${person.mobile} / ${person.password}（${person.name}，${whoIs(person)}）`);
@@ -101,7 +119,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const known = startFailureMessage(error, { dbPath, port });
+  const known = startFailureMessage(error, {
+    dbPath,
+    database: databaseUrl ? shownDatabase(databaseUrl) : null,
+    port,
+  });
   console.error(known ?? error);
   process.exit(1);
 });

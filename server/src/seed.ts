@@ -1,7 +1,7 @@
 // Demo data for a new database: a believable platform with tasks, enterprises and workers.
 // Everything here is invented; the workers' logins are in demo.ts.
 import { drawIdCardBack, drawIdCardFront, drawDrivingLicence, drawSignature } from './cards';
-import type { Db } from './db';
+import type { Queries } from './store';
 import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './demo';
 import { detectImage } from './images';
 import { hashPassword, randomKey } from './security';
@@ -103,15 +103,33 @@ function generator(seed: number) {
   };
 }
 
-function storeUpload(db: Db, bytes: Buffer, at: number, userId: number | null): string {
+async function storeUpload(
+  db: Queries,
+  bytes: Buffer,
+  at: number,
+  userId: number | null,
+): Promise<string> {
   const image = detectImage(bytes);
   if (!image) throw new Error('demo picture is not an image');
   const id = randomKey();
-  db.prepare(
+  await db.run(
     `INSERT INTO uploads (id, mime, ext, size, data, user_id, scene, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'default', ?)`,
-  ).run(id, image.mime, image.ext, bytes.length, bytes, userId, at);
+    id,
+    image.mime,
+    image.ext,
+    bytes.length,
+    bytes,
+    userId,
+    at,
+  );
   return `/files/${id}.${image.ext}`;
+}
+
+/** Inserts a row and answers the id the store gave it. */
+async function insertId(db: Queries, sql: string, ...params: (string | number | null)[]) {
+  const row = await db.get<{ id: number }>(`${sql} RETURNING id`, ...params);
+  return row!.id;
 }
 
 export function contractBody(kind: string, partyName: string, enterprise: string): string {
@@ -125,121 +143,129 @@ export function contractBody(kind: string, partyName: string, enterprise: string
   ].join('\n');
 }
 
-export async function seedDemoData(db: Db, now: number): Promise<void> {
+/** Fills a new database; `db` is the transaction that created its schema. */
+export async function seedDemoData(db: Queries, now: number): Promise<void> {
   const hashes = await Promise.all(DEMO_PEOPLE.map((p) => hashPassword(p.password)));
   const rnd = generator(20240601);
 
-  db.transaction(() => {
-    // Identifier ranges differ per kind of record, so a mixed-up identifier never finds a record.
-    for (const [table, start] of [
-      ['users', 10000],
-      ['user_infos', 20000],
-      ['payees', 30000],
-      ['bank_cards', 50000],
-      ['tasks', 1000],
-      ['deals', 70000],
-    ] as const) {
-      db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, start);
-    }
+  // Identifier ranges differ per kind of record, so a mixed-up identifier never finds a record.
+  for (const [table, start] of [
+    ['users', 10000],
+    ['user_infos', 20000],
+    ['payees', 30000],
+    ['bank_cards', 50000],
+    ['tasks', 1000],
+    ['deals', 70000],
+  ] as const) {
+    await db.exec(db.dialect.startIdsAfter(table, start));
+  }
 
-    WORK_TYPES.forEach((t, i) =>
-      db
-        .prepare('INSERT INTO work_types (value, text, sort) VALUES (?, ?, ?)')
-        .run(t.value, t.text, i),
+  for (const [i, t] of WORK_TYPES.entries()) {
+    await db.run('INSERT INTO work_types (value, text, sort) VALUES (?, ?, ?)', t.value, t.text, i);
+  }
+  for (const [i, [name, code]] of BANKS.entries()) {
+    await db.run(
+      'INSERT INTO bank_types (bank_name, bank_code, sort) VALUES (?, ?, ?)',
+      name,
+      code,
+      i,
     );
-    BANKS.forEach(([name, code], i) =>
-      db
-        .prepare('INSERT INTO bank_types (bank_name, bank_code, sort) VALUES (?, ?, ?)')
-        .run(name, code, i),
+  }
+  const enterpriseIds: number[] = [];
+  for (const [i, name] of ENTERPRISES.entries()) {
+    const created = now - (400 + i * 37) * DAY;
+    const credit = `91${String(330100 + i * 7).padStart(6, '0')}MA${String(1000 + i * 13)}${'ABCDEFGHJK'[i % 10]}X${i % 10}`;
+    enterpriseIds.push(
+      await insertId(
+        db,
+        'INSERT INTO enterprises (name, credit_code, create_time) VALUES (?, ?, ?)',
+        name,
+        credit,
+        formatDateTime(created),
+      ),
     );
-    const enterpriseIds = ENTERPRISES.map((name, i) => {
-      const created = now - (400 + i * 37) * DAY;
-      const credit = `91${String(330100 + i * 7).padStart(6, '0')}MA${String(1000 + i * 13)}${'ABCDEFGHJK'[i % 10]}X${i % 10}`;
-      return Number(
-        db
-          .prepare('INSERT INTO enterprises (name, credit_code, create_time) VALUES (?, ?, ?)')
-          .run(name, credit, formatDateTime(created)).lastInsertRowid,
+  }
+  for (const [i, c] of CLASSIFICATIONS.entries()) {
+    await db.run(
+      'INSERT INTO classifications (id, pid, type, name, sort) VALUES (?, 0, 1, ?, ?)',
+      c.id,
+      c.name,
+      i,
+    );
+  }
+
+  // Tasks: 11 per classification, published over the last three months.
+  const taskRows: { id: number; title: string; enterpriseId: number }[] = [];
+  for (const c of CLASSIFICATIONS) {
+    for (let k = 0; k < 11; k++) {
+      const district = rnd.pick(DISTRICTS);
+      const title = `${district}${TITLES[c.id][k % TITLES[c.id].length]}`;
+      const publish = now - rnd.int(0, 90) * DAY - rnd.int(1, 10) * HOUR;
+      // Most tasks are still open; those published long ago have mostly closed.
+      const end = publish + rnd.int(10, 75) * DAY;
+      const people = rnd.int(3, 40);
+      const full = k === 7;
+      const earlier = full ? people : rnd.int(0, Math.max(0, people - 2));
+      const priceStart = rnd.int(8, 30) * 10;
+      const priceEnd = priceStart + rnd.int(3, 20) * 10;
+      const enterpriseId = rnd.pick(enterpriseIds);
+      const description =
+        `工作地点：${district}。工作时间：${rnd.pick(['08:00-17:00', '09:00-18:00', '19:00-次日02:00', '06:30-14:30'])}，` +
+        `按${rnd.pick(['日', '单', '小时'])}结算。要求：年满18周岁，身体健康，吃苦耐劳，` +
+        `${c.id === 3 || c.id === 4 ? '持有效驾驶证且驾龄满三年，' : ''}服从现场管理。` +
+        '报酬由平台代发至本人银行卡。';
+      const id = await insertId(
+        db,
+        `INSERT INTO tasks (title, type_id, enterprise_id, price_start, price_end, people_num,
+           earlier_signups, publish_time, end_time, address, description)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        title,
+        c.id,
+        enterpriseId,
+        priceStart,
+        priceEnd,
+        people,
+        earlier,
+        formatDateTime(publish),
+        formatDateTime(end),
+        district,
+        description,
       );
-    });
-    CLASSIFICATIONS.forEach((c, i) =>
-      db
-        .prepare('INSERT INTO classifications (id, pid, type, name, sort) VALUES (?, 0, 1, ?, ?)')
-        .run(c.id, c.name, i),
-    );
-
-    // Tasks: 11 per classification, published over the last three months.
-    const taskRows: { id: number; title: string; enterpriseId: number }[] = [];
-    for (const c of CLASSIFICATIONS) {
-      for (let k = 0; k < 11; k++) {
-        const district = rnd.pick(DISTRICTS);
-        const title = `${district}${TITLES[c.id][k % TITLES[c.id].length]}`;
-        const publish = now - rnd.int(0, 90) * DAY - rnd.int(1, 10) * HOUR;
-        // Most tasks are still open; those published long ago have mostly closed.
-        const end = publish + rnd.int(10, 75) * DAY;
-        const people = rnd.int(3, 40);
-        const full = k === 7;
-        const earlier = full ? people : rnd.int(0, Math.max(0, people - 2));
-        const priceStart = rnd.int(8, 30) * 10;
-        const priceEnd = priceStart + rnd.int(3, 20) * 10;
-        const enterpriseId = rnd.pick(enterpriseIds);
-        const description =
-          `工作地点：${district}。工作时间：${rnd.pick(['08:00-17:00', '09:00-18:00', '19:00-次日02:00', '06:30-14:30'])}，` +
-          `按${rnd.pick(['日', '单', '小时'])}结算。要求：年满18周岁，身体健康，吃苦耐劳，` +
-          `${c.id === 3 || c.id === 4 ? '持有效驾驶证且驾龄满三年，' : ''}服从现场管理。` +
-          '报酬由平台代发至本人银行卡。';
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO tasks (title, type_id, enterprise_id, price_start, price_end, people_num,
-                 earlier_signups, publish_time, end_time, address, description)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              title,
-              c.id,
-              enterpriseId,
-              priceStart,
-              priceEnd,
-              people,
-              earlier,
-              formatDateTime(publish),
-              formatDateTime(end),
-              district,
-              description,
-            ).lastInsertRowid,
+      taskRows.push({ id, title, enterpriseId });
+      const steps =
+        c.id === 3 || c.id === 4 ? [...STEPS.slice(0, 2), '证件核验', ...STEPS.slice(2)] : STEPS;
+      for (const [sort, name] of steps.entries()) {
+        await db.run(
+          'INSERT INTO task_steps (task_id, sort, name) VALUES (?, ?, ?)',
+          id,
+          sort,
+          name,
         );
-        taskRows.push({ id, title, enterpriseId });
-        const steps =
-          c.id === 3 || c.id === 4 ? [...STEPS.slice(0, 2), '证件核验', ...STEPS.slice(2)] : STEPS;
-        steps.forEach((name, sort) =>
-          db
-            .prepare('INSERT INTO task_steps (task_id, sort, name) VALUES (?, ?, ?)')
-            .run(id, sort, name),
+      }
+      const history: [number, string][] = [
+        [publish, '任务已发布'],
+        [publish + 2 * HOUR, '企业资质审核通过，开始报名'],
+      ];
+      if (earlier > 0) history.push([publish + 1 * DAY, `已有${earlier}人报名`]);
+      if (end < now) history.push([end, '报名已截止']);
+      for (const [at, detail] of history) {
+        await db.run(
+          'INSERT INTO task_status (task_id, date_time, detail) VALUES (?, ?, ?)',
+          id,
+          formatDateTime(at),
+          detail,
         );
-        const history: [number, string][] = [
-          [publish, '任务已发布'],
-          [publish + 2 * HOUR, '企业资质审核通过，开始报名'],
-        ];
-        if (earlier > 0) history.push([publish + 1 * DAY, `已有${earlier}人报名`]);
-        if (end < now) history.push([end, '报名已截止']);
-        for (const [at, detail] of history) {
-          db.prepare('INSERT INTO task_status (task_id, date_time, detail) VALUES (?, ?, ?)').run(
-            id,
-            formatDateTime(at),
-            detail,
-          );
-        }
       }
     }
+  }
 
-    DEMO_PEOPLE.forEach((p, i) =>
-      seedWorker(db, p, hashes[i], now, i, enterpriseIds, taskRows, rnd),
-    );
-  })();
+  for (const [i, p] of DEMO_PEOPLE.entries()) {
+    await seedWorker(db, p, hashes[i], now, i, enterpriseIds, taskRows, rnd);
+  }
 }
 
-function seedWorker(
-  db: Db,
+async function seedWorker(
+  db: Queries,
   p: DemoPerson,
   passwordHash: string,
   now: number,
@@ -247,23 +273,24 @@ function seedWorker(
   enterpriseIds: number[],
   tasks: { id: number; title: string; enterpriseId: number }[],
   rnd: ReturnType<typeof generator>,
-): void {
+): Promise<void> {
   const registered = now - (200 - index * 30) * DAY;
-  const userId = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-      .run(p.mobile, passwordHash, registered).lastInsertRowid,
+  const userId = await insertId(
+    db,
+    'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)',
+    p.mobile,
+    passwordHash,
+    registered,
   );
-  const front = storeUpload(db, drawIdCardFront(p), registered, userId);
-  const back = storeUpload(db, drawIdCardBack(p), registered, userId);
+  const front = await storeUpload(db, drawIdCardFront(p), registered, userId);
+  const back = await storeUpload(db, drawIdCardBack(p), registered, userId);
   const isDriver = p.identityType === 20;
-  const licence = isDriver ? storeUpload(db, drawDrivingLicence(p), registered, userId) : '';
+  const licence = isDriver ? await storeUpload(db, drawDrivingLicence(p), registered, userId) : '';
   const created = formatDateTime(registered + HOUR);
-  db.prepare(
+  await db.run(
     `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
        id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     userId,
     p.name,
     p.idNumber,
@@ -279,14 +306,18 @@ function seedWorker(
     created,
     created,
   );
-  const payeeId = Number(
-    db
-      .prepare(
-        `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, p.payeeCode, p.status, p.name, p.idNumber, p.mobile, p.address, created)
-      .lastInsertRowid,
+  const payeeId = await insertId(
+    db,
+    `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    userId,
+    p.payeeCode,
+    p.status,
+    p.name,
+    p.idNumber,
+    p.mobile,
+    p.address,
+    created,
   );
 
   const cards =
@@ -299,10 +330,16 @@ function seedWorker(
         ? [['中国建设银行', '6217000010203040506']]
         : [['中国农业银行', '6228480402564890018']];
   for (const [bankName, account] of cards) {
-    db.prepare(
+    await db.run(
       `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(userId, p.name, bankName, account, p.mobile, formatDate(registered + DAY));
+      userId,
+      p.name,
+      bankName,
+      account,
+      p.mobile,
+      formatDate(registered + DAY),
+    );
   }
 
   // Payroll enterprises: certified ones (2) and one still under review (1).
@@ -311,34 +348,39 @@ function seedWorker(
     enterpriseIds[index * 3 + 1],
     enterpriseIds[index * 3 + 2],
   ];
-  linked.forEach((enterpriseId, k) =>
-    db
-      .prepare(
-        'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, ?, ?)',
-      )
-      .run(payeeId, enterpriseId, k < 2 ? 2 : 1, formatDateTime(registered + (k + 1) * 3 * DAY)),
-  );
+  for (const [k, enterpriseId] of linked.entries()) {
+    await db.run(
+      'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, ?, ?)',
+      payeeId,
+      enterpriseId,
+      k < 2 ? 2 : 1,
+      formatDateTime(registered + (k + 1) * 3 * DAY),
+    );
+  }
 
   const dealCount = p === DEMO_WORKER ? 45 : 6;
   for (let k = 0; k < dealCount; k++) {
     const task = rnd.pick(tasks);
-    const enterprise = db
-      .prepare('SELECT name FROM enterprises WHERE id = ?')
-      .get(task.enterpriseId) as {
-      name: string;
-    };
+    const enterprise = (await db.get<{ name: string }>(
+      'SELECT name FROM enterprises WHERE id = ?',
+      task.enterpriseId,
+    ))!;
     const at = now - (dealCount - k) * 2 * DAY - rnd.int(1, 12) * HOUR;
     const fund = rnd.int(8000, 65000) / 100;
-    db.prepare(
+    await db.run(
       'INSERT INTO deals (payee_id, task_name, cust_name, order_fund, create_time) VALUES (?, ?, ?, ?, ?)',
-    ).run(payeeId, task.title, enterprise.name, fund, formatDateTime(at));
+      payeeId,
+      task.title,
+      enterprise.name,
+      fund,
+      formatDateTime(at),
+    );
   }
 
-  const enterpriseName = (
-    db.prepare('SELECT name FROM enterprises WHERE id = ?').get(linked[0]) as {
-      name: string;
-    }
-  ).name;
+  const enterpriseName = (await db.get<{ name: string }>(
+    'SELECT name FROM enterprises WHERE id = ?',
+    linked[0],
+  ))!.name;
   const contracts =
     p === DEMO_WORKER
       ? [
@@ -352,9 +394,8 @@ function seedWorker(
           [201 + index * 10, '货物运输服务承揽协议', '货物运输'],
         ];
   for (const [id, name, kind] of contracts) {
-    db.prepare(
+    await db.run(
       'INSERT INTO contracts (id, payee_id, name, page_key, party, body, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
       id,
       payeeId,
       name,
@@ -368,7 +409,8 @@ function seedWorker(
   // The second worker has a seal on file from an earlier signing, and no account yet either,
   // so both ways of opening an account can be shown.
   if (p === SECOND_WORKER) {
-    db.prepare('INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)',
       `YZ${payeeId}01`,
       payeeId,
       drawSignature(7).toString('base64'),

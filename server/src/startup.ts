@@ -4,10 +4,17 @@ type StartError = { code?: unknown; message?: unknown };
 
 export function startFailureMessage(
   error: unknown,
-  where: { dbPath: string; port: number },
+  where: { dbPath: string; database: string | null; port: number },
 ): string | null {
   const { code, message } = (error ?? {}) as StartError;
   const text = typeof code === 'string' ? code : '';
+  if (where.database) {
+    const postgres =
+      typeof message === 'string' && /timeout expired/i.test(message)
+        ? postgresFailure('ETIMEDOUT', where.database)
+        : postgresFailure(text, where.database);
+    if (postgres) return postgres;
+  }
   if (text.startsWith('SQLITE_READONLY') || text === 'EROFS') {
     return `数据库只读，无法启动：${where.dbPath}。请让该文件及其所在文件夹可写，或用 DB_PATH 指定可写的位置。`;
   }
@@ -25,7 +32,29 @@ export function startFailureMessage(
     return `端口 ${where.port} 已被占用。请关闭占用它的程序，或用 PORT 指定其他端口。`;
   }
   if (typeof message === 'string' && /database schema \d+ is newer/.test(message)) {
-    return `数据库由更新版本的服务器创建：${where.dbPath}。请更新服务器，或用 DB_PATH 指定其他文件。`;
+    return `数据库由更新版本的服务器创建：${where.database ?? where.dbPath}。请更新服务器，或用 ${where.database ? 'DATABASE_URL 指定其他数据库' : 'DB_PATH 指定其他文件'}。`;
+  }
+  return null;
+}
+
+/** What a failed connection to the PostgreSQL of DATABASE_URL means. */
+function postgresFailure(code: string, database: string): string | null {
+  if (
+    code === 'ECONNREFUSED' ||
+    code === 'ENOENT' ||
+    code === 'ENOTFOUND' ||
+    code === 'ETIMEDOUT'
+  ) {
+    return `无法连接数据库：${database}。请确认PostgreSQL已启动且地址正确，或删去 DATABASE_URL 以使用SQLite。`;
+  }
+  if (code === '28P01' || code === '28000') {
+    return `数据库拒绝登录：${database}。请检查 DATABASE_URL 中的用户名和密码。`;
+  }
+  if (code === '3D000') {
+    return `数据库不存在：${database}。请先创建它（createdb），或在 DATABASE_URL 中指定已有的数据库。`;
+  }
+  if (code === '42501') {
+    return `数据库用户没有建表的权限：${database}。请授予该用户对所用模式的 CREATE 权限。`;
   }
   return null;
 }

@@ -1,13 +1,14 @@
 // JSON bodies are taken as sent: a value of the wrong JSON type is refused, not converted
 // (the validator would otherwise store `true` as "true", `null` as 0 and `["x"]` as "x").
 // Query strings keep the validator's conversion, since everything there is text. A lone
-// surrogate in any text is refused as well: the store would keep it as a replacement character.
+// surrogate in any text is refused as well: the store would keep it as a replacement character;
+// so is the character U+0000, which PostgreSQL cannot store in a text at all (SQLite would).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Code, fail, sendEnvelope } from './context';
 
 type Schema = { type?: string | string[]; properties?: Record<string, Schema> };
 
-const LONE_SURROGATE = /\p{Cs}/u;
+const LONE_SURROGATE = /\p{Cs}|\u0000/u;
 
 function hasType(value: unknown, type: string): boolean {
   switch (type) {
@@ -79,6 +80,10 @@ export async function strictJsonBody(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
+  const queryError = badText(req.query, '');
+  if (queryError !== null) {
+    return sendEnvelope(reply, 200, fail(Code.invalid, `参数含有无效字符：${queryError}`));
+  }
   if (req.body === undefined || !/json/i.test(req.headers['content-type'] ?? '')) return;
   if (tooDeep(req.body, MAX_JSON_DEPTH)) {
     return sendEnvelope(reply, 400, fail(Code.invalid, '请求内容嵌套过深'));

@@ -5,7 +5,7 @@
 // the worker's own token in the `token` header, or by the operator's token.
 import type { FastifyRequest } from 'fastify';
 import { publicOrigin, sessionUser, type Ctx } from './context';
-import type { Db } from './db';
+import type { Queries } from './store';
 import { onboardingGrant } from './onboarding';
 
 export const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
@@ -13,10 +13,10 @@ export const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 /** Who sends a request: a signed-in worker, a worker in onboarding (with the token), or nobody. */
 export type Requester = { userId: number; onboardingTokenHash: string | null } | null;
 
-export function requesterOf(ctx: Ctx, req: FastifyRequest): Requester {
-  const user = sessionUser(ctx, req);
+export async function requesterOf(ctx: Ctx, req: FastifyRequest): Promise<Requester> {
+  const user = await sessionUser(ctx, req);
   if (user) return { userId: user.id, onboardingTokenHash: null };
-  const grant = onboardingGrant(ctx, req);
+  const grant = await onboardingGrant(ctx, req);
   return grant ? { userId: grant.userId, onboardingTokenHash: grant.tokenHash } : null;
 }
 
@@ -33,7 +33,11 @@ export type StoredUpload = {
  * the hosts this server answers to (or the configured public address) count, and nothing is
  * ever fetched from elsewhere. A link's signature, if any, is not needed here.
  */
-export function uploadAt(ctx: Ctx, req: FastifyRequest, url: string): StoredUpload | null {
+export async function uploadAt(
+  ctx: Ctx,
+  req: FastifyRequest,
+  url: string,
+): Promise<StoredUpload | null> {
   const origin = publicOrigin(ctx, req);
   let parsed: URL;
   try {
@@ -47,13 +51,15 @@ export function uploadAt(ctx: Ctx, req: FastifyRequest, url: string): StoredUplo
   }
   const match = FILE_PATH.exec(parsed.pathname);
   if (!match) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT ext, user_id AS userId, onboarding_token_hash AS onboardingTokenHash
-       FROM uploads WHERE id = ?`,
-    )
-    .get(match[1]) as
-    { ext: string; userId: number | null; onboardingTokenHash: string | null } | undefined;
+  const row = await ctx.db.get<{
+    ext: string;
+    userId: number | null;
+    onboardingTokenHash: string | null;
+  }>(
+    `SELECT ext, user_id AS "userId", onboarding_token_hash AS "onboardingTokenHash"
+     FROM uploads WHERE id = ?`,
+    match[1],
+  );
   if (!row || row.ext !== match[2]) return null;
   return {
     id: match[1],
@@ -67,24 +73,31 @@ export function uploadAt(ctx: Ctx, req: FastifyRequest, url: string): StoredUplo
  * The upload at `url` when `who` may use it: one of theirs, or one that nobody has used yet
  * (an upload sent without a token), which becomes theirs by `claim`.
  */
-export function usableUpload(
+export async function usableUpload(
   ctx: Ctx,
   req: FastifyRequest,
   url: string,
   who: Requester,
-): StoredUpload | null {
-  const upload = uploadAt(ctx, req, url);
+): Promise<StoredUpload | null> {
+  const upload = await uploadAt(ctx, req, url);
   if (!upload) return null;
   if (upload.userId === null) return upload;
   return who && upload.userId === who.userId ? upload : null;
 }
 
 /** Makes an upload nobody had used the worker's own; one already owned stays as it is. */
-export function claimUpload(db: Db, upload: StoredUpload, who: Requester): void {
+export async function claimUpload(
+  db: Queries,
+  upload: StoredUpload,
+  who: Requester,
+): Promise<void> {
   if (!who || upload.userId !== null) return;
-  db.prepare(
+  await db.run(
     'UPDATE uploads SET user_id = ?, onboarding_token_hash = ? WHERE id = ? AND user_id IS NULL',
-  ).run(who.userId, who.onboardingTokenHash, upload.id);
+    who.userId,
+    who.onboardingTokenHash,
+    upload.id,
+  );
 }
 
 /** A stored "/files/…" path as an absolute address that opens it: a link signed for a day. */

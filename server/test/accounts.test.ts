@@ -1,6 +1,7 @@
 // Registration, SMS codes, password recovery, login and the session's end.
 import { API, DEMO_WORKER, Harness } from './harness';
 import { createServer } from '../src/app';
+import { throwawayStore } from '../src/store/throwaway';
 
 let h: Harness;
 beforeAll(async () => {
@@ -58,7 +59,7 @@ describe('SMS codes', () => {
   it('are six digits, also printed through the console hook', async () => {
     const printed: string[] = [];
     const server = await createServer({
-      dbPath: ':memory:',
+      ...throwawayStore(),
       onSms: (m) => printed.push(`${m.mobile}:${m.code}`),
     });
     const base = await server.listen(0, '127.0.0.1');
@@ -153,14 +154,13 @@ describe('login and sessions', () => {
     const a = await h.login();
     const b = await h.login();
     expect(a.token).not.toBe(b.token);
-    const stored = h.server.db
-      .prepare('SELECT password_hash AS hash FROM users WHERE mobile = ?')
-      .get(DEMO_WORKER.mobile) as { hash: string };
+    const stored = (await h.server.db.get<{ hash: string }>(
+      'SELECT password_hash AS hash FROM users WHERE mobile = ?',
+      DEMO_WORKER.mobile,
+    ))!;
     expect(stored.hash).toMatch(/^scrypt\$/);
     expect(stored.hash).not.toContain(DEMO_WORKER.password);
-    const tokens = h.server.db.prepare('SELECT token_hash AS t FROM sessions').all() as {
-      t: string;
-    }[];
+    const tokens = await h.server.db.all<{ t: string }>('SELECT token_hash AS t FROM sessions');
     expect(tokens.map((t) => t.t)).not.toContain(a.token);
   });
 

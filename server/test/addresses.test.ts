@@ -2,6 +2,7 @@
 // whatever Host header a request carries.
 import { networkInterfaces } from 'node:os';
 import { createServer } from '../src/app';
+import { throwawayStore } from '../src/store/throwaway';
 import { Canvas } from '../src/png';
 import { API, Harness, rawHttp } from './harness';
 
@@ -118,7 +119,7 @@ describe('without a public address', () => {
 
 describe('listening on every interface', () => {
   it("trusts this machine's own addresses and names none other", async () => {
-    const all = await createServer({ dbPath: ':memory:', onSms: () => {} });
+    const all = await createServer({ ...throwawayStore(), onSms: () => {} });
     try {
       const base = await all.listen(0, '0.0.0.0');
       const port = new URL(base).port;

@@ -60,7 +60,7 @@ describe('upload', () => {
       output: 'json',
     });
     const id = /files\/([0-9a-f]{32})/.exec(body.url as string)![1];
-    expect(h.server.db.prepare('SELECT user_id AS u FROM uploads WHERE id = ?').get(id)).toEqual({
+    expect(await h.server.db.get('SELECT user_id AS u FROM uploads WHERE id = ?', id)).toEqual({
       u: session.userid,
     });
   });

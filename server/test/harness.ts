@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { createServer, type PlatformServer, type ServerOptions } from '../src/app';
 import type { Envelope } from '../src/context';
 import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo';
+import { throwawayStore } from '../src/store/throwaway';
 
 // Password hashing is deliberately slow; on a busy machine a file's setup may take a while.
 jest.setTimeout(60_000);
@@ -51,8 +52,10 @@ export class Harness {
   ) {}
 
   static async start(options: Partial<ServerOptions> = {}, clock = new Clock()): Promise<Harness> {
+    // A fresh store of its own (PostgreSQL when DATABASE_URL is set), unless the test names one.
+    const store = options.dbPath || options.databaseUrl ? {} : throwawayStore();
     const server = await createServer({
-      dbPath: ':memory:',
+      ...store,
       ocrMode: 'test',
       now: clock.now,
       onSms: () => {},

@@ -10,14 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const sessionsOf = (mobile: string) =>
-  (
-    h.server.db
-      .prepare(
-        'SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?',
-      )
-      .get(mobile) as { n: number }
-  ).n;
+const sessionsOf = async (mobile: string) =>
+  (await h.server.db.get<{ n: number }>(
+    'SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?',
+    mobile,
+  ))!.n;
 const alive = async (token: string, userid: number) =>
   (await h.get(`${API}/Task/GetUserInfo`, { id: userid }, token)).code === 200;
 
@@ -30,7 +27,7 @@ describe('sessions', () => {
       others.push(await h.login());
       h.clock.advance(1000);
     }
-    expect(sessionsOf(DEMO_WORKER.mobile)).toBe(3);
+    expect(await sessionsOf(DEMO_WORKER.mobile)).toBe(3);
     expect(await alive(first.token, first.userid)).toBe(false);
     for (const s of others) expect(await alive(s.token, s.userid)).toBe(true);
     // Another worker's sessions are not touched.
@@ -41,9 +38,9 @@ describe('sessions', () => {
   it('are removed once expired', async () => {
     await h.login(SECOND_WORKER);
     h.clock.advance(31 * DAY);
-    expect(h.server.housekeeping().sessions).toBeGreaterThan(0);
-    expect(sessionsOf(DEMO_WORKER.mobile)).toBe(0);
-    expect(sessionsOf(SECOND_WORKER.mobile)).toBe(0);
+    expect((await h.server.housekeeping()).sessions).toBeGreaterThan(0);
+    expect(await sessionsOf(DEMO_WORKER.mobile)).toBe(0);
+    expect(await sessionsOf(SECOND_WORKER.mobile)).toBe(0);
   });
 });
 
@@ -51,14 +48,10 @@ describe('uploads that no record refers to', () => {
   it('are removed after a day; the pictures of profiles and signatures stay', async () => {
     const picture = () => new Canvas(10, 10, [1, 2, 3]).toPng();
     const stray = await h.uploadUrl(picture());
-    const referenced = (
-      h.server.db
-        .prepare(
-          `SELECT count(*) AS n FROM uploads WHERE '/files/' || id || '.' || ext IN
-             (SELECT id_card1_path FROM user_infos UNION SELECT id_card2_path FROM user_infos)`,
-        )
-        .get() as { n: number }
-    ).n;
+    const referenced = (await h.server.db.get<{ n: number }>(
+      `SELECT count(*) AS n FROM uploads WHERE '/files/' || id || '.' || ext IN
+         (SELECT id_card1_path FROM user_infos UNION SELECT id_card2_path FROM user_infos)`,
+    ))!.n;
     expect(referenced).toBeGreaterThan(0);
 
     // The signature of an e-signature account refers to its upload as well.
@@ -82,11 +75,11 @@ describe('uploads that no record refers to', () => {
     expect(opened.code).toBe(200);
 
     h.clock.advance(DAY - 1000);
-    h.server.housekeeping();
+    await h.server.housekeeping();
     expect((await fetch(stray)).status).toBe(200);
 
     h.clock.advance(1000);
-    expect(h.server.housekeeping().uploads).toBe(1);
+    expect((await h.server.housekeeping()).uploads).toBe(1);
     expect((await fetch(stray)).status).toBe(404);
     expect((await fetch(signature)).status).toBe(200);
     const profile = (await h.get(`${API}/Task/GetUserInfo`, { id: me.userid }, me.token)).data as {

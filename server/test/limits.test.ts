@@ -161,10 +161,10 @@ describe('uploads without a session', () => {
         uploadBytesPerClientPerHour: 10_000,
       },
     });
-    const stored = () =>
-      (small.server.db.prepare('SELECT count(*) AS n FROM uploads').get() as { n: number }).n;
+    const stored = async () =>
+      (await small.server.db.get<{ n: number }>('SELECT count(*) AS n FROM uploads'))!.n;
     try {
-      const before = stored();
+      const before = await stored();
       const statuses = [];
       for (let i = 0; i < 4; i++) statuses.push((await small.upload(picture(100))).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
@@ -176,7 +176,7 @@ describe('uploads without a session', () => {
         body: { code: 429, description: expect.stringContaining('上传过于频繁') },
       });
       // Refused uploads are not kept.
-      expect(stored() - before).toBe(4);
+      expect((await stored()) - before).toBe(4);
     } finally {
       await small.close();
     }

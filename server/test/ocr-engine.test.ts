@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CARD_SAMPLES, NOT_A_CARD, type CardSample, type EngineKind } from '../scripts/cardSamples';
 import { probeEngine, type EngineOptions } from '../src/ocr/engine';
+import { SqliteStore } from '../src/store/sqlite';
 import { API, Harness, type Answer } from './harness';
 
 const engine = probeEngine();
@@ -61,7 +62,8 @@ const REFUSALS: [string, EngineKind, string][] = [
 
 const UNLOADABLE_WORKER = join(__dirname, 'support', 'unloadableOcrWorker.mjs');
 
-// Seeding the demo data takes a while: the first server seeds it, the others start from copies.
+// Seeding the demo data takes a while: the first server seeds it, the others start from copies
+// (on SQLite).
 let reader: Harness;
 let tightQueue: Harness;
 let missing: Harness;
@@ -75,6 +77,10 @@ beforeAll(async () => {
   });
   copies = mkdtempSync(join(tmpdir(), 'ocr-engine-'));
   const startCopy = async (name: string, ocrEngine: EngineOptions) => {
+    // A copy is quicker to start than a new SQLite database; a Postgres schema is quick anyway.
+    if (!(reader.server.db instanceof SqliteStore)) {
+      return Harness.start({ ocrMode: 'engine', ocrEngine });
+    }
     const dbPath = join(copies, `${name}.sqlite`);
     await reader.server.db.backup(dbPath);
     return Harness.start({ ocrMode: 'engine', ocrEngine, dbPath });

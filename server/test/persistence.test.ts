@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from '../src/db';
+import { SCHEMA_VERSION } from '../src/store';
+import { SqliteStore } from '../src/store/sqlite';
 import { Canvas } from '../src/png';
 import { API, Clock, Harness } from './harness';
 
@@ -72,15 +73,14 @@ it('keeps accounts, records, sessions and uploads across a restart', async () =>
     ).length;
     expect(tasksAfter).toBe(tasksBefore);
     // Every commit is on the disk before it is answered (see the README on a power loss).
-    expect(second.server.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(second.server.db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(second.server.db.prepare('SELECT version FROM schema_version').all()).toEqual([
+    const sqlite = second.server.db as SqliteStore;
+    expect(sqlite.pragma('journal_mode')).toBe('wal');
+    expect(sqlite.pragma('synchronous')).toBe(2);
+    expect(await second.server.db.all('SELECT version FROM schema_version')).toEqual([
       { version: SCHEMA_VERSION },
     ]);
     expect(
-      second.server.db
-        .prepare("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'")
-        .get(),
+      await second.server.db.get("SELECT count(*) AS n FROM users WHERE mobile = '13800138000'"),
     ).toEqual({ n: 1 });
   } finally {
     await second.close();
@@ -96,18 +96,21 @@ it('gives the uploads that records use to their worker when it moves an older da
   };
   const id = /files\/([0-9a-f]{32})/.exec(info.sfzZM)![1];
   await first.close();
-  // The database as the server before it left it: uploads of no one, no link key.
+  // The database as the server before it left it (schema 2): uploads of no one, no link key,
+  // no counters.
   const older = new Database(dbPath);
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
-    UPDATE schema_version SET version = ${SCHEMA_VERSION - 1};`);
+    DROP TABLE limit_keys; DROP TABLE limit_events; DROP TABLE limit_places;
+    UPDATE schema_version SET version = 2;`);
   older.close();
 
   const second = await Harness.start({ dbPath });
   try {
     expect(
-      second.server.db.prepare('SELECT user_id AS userId FROM uploads WHERE id = ?').get(id),
+      await second.server.db.get('SELECT user_id AS "userId" FROM uploads WHERE id = ?', id),
     ).toEqual({ userId: me.userid });
+    expect(SCHEMA_VERSION).toBeGreaterThan(2);
     const again = await second.login();
     const photo = (await second.get(`${API}/Task/GetUserInfo`, { id: again.userid }, again.token))
       .data as { sfzZM: string };

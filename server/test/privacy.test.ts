@@ -320,9 +320,10 @@ describe('bank cards', () => {
           },
           worker.token,
         );
-      const { n } = small.server.db
-        .prepare('SELECT count(*) AS n FROM bank_cards WHERE user_id = ?')
-        .get(worker.userid) as { n: number };
+      const { n } = (await small.server.db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM bank_cards WHERE user_id = ?',
+        worker.userid,
+      ))!;
       for (let i = n; i < 20; i++) {
         expect(await add(`62166000000${String(i).padStart(8, '0')}`)).toMatchObject({ code: 200 });
       }
@@ -330,9 +331,10 @@ describe('bank cards', () => {
         code: 409,
         description: '最多可添加20张银行卡',
       });
-      const first = small.server.db
-        .prepare('SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1')
-        .get(worker.userid) as { id: number };
+      const first = (await small.server.db.get<{ id: number }>(
+        'SELECT id FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT 1',
+        worker.userid,
+      ))!;
       expect(await add('6216600000088888888', first.id)).toMatchObject({ code: 200 });
     } finally {
       await small.close();

@@ -40,11 +40,10 @@ async function submit(mobile: string, account: string) {
 }
 
 const storedCard = (mobile: string) =>
-  h.server.db
-    .prepare(
-      'SELECT b.account FROM bank_cards b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?',
-    )
-    .get(mobile) as { account: string } | undefined;
+  h.server.db.get<{ account: string }>(
+    'SELECT b.account FROM bank_cards b JOIN users u ON u.id = b.user_id WHERE u.mobile = ?',
+    mobile,
+  );
 
 it.each([
   ['in groups of four', '13600000101', '6217 0012 3456 7890 122'],
@@ -52,7 +51,7 @@ it.each([
 ])('takes a card number %s and keeps its digits', async (_case, mobile, account) => {
   const answer = await submit(mobile, account);
   expect(answer.description).toBe('资料提交成功，请等待审核');
-  expect(storedCard(mobile)).toEqual({ account: '6217001234567890122' });
+  expect(await storedCard(mobile)).toEqual({ account: '6217001234567890122' });
 });
 
 it.each([
@@ -62,5 +61,5 @@ it.each([
 ])('refuses a card number with %s', async (_case, mobile, account) => {
   const answer = await submit(mobile, account);
   expect(answer).toMatchObject({ code: 422, description: '银行卡号格式不正确' });
-  expect(storedCard(mobile)).toBeUndefined();
+  expect(await storedCard(mobile)).toBeUndefined();
 });

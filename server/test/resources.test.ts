@@ -1,6 +1,6 @@
 // What one client may hold of what all clients share: connections, requests that trickle in,
 // places in the recognition queue, room in the store; and which proxies may name the client.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -108,17 +108,12 @@ describe('connections per client address', () => {
 });
 
 describe('recognitions in engine mode', () => {
-  let dir = '';
-  let release = '';
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'held-ocr-'));
-    release = join(dir, 'release');
-    process.env.HELD_OCR_RELEASE = release;
-  });
-  afterAll(() => {
-    delete process.env.HELD_OCR_RELEASE;
-    rmSync(dir, { recursive: true, force: true });
-  });
+  // The held worker's release file, named by this process: a worker thread takes the real
+  // environment of the process, not the test's copy of it, so a variable set here would not
+  // reach it.
+  const release = join(tmpdir(), `kelvara-held-ocr-${process.pid}`);
+  beforeAll(() => rmSync(release, { force: true }));
+  afterAll(() => rmSync(release, { force: true }));
 
   const engine = {
     probe: () => ({ available: true as const }),

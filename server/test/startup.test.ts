@@ -19,7 +19,8 @@ function start(env: Record<string, string>): Promise<{ status: number | null; st
     const asRoot = process.getuid?.() === 0;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, LOG: 'off', PORT: '0', HOST: '127.0.0.1', ...env },
+      // SQLite unless a case names a database.
+      env: { ...process.env, DATABASE_URL: '', LOG: 'off', PORT: '0', HOST: '127.0.0.1', ...env },
       ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
     });
     let stderr = '';
@@ -84,5 +85,14 @@ describe('a failed start', () => {
     });
     expect(status).toBe(1);
     expect(stderr.trim().split('\n')).toEqual([PROXY_SETTING_ERROR]);
+  });
+
+  it('on a PostgreSQL that cannot be reached prints one line as well', async () => {
+    const database = 'postgres://kelvara@localhost/kelvara?host=/nonexistent-kelvara-socket';
+    const { status, stderr } = await start({ DATABASE_URL: database });
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([
+      `无法连接数据库：${database}。请确认PostgreSQL已启动且地址正确，或删去 DATABASE_URL 以使用SQLite。`,
+    ]);
   });
 });

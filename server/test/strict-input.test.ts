@@ -146,11 +146,12 @@ describe('optional fields left out', () => {
   });
 });
 
-describe('texts with a lone surrogate', () => {
+describe('texts with a lone surrogate or U+0000', () => {
   it.each([
     ['a high surrogate alone', '李\ud800明'],
     ['a low surrogate alone', '\udc00李明'],
     ['a surrogate at the end', '李明\ud83d'],
+    ['U+0000, which PostgreSQL cannot store', '李\u0000明'],
   ])('are refused: %s', async (_case, name) => {
     const answer = await save(update({ name }));
     expect(answer).toMatchObject({ code: 422, description: '参数含有无效字符：name' });
@@ -172,6 +173,15 @@ describe('texts with a lone surrogate', () => {
 });
 
 describe('query strings', () => {
+  it('are refused with U+0000 in a text, on either store', async () => {
+    const answer = await h.get(
+      `${API}/Task/GetTaskByPayeeCode`,
+      { id: me.userid, page: 1, size: 5, title: '装\u0000卸' },
+      me.token,
+    );
+    expect(answer).toMatchObject({ code: 422, description: '参数含有无效字符：title' });
+  });
+
   it('keep their conversion, since everything there is text', async () => {
     const res = await fetch(
       `${h.base}${API}/Task/GetTaskByPayeeCode?id=${me.userid}&page=1&size=5&type=0`,

@@ -9,7 +9,7 @@ import {
   type Envelope,
   SESSION_LIFETIME_MS,
 } from '../context';
-import { pairKey, waitText, type FailureLock } from '../limits';
+import { Throttle, pairKey, waitText, type FailureLock } from '../limits';
 import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import {
@@ -52,13 +52,13 @@ async function checkCode(
     return fail(Code.invalid, '验证码错误次数过多，请重新获取');
   }
   const now = ctx.now();
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt
-       FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
-       ORDER BY created_at DESC, id DESC`,
-    )
-    .all(mobile, now - DAY) as CodeRow[];
+  const rows = await ctx.db.all<CodeRow>(
+    `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt"
+     FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
+     ORDER BY created_at DESC, id DESC`,
+    mobile,
+    now - DAY,
+  );
   const live = rows.filter((row) => row.expiresAt > now);
   const match = live.find((row) => row.codeHash === codeHash(mobile, code));
   if (match) return { id: match.id };
@@ -80,18 +80,22 @@ async function checkCode(
  * Spends every live code of the number, the one used first; false when that one was spent in
  * the meantime (by a concurrent request with the same code).
  */
-function spendCodes(ctx: Ctx, mobile: string, usedId: number): boolean {
+function spendCodes(ctx: Ctx, mobile: string, usedId: number): Promise<boolean> {
   const now = ctx.now();
-  return ctx.db.transaction(() => {
-    const used = ctx.db
-      .prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL')
-      .run(now, usedId);
-    if (used.changes === 0) return false;
-    ctx.db
-      .prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL')
-      .run(now, mobile);
+  return ctx.db.transaction(async (tx) => {
+    const used = await tx.run(
+      'UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL',
+      now,
+      usedId,
+    );
+    if (used === 0) return false;
+    await tx.run(
+      'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND spent_at IS NULL',
+      now,
+      mobile,
+    );
     return true;
-  })();
+  });
 }
 
 const CODE_SPENT = fail(Code.invalid, '验证码已失效，请重新获取');
@@ -115,7 +119,7 @@ const provedKey = (mobile: string, client: string) => `login-proved:${pairKey(mo
  * of that worker, or it recovered the number's password a short while ago.
  */
 async function provedOwner(ctx: Ctx, req: FastifyRequest, mobile: string): Promise<boolean> {
-  if (sessionUser(ctx, req)?.mobile === mobile) return true;
+  if ((await sessionUser(ctx, req))?.mobile === mobile) return true;
   return (await ctx.guards.store.count(provedKey(mobile, req.ip), ctx.limits.loginLockMs)) > 0;
 }
 
@@ -168,9 +172,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       let user: { id: number; mobile: string; hash: string } | undefined;
       let matches: boolean;
       try {
-        user = ctx.db
-          .prepare('SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?')
-          .get(loginname) as typeof user;
+        user = await ctx.db.get<NonNullable<typeof user>>(
+          'SELECT id, mobile, password_hash AS hash FROM users WHERE mobile = ?',
+          loginname,
+        );
         matches = await verifyPassword(mvercode, user?.hash ?? (await unknownUserHash()));
       } catch (error) {
         // A fault, not a failed guess: the places are given back uncounted.
@@ -182,22 +187,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       await loginByPair.clear(pairKey(loginname, req.ip));
       const token = newToken();
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(sha256(token), user.id, now, now + SESSION_LIFETIME_MS);
+      const userId = user.id;
+      await ctx.db.transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          sha256(token),
+          userId,
+          now,
+          now + SESSION_LIFETIME_MS,
+        );
         // A worker keeps a bounded number of sessions: the oldest go, and so do expired ones.
-        ctx.db
-          .prepare(
-            `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN (
-               SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
-          )
-          .run(user.id, now, user.id, ctx.limits.sessionsPerWorker);
-      })();
-      const info = ctx.db.prepare('SELECT name FROM user_infos WHERE user_id = ?').get(user.id) as
-        { name: string } | undefined;
+        await tx.run(
+          `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN (
+             SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?))`,
+          userId,
+          now,
+          userId,
+          ctx.limits.sessionsPerWorker,
+        );
+      });
+      const info = await ctx.db.get<{ name: string }>(
+        'SELECT name FROM user_infos WHERE user_id = ?',
+        user.id,
+      );
       return ok(
         {
           token,
@@ -221,18 +233,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { mobile } = req.body;
       if (!MOBILE.test(mobile)) return fail(Code.invalid, '请输入正确的手机号');
       const now = ctx.now();
-      const last = ctx.db
-        .prepare(
-          'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
-        )
-        .get(mobile) as { at: number } | undefined;
+      const last = await ctx.db.get<{ at: number }>(
+        'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
+        mobile,
+      );
       if (last && now - last.at < RESEND_INTERVAL_MS) {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
         return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
       }
       // One client may not have codes sent to any number of numbers, nor one number be sent
       // codes without end.
-      const { smsPerMinute, smsPerHour, smsPerNumber } = ctx.guards;
+      const { smsPerMinute, smsPerHour, smsPerNumber, store } = ctx.guards;
       for (const throttle of [smsPerMinute, smsPerHour]) {
         const wait = await throttle.waitFor(req.ip);
         if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
@@ -241,19 +252,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (numberWait > 0) {
         return fail(Code.tooMany, `该手机号获取验证码次数过多，请${waitText(numberWait)}后再试`);
       }
-      await smsPerMinute.hit(req.ip);
-      await smsPerHour.hit(req.ip);
-      await smsPerNumber.hit(mobile);
+      // Counted in one decision, which refuses what concurrent requests (in any process) filled
+      // since the checks above.
+      const full = await Throttle.takeAll(store, [
+        { throttle: smsPerMinute, key: req.ip },
+        { throttle: smsPerHour, key: req.ip },
+        { throttle: smsPerNumber, key: mobile },
+      ]);
+      if (full > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(full)}后再试`);
       // A client that asks for a new code may try it afresh.
       await ctx.guards.codeFailuresByPair.clear(pairKey(mobile, req.ip));
       const code = newSmsCode();
       // Earlier codes stay good until they expire or one of them is used: a new code asked for
       // by someone else must not void the one the owner holds.
-      ctx.db
-        .prepare(
-          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(mobile, codeHash(mobile, code), now, now + CODE_LIFETIME_MS);
+      await ctx.db.run(
+        'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        mobile,
+        codeHash(mobile, code),
+        now,
+        now + CODE_LIFETIME_MS,
+      );
       const message = { mobile, code, at: now };
       ctx.outbox.push(message);
       ctx.onSms(message);
@@ -271,24 +289,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const checked = await checkCode(ctx, req, loginname, mvercode);
     if ('code' in checked) return checked;
     // The number's owner may be told: the code stays good, for a recovery.
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(loginname)) {
+    if (await ctx.db.get('SELECT 1 AS yes FROM users WHERE mobile = ?', loginname)) {
       return fail(Code.conflict, '该手机号已注册，请直接登录');
     }
-    if (!spendCodes(ctx, loginname, checked.id)) return CODE_SPENT;
+    if (!(await spendCodes(ctx, loginname, checked.id))) return CODE_SPENT;
     const hash = await hashPassword(passWord);
     let userId: number;
     try {
-      userId = Number(
-        ctx.db
-          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-          .run(loginname, hash, ctx.now()).lastInsertRowid,
+      const row = await ctx.db.get<{ id: number }>(
+        'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+        loginname,
+        hash,
+        ctx.now(),
       );
-    } catch {
+      userId = row!.id;
+    } catch (error) {
       // Two registrations of one number raced past the check above.
-      return fail(Code.conflict, '该手机号已注册，请直接登录');
+      if (ctx.db.dialect.isDuplicate(error))
+        return fail(Code.conflict, '该手机号已注册，请直接登录');
+      throw error;
     }
     // The new worker submits the profile signed out, with this token as the proof.
-    return ok({ token: issueOnboardingToken(ctx, userId) }, '注册成功');
+    return ok({ token: await issueOnboardingToken(ctx, userId) }, '注册成功');
   });
 
   app.post<{ Body: Account }>(`${api}/Task/ForgetPassword`, accountSchema, async (req) => {
@@ -298,19 +320,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (weak) return weak;
     const checked = await checkCode(ctx, req, loginname, mvercode);
     if ('code' in checked) return checked;
-    const user = ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').get(loginname) as
-      { id: number } | undefined;
+    const user = await ctx.db.get<{ id: number }>(
+      'SELECT id FROM users WHERE mobile = ?',
+      loginname,
+    );
     if (!user) return fail(Code.notFound, '该手机号未注册');
-    if (!spendCodes(ctx, loginname, checked.id)) return CODE_SPENT;
+    if (!(await spendCodes(ctx, loginname, checked.id))) return CODE_SPENT;
     const hash = await hashPassword(passWord);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await ctx.db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
       // Whoever knew the old password, or holds a registration's onboarding token, is shut out.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      ctx.db
-        .prepare('UPDATE onboarding_tokens SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL')
-        .run(ctx.now(), user.id);
-    })();
+      await tx.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+      await tx.run(
+        'UPDATE onboarding_tokens SET spent_at = ? WHERE user_id = ? AND spent_at IS NULL',
+        ctx.now(),
+        user.id,
+      );
+    });
     // The code proved the number: the guesses against the old password no longer count, and
     // this client gets past the locks that others' guesses put on the number.
     const { loginByPair, loginByNumber, store } = ctx.guards;

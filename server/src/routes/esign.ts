@@ -52,33 +52,32 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1/AxqH5';
 
   const accountOf = (payeeId: number) =>
-    ctx.db
-      .prepare(
-        `SELECT create_name AS createName, create_card AS createCard, phone_tell AS phoneTell,
-                create_address AS createAddress, image_data AS imageData, image_url AS imageUrl,
-                yz_id AS yzId, create_time AS createTime
-         FROM esign_accounts WHERE payee_id = ?`,
-      )
-      .get(payeeId) as AccountRow | undefined;
+    ctx.db.get<AccountRow>(
+      `SELECT create_name AS "createName", create_card AS "createCard", phone_tell AS "phoneTell",
+              create_address AS "createAddress", image_data AS "imageData",
+              image_url AS "imageUrl", yz_id AS "yzId", create_time AS "createTime"
+       FROM esign_accounts WHERE payee_id = ?`,
+      payeeId,
+    );
 
   app.post<{ Body: SearchBody }>(`${api}/GetContractList`, searchSchema, async (req) => {
-    const user = sessionUser(ctx, req);
+    const user = await sessionUser(ctx, req);
     if (!user) return SESSION_EXPIRED;
-    const payee = payeeOfUser(ctx, user.id);
+    const payee = await payeeOfUser(ctx, user.id);
     if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
     const origin = publicOrigin(ctx, req);
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, name AS contactName, page_key AS pageKey, party AS custName, create_time AS createTime
-         FROM contracts WHERE payee_id = ? ORDER BY id`,
-      )
-      .all(payee.id) as {
+    const rows = await ctx.db.all<{
       id: number;
       contactName: string;
       pageKey: string;
       custName: string;
       createTime: string;
-    }[];
+    }>(
+      `SELECT id, name AS "contactName", page_key AS "pageKey", party AS "custName",
+              create_time AS "createTime"
+       FROM contracts WHERE payee_id = ? ORDER BY id`,
+      payee.id,
+    );
     return ok(
       rows.map(({ pageKey, ...row }) => ({ ...row, contactUrl: `${origin}/contracts/${pageKey}` })),
     );
@@ -88,26 +87,26 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/axqseacrhinfomationbyperson`,
     searchSchema,
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
-      const payee = payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
-      const account = accountOf(payee.id);
+      const account = await accountOf(payee.id);
       if (!account) return fail(Code.notFound, '尚未开通安心签账户');
       return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
     },
   );
 
   app.post<{ Body: SearchBody }>(`${api}/axqseacrhseals`, searchSchema, async (req) => {
-    const user = sessionUser(ctx, req);
+    const user = await sessionUser(ctx, req);
     if (!user) return SESSION_EXPIRED;
-    const payee = payeeOfUser(ctx, user.id);
+    const payee = await payeeOfUser(ctx, user.id);
     if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
-    const seal = ctx.db
-      .prepare(
-        'SELECT id AS YZ1, image_data AS Image1 FROM seals WHERE payee_id = ? ORDER BY create_time DESC LIMIT 1',
-      )
-      .get(payee.id);
+    const seal = await ctx.db.get(
+      `SELECT id AS "YZ1", image_data AS "Image1" FROM seals WHERE payee_id = ?
+       ORDER BY create_time DESC LIMIT 1`,
+      payee.id,
+    );
     if (!seal) return { code: Code.notFound, data: {}, description: '暂无签章' };
     return ok(seal);
   });
@@ -130,12 +129,12 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['recbsname', 'readdress', 'custid', 'identityCard', 'mobile'],
     ),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
-      const payee = payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       if (!payee || b.custid !== payee.id) return NOT_YOURS;
-      if (accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
+      if (await accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
       if (b.recbsname === '') return fail(Code.invalid, '请输入用户姓名');
       if (b.reidentcode !== 0) return fail(Code.invalid, '仅支持居民身份证');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '证件号格式不正确');
@@ -156,11 +155,13 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       let imageUrl = '';
       let yzId = '';
       const who: Requester = { userId: user.id, onboardingTokenHash: null };
-      const upload = b.yzId === '' ? usableUpload(ctx, req, b.reimg, who) : null;
+      const upload = b.yzId === '' ? await usableUpload(ctx, req, b.reimg, who) : null;
       if (b.yzId !== '') {
-        const seal = ctx.db
-          .prepare('SELECT id, image_data AS imageData FROM seals WHERE id = ? AND payee_id = ?')
-          .get(b.yzId, payee.id) as { id: string; imageData: string } | undefined;
+        const seal = await ctx.db.get<{ id: string; imageData: string }>(
+          'SELECT id, image_data AS "imageData" FROM seals WHERE id = ? AND payee_id = ?',
+          b.yzId,
+          payee.id,
+        );
         if (!seal) return fail(Code.invalid, '签章不存在，请重新签字');
         imageData = seal.imageData;
         yzId = seal.id;
@@ -178,41 +179,44 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
       }
       const now = formatDateTime(ctx.now());
-      ctx.db.transaction(() => {
-        if (upload && !imageData) claimUpload(ctx.db, upload, who);
+      const opened = await ctx.db.transaction(async (tx) => {
+        if (upload && !imageData) await claimUpload(tx, upload, who);
         if (!yzId) {
           // The service keeps the new signature as the worker's seal for later signings.
           yzId = `YZ${payee.id}${randomKey(4)}`;
           const image =
             imageData ||
-            (
-              ctx.db.prepare('SELECT data FROM uploads WHERE id = ?').get(upload!.id) as {
-                data: Buffer;
-              }
-            ).data.toString('base64');
-          ctx.db
-            .prepare(
-              'INSERT OR REPLACE INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)',
-            )
-            .run(yzId, payee.id, image, now);
-        }
-        ctx.db
-          .prepare(
-            `INSERT INTO esign_accounts (payee_id, create_name, create_card, phone_tell, create_address,
-               image_data, image_url, yz_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            payee.id,
-            b.recbsname,
-            b.identityCard.toUpperCase(),
-            b.mobile,
-            b.readdress,
-            imageData,
-            imageUrl,
+            (await tx.get<{ data: Buffer }>(
+              'SELECT data FROM uploads WHERE id = ?',
+              upload!.id,
+            ))!.data.toString('base64');
+          await tx.run(
+            `INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)
+             ON CONFLICT (id) DO UPDATE SET payee_id = excluded.payee_id,
+               image_data = excluded.image_data, create_time = excluded.create_time`,
             yzId,
+            payee.id,
+            image,
             now,
           );
-      })();
+        }
+        // A second opening sent at the same time finds the account made by the first.
+        return tx.run(
+          `INSERT INTO esign_accounts (payee_id, create_name, create_card, phone_tell, create_address,
+             image_data, image_url, yz_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          payee.id,
+          b.recbsname,
+          b.identityCard.toUpperCase(),
+          b.mobile,
+          b.readdress,
+          imageData,
+          imageUrl,
+          yzId,
+          now,
+        );
+      });
+      if (opened === 0) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
       return ok(null, '安心签账户开通成功');
     },
   );
@@ -220,21 +224,19 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A contract's page. Its address is an unguessable key handed out only in the worker's own
   // contract list, because the web view that opens it sends no session token.
   app.get<{ Params: { key: string } }>('/contracts/:key', async (req, reply) => {
-    const contract = ctx.db
-      .prepare(
-        `SELECT c.name, c.party, c.body, c.create_time AS createTime, c.payee_id AS payeeId, p.name AS payeeName
-         FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
-      )
-      .get(req.params.key) as
-      | {
-          name: string;
-          party: string;
-          body: string;
-          createTime: string;
-          payeeId: number;
-          payeeName: string;
-        }
-      | undefined;
+    const contract = await ctx.db.get<{
+      name: string;
+      party: string;
+      body: string;
+      createTime: string;
+      payeeId: number;
+      payeeName: string;
+    }>(
+      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", c.payee_id AS "payeeId",
+              p.name AS "payeeName"
+       FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
+      req.params.key,
+    );
     // A contract shows what workers typed: its page may run no script at all.
     ctx.headers.page(reply, 'contract');
     if (!contract) {
@@ -243,7 +245,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
         .type('text/html; charset=utf-8')
         .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
     }
-    const account = accountOf(contract.payeeId);
+    const account = await accountOf(contract.payeeId);
     const signature = account
       ? account.imageData
         ? `data:image/png;base64,${account.imageData}`

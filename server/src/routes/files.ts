@@ -7,7 +7,7 @@ import { grantOfToken } from '../onboarding';
 import { HOUR } from '../time';
 import { fileUrl, requesterOf, type Requester } from '../uploads';
 import { detectImage } from '../images';
-import { waitText } from '../limits';
+import { Throttle, waitText } from '../limits';
 import { randomKey } from '../security';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -50,11 +50,16 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Uploads are open to workers in onboarding, who have no session yet. A worker's token
     // (a session's, or a registration's onboarding token) makes the upload theirs and counts
     // it against the worker's quota; without one, a client address may store only so much.
-    const owner = uploaderOf(ctx, fields.auth_token ?? '');
+    const owner = await uploaderOf(ctx, fields.auth_token ?? '');
     const [count, bytes, key] = owner
       ? [ctx.guards.uploadsByWorker, ctx.guards.uploadBytesByWorker, `${owner.userId}`]
       : [ctx.guards.uploadsByClient, ctx.guards.uploadBytesByClient, req.ip];
-    const wait = Math.max(await count.waitFor(key), await bytes.waitFor(key, file.length));
+    // The count and the bytes in one decision: an upload counts against both or neither, and
+    // concurrent uploads (to any process) cannot all slip under the quota.
+    const wait = await Throttle.takeAll(ctx.guards.store, [
+      { throttle: count, key },
+      { throttle: bytes, key, weight: file.length },
+    ]);
     if (wait > 0) {
       return sendEnvelope(
         reply,
@@ -62,25 +67,21 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         fail(Code.tooMany, `上传过于频繁，请${waitText(wait)}后再试`),
       );
     }
-    await count.hit(key);
-    await bytes.hit(key, file.length);
     const id = randomKey();
-    ctx.db
-      .prepare(
-        `INSERT INTO uploads (id, mime, ext, size, data, user_id, onboarding_token_hash, scene,
-           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        image.mime,
-        image.ext,
-        file.length,
-        file,
-        owner?.userId ?? null,
-        owner?.onboardingTokenHash ?? null,
-        (fields.scene ?? 'default').slice(0, 50),
-        ctx.now(),
-      );
+    await ctx.db.run(
+      `INSERT INTO uploads (id, mime, ext, size, data, user_id, onboarding_token_hash, scene,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      image.mime,
+      image.ext,
+      file.length,
+      file,
+      owner?.userId ?? null,
+      owner?.onboardingTokenHash ?? null,
+      // A label only: control characters (U+0000 included, which PostgreSQL refuses) go.
+      (fields.scene ?? 'default').replace(/\p{Cc}/gu, '').slice(0, 50),
+      ctx.now(),
+    );
     // The uploader's link opens the picture for a day; records keep the bare path.
     const url = fileUrl(ctx, req, `/files/${id}.${image.ext}`);
     return reply.send({ code: Code.ok, url, data: { url }, description: '上传成功' });
@@ -92,14 +93,17 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const match = FILE_NAME.exec(req.params.name);
       const row = match
-        ? (ctx.db
-            .prepare(
-              `SELECT mime, ext, data, user_id AS userId, onboarding_token_hash AS tokenHash
-               FROM uploads WHERE id = ?`,
-            )
-            .get(match[1]) as
-            | { mime: string; ext: string; data: Buffer; userId: number | null; tokenHash: string }
-            | undefined)
+        ? await ctx.db.get<{
+            mime: string;
+            ext: string;
+            data: Buffer;
+            userId: number | null;
+            tokenHash: string;
+          }>(
+            `SELECT mime, ext, data, user_id AS "userId", onboarding_token_hash AS "tokenHash"
+             FROM uploads WHERE id = ?`,
+            match[1],
+          )
         : undefined;
       if (!match || !row || row.ext !== match[2]) {
         return sendEnvelope(reply, 404, fail(Code.notFound, '文件不存在'));
@@ -107,7 +111,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const linkMs = ctx.links.check(`/files/${req.params.name}`, req.query, ctx.now());
       const header = req.headers.token;
       const token = (Array.isArray(header) ? header[0] : header) ?? '';
-      const who = requesterOf(ctx, req);
+      const who = await requesterOf(ctx, req);
       const allowed =
         linkMs > 0 ||
         isOperatorToken(ctx.operatorTokenHash, token) ||
@@ -129,9 +133,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** Whose upload this is: the worker of a session token or of an onboarding token, or nobody. */
-function uploaderOf(ctx: Ctx, token: string): Requester {
-  const user = userOfToken(ctx, token);
+async function uploaderOf(ctx: Ctx, token: string): Promise<Requester> {
+  const user = await userOfToken(ctx, token);
   if (user) return { userId: user.id, onboardingTokenHash: null };
-  const grant = grantOfToken(ctx, token);
+  const grant = await grantOfToken(ctx, token);
   return grant ? { userId: grant.userId, onboardingTokenHash: grant.tokenHash } : null;
 }

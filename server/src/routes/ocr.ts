@@ -94,9 +94,9 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (error.reason === 'unreadable') return NO_CARD;
       return fail(Code.refused, error.message);
     }
-    const banks = ctx.db
-      .prepare('SELECT bank_name AS name, bank_code AS code FROM bank_types ORDER BY sort')
-      .all() as Bank[];
+    const banks = await ctx.db.all<Bank>(
+      'SELECT bank_name AS name, bank_code AS code FROM bank_types ORDER BY sort',
+    );
     return fieldsOf(kind, lines, banks) ?? NO_CARD;
   }
 
@@ -107,13 +107,16 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   ): Promise<Reading | Envelope> {
     // A recognition reads only the requester's own upload (or one nobody has used, which it
     // makes theirs): another person's identity card cannot be read by knowing its address.
-    const who = requesterOf(ctx, req);
-    const upload = usableUpload(ctx, req, imageUrl, who);
+    const who = await requesterOf(ctx, req);
+    const upload = await usableUpload(ctx, req, imageUrl, who);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
-    claimUpload(ctx.db, upload, who);
-    const row = ctx.db.prepare('SELECT data FROM uploads WHERE id = ?').get(upload.id) as {
-      data: Buffer;
-    };
+    await claimUpload(ctx.db, upload, who);
+    const row = await ctx.db.get<{ data: Buffer }>(
+      'SELECT data FROM uploads WHERE id = ?',
+      upload.id,
+    );
+    // Removed between the two reads by the housekeeping of another process.
+    if (!row) return fail(Code.invalid, '图片地址无效，请重新上传');
     if (engine) return bounded(req, who, () => readWithEngine(engine, row.data, kind));
     const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
     if (sample) {
@@ -134,15 +137,17 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { recognitions } = ctx.guards;
     const keys = [`client:${req.ip}`, ...(who ? [`worker:${who.userId}`] : [])];
     const maxima = [ctx.limits.recognitionsPerClient, ctx.limits.recognitionsPerWorker];
-    const taken: string[] = [];
+    // Counted in the database: a client's recognitions in every process add up.
+    const taken: number[] = [];
     try {
       for (const [i, key] of keys.entries()) {
-        if (!recognitions.take(key, maxima[i])) return fail(Code.tooMany, BUSY);
-        taken.push(key);
+        const place = await recognitions.take(key, maxima[i]);
+        if (place === null) return fail(Code.tooMany, BUSY);
+        taken.push(place);
       }
       return await read();
     } finally {
-      for (const key of taken) recognitions.release(key);
+      for (const place of taken) await recognitions.release(place);
     }
   }
 

@@ -41,29 +41,29 @@ type InfoRow = {
   createTime: string;
 };
 
-function infoOfUser(ctx: Ctx, userId: number): InfoRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT id, user_id AS userId, name, id_number AS idNumber, sex_flag AS sexFlag, nation, address,
-              identity_type AS identityType, id_card1_path AS idCard1Path, id_card2_path AS idCard2Path,
-              driver_path AS driverPath, driver_type AS driverType, driver_card AS driverCard,
-              create_time AS createTime
-       FROM user_infos WHERE user_id = ?`,
-    )
-    .get(userId) as InfoRow | undefined;
+function infoOfUser(ctx: Ctx, userId: number): Promise<InfoRow | undefined> {
+  return ctx.db.get<InfoRow>(
+    `SELECT id, user_id AS "userId", name, id_number AS "idNumber", sex_flag AS "sexFlag", nation,
+            address, identity_type AS "identityType", id_card1_path AS "idCard1Path",
+            id_card2_path AS "idCard2Path", driver_path AS "driverPath",
+            driver_type AS "driverType", driver_card AS "driverCard", create_time AS "createTime"
+     FROM user_infos WHERE user_id = ?`,
+    userId,
+  );
 }
 
 /** Checks an enterprise list such as "3,7"; answers the ids, or a refusal. */
-export function parseEnterpriseIds(ctx: Ctx, list: string): number[] | Envelope {
+export async function parseEnterpriseIds(ctx: Ctx, list: string): Promise<number[] | Envelope> {
   if (list === '') return [];
   const parts = list.split(',');
   const ids = parts.map((p) => (/^\d{1,9}$/.test(p) ? Number(p) : NaN));
   if (ids.some((n) => Number.isNaN(n))) return fail(Code.invalid, '企业编号格式不正确');
   const unique = [...new Set(ids)];
-  const found = unique.filter((n) =>
-    ctx.db.prepare('SELECT 1 FROM enterprises WHERE id = ?').get(n),
-  );
-  if (found.length !== unique.length) return fail(Code.invalid, '所选企业不存在');
+  let found = 0;
+  for (const n of unique) {
+    if (await ctx.db.get('SELECT 1 AS yes FROM enterprises WHERE id = ?', n)) found++;
+  }
+  if (found !== unique.length) return fail(Code.invalid, '所选企业不存在');
   return unique;
 }
 
@@ -108,23 +108,23 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     usableUpload(ctx, req, url, who);
 
   /** Whether another account's profile already holds this identity number. */
-  const identityTaken = (idNumber: string, userId: number) =>
-    ctx.db
-      .prepare('SELECT 1 FROM user_infos WHERE id_number = ? AND user_id != ?')
-      .get(idNumber.toUpperCase(), userId) !== undefined;
+  const identityTaken = async (idNumber: string, userId: number) =>
+    (await ctx.db.get(
+      'SELECT 1 AS yes FROM user_infos WHERE id_number = ? AND user_id != ?',
+      idNumber.toUpperCase(),
+      userId,
+    )) !== undefined;
   const IDENTITY_TAKEN = fail(Code.conflict, '该身份证号已在其他账户实名认证');
 
   app.get(`${api}/Task/GetXyType`, async () =>
-    ok(ctx.db.prepare('SELECT text, value FROM work_types ORDER BY sort').all()),
+    ok(await ctx.db.all('SELECT text, value FROM work_types ORDER BY sort')),
   );
 
   app.get(`${api}/Task/GetBankType`, async () => ({
     code: Code.okBankTypes,
-    data: ctx.db
-      .prepare(
-        'SELECT id, bank_name AS bankName, bank_code AS bankCode FROM bank_types ORDER BY sort',
-      )
-      .all(),
+    data: await ctx.db.all(
+      'SELECT id, bank_name AS "bankName", bank_code AS "bankCode" FROM bank_types ORDER BY sort',
+    ),
     description: '获取成功',
   }));
 
@@ -133,12 +133,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     query({ name: { ...text(100), default: '' } }),
     async (req) => {
       const { name } = req.query;
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, name, credit_code AS creditCode FROM enterprises
-           WHERE ? = '' OR instr(name, ?) > 0 ORDER BY id LIMIT 50`,
-        )
-        .all(name, name);
+      const rows = await ctx.db.all(
+        `SELECT id, name, credit_code AS "creditCode" FROM enterprises
+         WHERE ? = '' OR ${ctx.db.dialect.contains('name', '?')} ORDER BY id LIMIT 50`,
+        name,
+        name,
+      );
       return ok(rows);
     },
   );
@@ -147,11 +147,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetUserInfo`,
     query({ id }, ['id']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       if (req.query.id !== user.id) return NOT_YOURS;
-      const info = infoOfUser(ctx, user.id);
-      const payee = payeeOfUser(ctx, user.id);
+      const info = await infoOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       const data = info
         ? {
             id: info.id,
@@ -206,55 +206,56 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['id', 'name', 'mobile', 'identityCard', 'cbsAddress', 'idCard1Path', 'idCard2Path', 'sex'],
     ),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
-      const owner = ctx.db
-        .prepare('SELECT user_id AS userId, nation FROM user_infos WHERE id = ?')
-        .get(b.id) as { userId: number; nation: string } | undefined;
+      const owner = await ctx.db.get<{ userId: number; nation: string }>(
+        'SELECT user_id AS "userId", nation FROM user_infos WHERE id = ?',
+        b.id,
+      );
       if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
       if (owner.userId !== user.id) return NOT_YOURS;
-      const payee = payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       if (payee && LOCKED_STATUSES.has(payee.status))
         return fail(Code.conflict, '资料审核中，暂不能修改');
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (identityTaken(b.identityCard, user.id)) return IDENTITY_TAKEN;
+      if (await identityTaken(b.identityCard, user.id)) return IDENTITY_TAKEN;
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
       const who: Requester = { userId: user.id, onboardingTokenHash: null };
-      const front = photo(req, b.idCard1Path, who);
-      const back = photo(req, b.idCard2Path, who);
+      const front = await photo(req, b.idCard1Path, who);
+      const back = await photo(req, b.idCard2Path, who);
       if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
       if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
       const now = formatDateTime(ctx.now());
       // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
       // the contact number kept with the payee record.
-      ctx.db.transaction(() => {
-        for (const upload of [front, back]) claimUpload(ctx.db, upload, who);
-        ctx.db
-          .prepare(
-            `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
-               id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
-          )
-          .run(
-            b.name,
-            b.identityCard.toUpperCase(),
-            b.sex,
-            // A field left out keeps what is stored.
-            b.nation ?? owner.nation,
-            b.cbsAddress,
-            front.path,
-            back.path,
-            now,
-            b.id,
-          );
-        ctx.db
-          .prepare(
-            'UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ? WHERE user_id = ?',
-          )
-          .run(b.name, b.identityCard.toUpperCase(), b.mobile, b.cbsAddress, user.id);
-      })();
+      await ctx.db.transaction(async (tx) => {
+        for (const upload of [front, back]) await claimUpload(tx, upload, who);
+        await tx.run(
+          `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
+             id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
+          b.name,
+          b.identityCard.toUpperCase(),
+          b.sex,
+          // A field left out keeps what is stored.
+          b.nation ?? owner.nation,
+          b.cbsAddress,
+          front.path,
+          back.path,
+          now,
+          b.id,
+        );
+        await tx.run(
+          'UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ? WHERE user_id = ?',
+          b.name,
+          b.identityCard.toUpperCase(),
+          b.mobile,
+          b.cbsAddress,
+          user.id,
+        );
+      });
       return ok(null, '保存成功');
     },
   );
@@ -301,30 +302,31 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       // who proves with the onboarding token of their registration that the number is theirs.
       let userId: number;
       let grant: OnboardingGrant | null = null;
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (user) {
         if (mobile && mobile !== user.mobile) return NOT_YOURS;
         userId = user.id;
       } else {
-        grant = onboardingGrant(ctx, req);
+        grant = await onboardingGrant(ctx, req);
         if (!grant) return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
         if (mobile && mobile !== grant.mobile) return NOT_YOURS;
         userId = grant.userId;
       }
-      if (infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
-      const account = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as {
-        mobile: string;
-      };
+      if (await infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
+      const account = (await ctx.db.get<{ mobile: string }>(
+        'SELECT mobile FROM users WHERE id = ?',
+        userId,
+      ))!;
 
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (identityTaken(b.identityCard, userId)) return IDENTITY_TAKEN;
-      if (!ctx.db.prepare('SELECT 1 FROM work_types WHERE value = ?').get(b.identityType)) {
+      if (await identityTaken(b.identityCard, userId)) return IDENTITY_TAKEN;
+      if (!(await ctx.db.get('SELECT 1 AS yes FROM work_types WHERE value = ?', b.identityType))) {
         return fail(Code.invalid, '请选择身份类型');
       }
       const who: Requester = { userId, onboardingTokenHash: grant?.tokenHash ?? null };
-      const front = photo(req, b.idCard1Path, who);
-      const back = photo(req, b.idCard2Path, who);
+      const front = await photo(req, b.idCard1Path, who);
+      const back = await photo(req, b.idCard2Path, who);
       if (!front) return fail(Code.invalid, '请上传身份证人像面');
       if (!back) return fail(Code.invalid, '请上传身份证国徽面');
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
@@ -333,66 +335,79 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!CARD_NUMBER.test(cardNumber)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择发卡行');
       const isDriver = b.identityType === DRIVER_WORK_TYPE;
-      const licence = isDriver ? photo(req, b.DriverPath, who) : null;
+      const licence = isDriver ? await photo(req, b.DriverPath, who) : null;
       if (isDriver && !licence) return fail(Code.invalid, '请上传驾驶证');
       if (isDriver && b.DriverType === '') return fail(Code.invalid, '请选择驾驶证类型');
-      const enterprises = parseEnterpriseIds(ctx, b.cusNo);
+      const enterprises = await parseEnterpriseIds(ctx, b.cusNo);
       if (!Array.isArray(enterprises)) return enterprises;
 
       const now = formatDateTime(ctx.now());
       const idNumber = b.identityCard.toUpperCase();
       const photos = [front, back, licence].filter((p): p is StoredUpload => p !== null);
-      ctx.db.transaction(() => {
-        if (grant) spendOnboardingToken(ctx, grant);
-        for (const upload of photos) claimUpload(ctx.db, upload, who);
-        ctx.db
-          .prepare(
-            `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
-               id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            b.name,
-            idNumber,
-            b.sex,
-            b.nation,
-            b.cbsAddress,
-            b.identityType,
-            front.path,
-            back.path,
-            licence?.path ?? '',
-            isDriver ? b.DriverType : '',
-            isDriver ? b.DriverCard : '',
-            now,
+      const refusal = await ctx.db.transaction(async (tx) => {
+        // Two submissions at once: the token is spent by one, and the profile's unique user
+        // turns away the other.
+        if (grant && !(await spendOnboardingToken(tx, grant, ctx.now()))) {
+          return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
+        }
+        for (const upload of photos) await claimUpload(tx, upload, who);
+        const added = await tx.run(
+          `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
+             id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          userId,
+          b.name,
+          idNumber,
+          b.sex,
+          b.nation,
+          b.cbsAddress,
+          b.identityType,
+          front.path,
+          back.path,
+          licence?.path ?? '',
+          isDriver ? b.DriverType : '',
+          isDriver ? b.DriverCard : '',
+          now,
+          now,
+        );
+        if (added === 0) return fail(Code.conflict, '资料已提交，请勿重复提交');
+        const payeeId = (await tx.get<{ id: number }>(
+          `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
+           VALUES (?, ?, 10, ?, ?, ?, ?, ?) RETURNING id`,
+          userId,
+          `pending-${userId}`,
+          b.name,
+          idNumber,
+          account.mobile,
+          b.cbsAddress,
+          now,
+        ))!.id;
+        await tx.run(
+          'UPDATE payees SET payee_code = ? WHERE id = ?',
+          `KP${now.slice(0, 4)}${String(payeeId).padStart(5, '0')}`,
+          payeeId,
+        );
+        await tx.run(
+          `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          userId,
+          b.name,
+          b.bankName,
+          cardNumber,
+          account.mobile,
+          now.slice(0, 10),
+        );
+        for (const enterpriseId of enterprises) {
+          await tx.run(
+            'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, 1, ?)',
+            payeeId,
+            enterpriseId,
             now,
           );
-        const payeeId = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
-               VALUES (?, ?, 10, ?, ?, ?, ?, ?)`,
-            )
-            .run(userId, `pending-${userId}`, b.name, idNumber, account.mobile, b.cbsAddress, now)
-            .lastInsertRowid,
-        );
-        ctx.db
-          .prepare('UPDATE payees SET payee_code = ? WHERE id = ?')
-          .run(`KP${now.slice(0, 4)}${String(payeeId).padStart(5, '0')}`, payeeId);
-        ctx.db
-          .prepare(
-            `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, b.name, b.bankName, cardNumber, account.mobile, now.slice(0, 10));
-        for (const enterpriseId of enterprises) {
-          ctx.db
-            .prepare(
-              'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, 1, ?)',
-            )
-            .run(payeeId, enterpriseId, now);
         }
-      })();
+        return null;
+      });
+      if (refusal) return refusal;
       return ok(null, '资料提交成功，请等待审核');
     },
   );

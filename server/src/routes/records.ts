@@ -40,19 +40,22 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetBankByPayeeCode`,
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const { page, size } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
-      const cards = ctx.db
-        .prepare(
-          `SELECT id, object_name AS objectName, bank_name AS bankName, account, mobile, create_time AS createTime
-           FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, size, (page - 1) * size);
-      const { total } = ctx.db
-        .prepare('SELECT count(*) AS total FROM bank_cards WHERE user_id = ?')
-        .get(user.id) as { total: number };
+      const cards = await ctx.db.all(
+        `SELECT id, object_name AS "objectName", bank_name AS "bankName", account, mobile,
+                create_time AS "createTime"
+         FROM bank_cards WHERE user_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+        user.id,
+        size,
+        (page - 1) * size,
+      );
+      const { total } = (await ctx.db.get<{ total: number }>(
+        'SELECT count(*) AS total FROM bank_cards WHERE user_id = ?',
+        user.id,
+      ))!;
       return ok({ data: cards, total, page, size });
     },
   );
@@ -72,15 +75,16 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['objectName', 'bankName', 'account', 'createUserId'],
     ),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
       if (b.createUserId !== user.id) return NOT_YOURS;
       let stored: { userId: number; mobile: string } | undefined;
       if (b.id !== 0) {
-        stored = ctx.db
-          .prepare('SELECT user_id AS userId, mobile FROM bank_cards WHERE id = ?')
-          .get(b.id) as { userId: number; mobile: string } | undefined;
+        stored = await ctx.db.get<{ userId: number; mobile: string }>(
+          'SELECT user_id AS "userId", mobile FROM bank_cards WHERE id = ?',
+          b.id,
+        );
         if (!stored) return fail(Code.notFound, '银行卡不存在');
         if (stored.userId !== user.id) return NOT_YOURS;
       }
@@ -89,15 +93,19 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!CARD_NUMBER.test(b.account)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择开户行');
       if (b.mobile && !MOBILE.test(b.mobile)) return fail(Code.invalid, '手机号格式不正确');
-      const duplicate = ctx.db
-        .prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?')
-        .get(user.id, b.account, b.id);
+      const duplicate = await ctx.db.get(
+        'SELECT 1 AS yes FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?',
+        user.id,
+        b.account,
+        b.id,
+      );
       if (duplicate) return fail(Code.conflict, '该银行卡已添加');
       const max = ctx.limits.bankCardsPerWorker;
       if (b.id === 0) {
-        const { cards } = ctx.db
-          .prepare('SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?')
-          .get(user.id) as { cards: number };
+        const { cards } = (await ctx.db.get<{ cards: number }>(
+          'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
+          user.id,
+        ))!;
         if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
       }
       const day = new RegExp(DATE_PATTERN).test(b.createTime)
@@ -107,19 +115,28 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       // worker's own.
       const mobile = b.mobile === undefined && stored ? stored.mobile : b.mobile || user.mobile;
       if (b.id === 0) {
-        ctx.db
-          .prepare(
-            `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, b.objectName, b.bankName, b.account, mobile, day);
+        await ctx.db.run(
+          `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          user.id,
+          b.objectName,
+          b.bankName,
+          b.account,
+          mobile,
+          day,
+        );
         return ok(null, '银行卡添加成功');
       }
-      ctx.db
-        .prepare(
-          'UPDATE bank_cards SET object_name = ?, bank_name = ?, account = ?, mobile = ? WHERE id = ? AND user_id = ?',
-        )
-        .run(b.objectName, b.bankName, b.account, mobile, b.id, user.id);
+      await ctx.db.run(
+        `UPDATE bank_cards SET object_name = ?, bank_name = ?, account = ?, mobile = ?
+         WHERE id = ? AND user_id = ?`,
+        b.objectName,
+        b.bankName,
+        b.account,
+        mobile,
+        b.id,
+        user.id,
+      );
       return ok(null, '银行卡修改成功');
     },
   );
@@ -128,19 +145,20 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetCustomerByPayeeCode`,
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       if (req.query.id !== user.id) return NOT_YOURS;
       const { page, size } = req.query;
-      const rows = ctx.db
-        .prepare(
-          `SELECT e.id, e.name AS custName, pe.xs_status AS xsStatus, pe.create_time AS createTime,
-                  e.credit_code AS creditCode
-           FROM payees p JOIN payee_enterprises pe ON pe.payee_id = p.id
-           JOIN enterprises e ON e.id = pe.enterprise_id
-           WHERE p.user_id = ? ORDER BY pe.create_time, e.id LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, size, (page - 1) * size);
+      const rows = await ctx.db.all(
+        `SELECT e.id, e.name AS "custName", pe.xs_status AS "xsStatus",
+                pe.create_time AS "createTime", e.credit_code AS "creditCode"
+         FROM payees p JOIN payee_enterprises pe ON pe.payee_id = p.id
+         JOIN enterprises e ON e.id = pe.enterprise_id
+         WHERE p.user_id = ? ORDER BY pe.create_time, e.id LIMIT ? OFFSET ?`,
+        user.id,
+        size,
+        (page - 1) * size,
+      );
       return ok(rows);
     },
   );
@@ -149,27 +167,29 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/CreateCustomer`,
     body({ PayeeCode: text(30), CusNo: { ...text(1000), default: '' } }, ['PayeeCode']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
-      const payee = payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       if (!payee || req.body.PayeeCode !== payee.payeeCode) return NOT_YOURS;
       if (req.body.CusNo === '') return fail(Code.invalid, '请选择企业');
-      const ids = parseEnterpriseIds(ctx, req.body.CusNo);
+      const ids = await parseEnterpriseIds(ctx, req.body.CusNo);
       if (!Array.isArray(ids)) return ids;
       const now = formatDateTime(ctx.now());
-      const added = ctx.db.transaction(() =>
-        ids.filter(
-          (enterpriseId) =>
-            ctx.db
-              .prepare(
-                `INSERT OR IGNORE INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time)
-                 VALUES (?, ?, 1, ?)`,
-              )
-              .run(payee.id, enterpriseId, now).changes > 0,
-        ),
-      )();
-      if (added.length === 0) return fail(Code.conflict, '所选企业已是您的发薪企业');
-      return ok(null, `已添加${added.length}家企业，请等待企业审核`);
+      const added = await ctx.db.transaction(async (tx) => {
+        let count = 0;
+        for (const enterpriseId of ids) {
+          count += await tx.run(
+            `INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time)
+             VALUES (?, ?, 1, ?) ON CONFLICT DO NOTHING`,
+            payee.id,
+            enterpriseId,
+            now,
+          );
+        }
+        return count;
+      });
+      if (added === 0) return fail(Code.conflict, '所选企业已是您的发薪企业');
+      return ok(null, `已添加${added}家企业，请等待企业审核`);
     },
   );
 
@@ -185,24 +205,26 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['whereString'],
     ),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
-      const payee = payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;
       // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
-      const listData = ctx.db
-        .prepare(
-          `SELECT id, task_name AS task_Name, cust_name AS custName, order_fund AS orderFund,
-                  create_time AS createTime
-           FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(payee.id, pageSize, (pageIndex - 1) * pageSize);
-      const { total } = ctx.db
-        .prepare('SELECT count(*) AS total FROM deals WHERE payee_id = ?')
-        .get(payee.id) as { total: number };
+      const listData = await ctx.db.all(
+        `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",
+                create_time AS "createTime"
+         FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+        payee.id,
+        pageSize,
+        (pageIndex - 1) * pageSize,
+      );
+      const { total } = (await ctx.db.get<{ total: number }>(
+        'SELECT count(*) AS total FROM deals WHERE payee_id = ?',
+        payee.id,
+      ))!;
       return ok({ listData, total, pageIndex, pageSize });
     },
   );

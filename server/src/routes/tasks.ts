@@ -8,11 +8,12 @@ import { DATE_PATTERN, DATE_TIME_PATTERN, formatDateTime } from '../time';
 export const SignUp = { open: 0, signedUp: 1, closed: 2 } as const;
 
 const TASK_COLUMNS = `
-  t.id AS task_ID, t.title AS task_Title, t.price_start AS task_PriceStart, t.price_end AS task_PriceEnd,
-  t.people_num AS task_PeoPleNum, t.publish_time AS task_PublishTime, t.end_time AS task_EndTime,
-  t.description AS task_Description, t.type_id AS task_Type, c.name AS task_TypeName,
-  t.address AS task_Address, e.name AS custName,
-  t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS row`;
+  t.id AS "task_ID", t.title AS "task_Title", t.price_start AS "task_PriceStart",
+  t.price_end AS "task_PriceEnd", t.people_num AS "task_PeoPleNum",
+  t.publish_time AS "task_PublishTime", t.end_time AS "task_EndTime",
+  t.description AS "task_Description", t.type_id AS "task_Type", c.name AS "task_TypeName",
+  t.address AS "task_Address", e.name AS "custName",
+  t.earlier_signups + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) AS "row"`;
 
 const TASK_FROM = `FROM tasks t JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id`;
 
@@ -32,8 +33,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1';
 
   const findTask = (taskId: number) =>
-    ctx.db.prepare(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`).get(taskId) as
-      TaskRow | undefined;
+    ctx.db.get<TaskRow>(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`, taskId);
 
   const isClosed = (task: TaskRow) =>
     task.task_EndTime <= formatDateTime(ctx.now()) || task.row >= task.task_PeoPleNum;
@@ -63,7 +63,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['id'],
     ),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const { page, size, title, stime, etime, type } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
@@ -76,7 +76,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       const args: (string | number)[] = [];
       // The search text is matched as typed (spaces included), never as a LIKE pattern.
       if (!isUnset(title)) {
-        where.push('instr(t.title, ?) > 0');
+        where.push(ctx.db.dialect.contains('t.title', '?'));
         args.push(title);
       }
       if (from) {
@@ -91,12 +91,13 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         where.push('t.type_id = ?');
         args.push(type);
       }
-      const rows = ctx.db
-        .prepare(
-          `SELECT ${TASK_COLUMNS} ${TASK_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-           ORDER BY t.publish_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, size, (page - 1) * size);
+      const rows = await ctx.db.all(
+        `SELECT ${TASK_COLUMNS} ${TASK_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY t.publish_time DESC, t.id DESC LIMIT ? OFFSET ?`,
+        ...args,
+        size,
+        (page - 1) * size,
+      );
       return ok(rows);
     },
   );
@@ -105,14 +106,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetDictionary`,
     query({ pid: { ...id, default: 0 }, type: { ...id, default: 1 } }),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       return ok(
-        ctx.db
-          .prepare(
-            'SELECT id, name, pid, type FROM classifications WHERE pid = ? AND type = ? ORDER BY sort',
-          )
-          .all(req.query.pid, req.query.type),
+        await ctx.db.all(
+          'SELECT id, name, pid, type FROM classifications WHERE pid = ? AND type = ? ORDER BY sort',
+          req.query.pid,
+          req.query.type,
+        ),
       );
     },
   );
@@ -121,22 +122,25 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetTaskDetails`,
     query({ taskid: id, userid: id }, ['taskid', 'userid']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       if (req.query.userid !== user.id) return NOT_YOURS;
-      const task = findTask(req.query.taskid);
+      const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
-      const history = ctx.db
-        .prepare(
-          'SELECT date_time AS task_DateTime, detail AS task_Detail FROM task_status WHERE task_id = ? ORDER BY date_time, id',
-        )
-        .all(task.task_ID);
-      const steps = ctx.db
-        .prepare('SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort')
-        .all(task.task_ID);
-      const signed = ctx.db
-        .prepare('SELECT 1 FROM task_signups WHERE task_id = ? AND user_id = ?')
-        .get(task.task_ID, user.id);
+      const history = await ctx.db.all(
+        `SELECT date_time AS "task_DateTime", detail AS "task_Detail" FROM task_status
+         WHERE task_id = ? ORDER BY date_time, id`,
+        task.task_ID,
+      );
+      const steps = await ctx.db.all(
+        'SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort',
+        task.task_ID,
+      );
+      const signed = await ctx.db.get(
+        'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
+        task.task_ID,
+        user.id,
+      );
       const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
       return ok(history, '获取成功', { data1: state, data2: steps });
     },
@@ -146,14 +150,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/GetCustomerByTask`,
     query({ taskid: id }, ['taskid']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
-      const row = ctx.db
-        .prepare(
-          `SELECT e.id, e.name AS custName, e.create_time AS createTime, e.credit_code AS creditCode
-           FROM tasks t JOIN enterprises e ON e.id = t.enterprise_id WHERE t.id = ?`,
-        )
-        .get(req.query.taskid);
+      const row = await ctx.db.get(
+        `SELECT e.id, e.name AS "custName", e.create_time AS "createTime",
+                e.credit_code AS "creditCode"
+         FROM tasks t JOIN enterprises e ON e.id = t.enterprise_id WHERE t.id = ?`,
+        req.query.taskid,
+      );
       if (!row) return fail(Code.notFound, '任务不存在');
       return ok(row);
     },
@@ -163,24 +167,49 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/Task/CreateTaskPayee`,
     query({ taskid: id, id }, ['taskid', 'id']),
     async (req) => {
-      const user = sessionUser(ctx, req);
+      const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       if (req.query.id !== user.id) return NOT_YOURS;
-      const task = findTask(req.query.taskid);
+      const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
-      if (!ctx.db.prepare('SELECT 1 FROM user_infos WHERE user_id = ?').get(user.id)) {
+      if (!(await ctx.db.get('SELECT 1 AS yes FROM user_infos WHERE user_id = ?', user.id))) {
         return fail(Code.forbidden, '请先完成实名认证');
       }
-      const signed = ctx.db
-        .prepare('SELECT 1 FROM task_signups WHERE task_id = ? AND user_id = ?')
-        .get(task.task_ID, user.id);
-      if (signed) return fail(Code.conflict, '您已报名该任务，请勿重复报名');
-      if (task.task_EndTime <= formatDateTime(ctx.now())) return fail(Code.conflict, '报名已结束');
-      if (task.row >= task.task_PeoPleNum) return fail(Code.conflict, '报名人数已满');
-      ctx.db
-        .prepare('INSERT INTO task_signups (task_id, user_id, create_time) VALUES (?, ?, ?)')
-        .run(task.task_ID, user.id, formatDateTime(ctx.now()));
-      return ok(null, '报名成功');
+      const now = formatDateTime(ctx.now());
+      // The checks and the sign-up are one transaction, so that two requests (or two server
+      // processes) cannot both take the last place: the row goes in only while the task has
+      // room, and the primary key turns away a second sign-up of the same worker.
+      const refusal = await ctx.db.transaction(async (tx) => {
+        const signed = await tx.get(
+          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
+          task.task_ID,
+          user.id,
+        );
+        if (signed) return fail(Code.conflict, '您已报名该任务，请勿重复报名');
+        if (task.task_EndTime <= now) return fail(Code.conflict, '报名已结束');
+        // Sign-ups of one task take their turns: the task's row is locked for the count.
+        await tx.run('UPDATE tasks SET people_num = people_num WHERE id = ?', task.task_ID);
+        const added = await tx.run(
+          `INSERT INTO task_signups (task_id, user_id, create_time)
+           SELECT t.id, ?, ? FROM tasks t
+           WHERE t.id = ? AND t.earlier_signups
+             + (SELECT count(*) FROM task_signups s WHERE s.task_id = t.id) < t.people_num
+           ON CONFLICT DO NOTHING`,
+          user.id,
+          now,
+          task.task_ID,
+        );
+        if (added > 0) return null;
+        const again = await tx.get(
+          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
+          task.task_ID,
+          user.id,
+        );
+        return again
+          ? fail(Code.conflict, '您已报名该任务，请勿重复报名')
+          : fail(Code.conflict, '报名人数已满');
+      });
+      return refusal ?? ok(null, '报名成功');
     },
   );
 }

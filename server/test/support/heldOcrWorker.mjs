@@ -1,9 +1,12 @@
 // Stands in for the OCR worker in tests of what one client may hold: every picture is held
-// until the file named by HELD_OCR_RELEASE exists, then answered with no text at all.
+// until the release file of this process exists, then answered with no text at all.
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 
-const release = process.env.HELD_OCR_RELEASE;
+// The same name as the test's (server/test/resources.test.ts).
+const release = join(tmpdir(), `kelvara-held-ocr-${process.pid}`);
 
 parentPort.on('message', (message) => {
   if (message.type === 'load') {
@@ -11,7 +14,7 @@ parentPort.on('message', (message) => {
     return;
   }
   const answer = () => {
-    if (!release || existsSync(release)) parentPort.postMessage({ id: message.id, lines: [] });
+    if (existsSync(release)) parentPort.postMessage({ id: message.id, lines: [] });
     else setTimeout(answer, 20);
   };
   answer();

@@ -1,36 +1,36 @@
-// The store: one SQLite database, its schema built by numbered migrations at start.
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+// The schema, built by numbered migrations at start, one text for both stores: the column
+// types that differ are named through `t` (dialects.ts).
+import type { ColumnTypes } from './dialects';
 
 /** Each entry moves the schema one version up; entries are never edited once released. */
-const MIGRATIONS: readonly string[] = [
-  `
+export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
+  (t) => `
   CREATE TABLE users (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     mobile TEXT NOT NULL UNIQUE,
     password_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at ${t.millis} NOT NULL
   );
   CREATE TABLE sessions (
+    ${t.rowid}
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
+    created_at ${t.millis} NOT NULL,
+    expires_at ${t.millis} NOT NULL
   );
   CREATE INDEX sessions_user ON sessions(user_id);
   CREATE TABLE sms_codes (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     mobile TEXT NOT NULL,
     code_hash TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
+    created_at ${t.millis} NOT NULL,
+    expires_at ${t.millis} NOT NULL,
     wrong_tries INTEGER NOT NULL DEFAULT 0,
-    spent_at INTEGER
+    spent_at ${t.millis}
   );
   CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
   CREATE TABLE user_infos (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
     name TEXT NOT NULL,
     id_number TEXT NOT NULL,
@@ -47,7 +47,7 @@ const MIGRATIONS: readonly string[] = [
     update_time TEXT NOT NULL
   );
   CREATE TABLE payees (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
     payee_code TEXT NOT NULL UNIQUE,
     status INTEGER NOT NULL,
@@ -63,13 +63,13 @@ const MIGRATIONS: readonly string[] = [
     sort INTEGER NOT NULL
   );
   CREATE TABLE bank_types (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     bank_name TEXT NOT NULL UNIQUE,
     bank_code TEXT NOT NULL,
     sort INTEGER NOT NULL
   );
   CREATE TABLE enterprises (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     name TEXT NOT NULL UNIQUE,
     credit_code TEXT NOT NULL,
     create_time TEXT NOT NULL
@@ -82,7 +82,7 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (payee_id, enterprise_id)
   );
   CREATE TABLE bank_cards (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     user_id INTEGER NOT NULL REFERENCES users(id),
     object_name TEXT NOT NULL,
     bank_name TEXT NOT NULL,
@@ -92,11 +92,11 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX bank_cards_user ON bank_cards(user_id);
   CREATE TABLE deals (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     payee_id INTEGER NOT NULL REFERENCES payees(id),
     task_name TEXT NOT NULL,
     cust_name TEXT NOT NULL,
-    order_fund REAL NOT NULL,
+    order_fund ${t.real} NOT NULL,
     create_time TEXT NOT NULL
   );
   CREATE INDEX deals_payee ON deals(payee_id);
@@ -108,7 +108,7 @@ const MIGRATIONS: readonly string[] = [
     sort INTEGER NOT NULL
   );
   CREATE TABLE tasks (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     title TEXT NOT NULL,
     type_id INTEGER NOT NULL REFERENCES classifications(id),
     enterprise_id INTEGER NOT NULL REFERENCES enterprises(id),
@@ -123,13 +123,13 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tasks_publish ON tasks(publish_time);
   CREATE TABLE task_steps (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     task_id INTEGER NOT NULL REFERENCES tasks(id),
     sort INTEGER NOT NULL,
     name TEXT NOT NULL
   );
   CREATE TABLE task_status (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.serial},
     task_id INTEGER NOT NULL REFERENCES tasks(id),
     date_time TEXT NOT NULL,
     detail TEXT NOT NULL
@@ -171,24 +171,24 @@ const MIGRATIONS: readonly string[] = [
     mime TEXT NOT NULL,
     ext TEXT NOT NULL,
     size INTEGER NOT NULL,
-    data BLOB NOT NULL,
+    data ${t.blob} NOT NULL,
     user_id INTEGER,
     scene TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at ${t.millis} NOT NULL
   );
   `,
-  `
+  (t) => `
   CREATE TABLE onboarding_tokens (
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    spent_at INTEGER
+    created_at ${t.millis} NOT NULL,
+    expires_at ${t.millis} NOT NULL,
+    spent_at ${t.millis}
   );
   CREATE INDEX onboarding_tokens_user ON onboarding_tokens(user_id);
   `,
   // Uploads belong to a worker: those that records already use become their worker's.
-  `
+  () => `
   ALTER TABLE uploads ADD COLUMN onboarding_token_hash TEXT;
   CREATE INDEX uploads_user ON uploads(user_id);
   UPDATE uploads SET user_id = (
@@ -205,52 +205,26 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // The counters behind the limits, shared by every server process on the database
+  // (counters.ts): the row a decision on a key holds, counted events, places held by work in
+  // progress.
+  (t) => `
+  CREATE TABLE limit_keys (
+    subject TEXT PRIMARY KEY
+  );
+  CREATE TABLE limit_events (
+    id ${t.serial},
+    subject TEXT NOT NULL,
+    at ${t.millis} NOT NULL,
+    weight ${t.millis} NOT NULL
+  );
+  CREATE INDEX limit_events_subject ON limit_events(subject, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  CREATE TABLE limit_places (
+    id ${t.serial},
+    subject TEXT NOT NULL,
+    taken_at ${t.millis} NOT NULL
+  );
+  CREATE INDEX limit_places_subject ON limit_places(subject, taken_at);
+  `,
 ];
-
-export function openDatabase(path: string): { db: Db; isNew: boolean } {
-  const db = new Database(path);
-  db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  // Every commit reaches the disk before it is answered: what a worker was told is saved stays
-  // saved through a power loss (WAL with NORMAL could lose the last commits).
-  db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT version FROM schema_version').get() as
-    { version: number } | undefined;
-  const current = row?.version ?? 0;
-  if (current > MIGRATIONS.length) {
-    db.close();
-    throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`);
-  }
-  const migrate = db.transaction(() => {
-    for (let v = current; v < MIGRATIONS.length; v++) db.exec(MIGRATIONS[v]);
-    db.prepare('DELETE FROM schema_version').run();
-    db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(MIGRATIONS.length);
-  });
-  migrate();
-  cacheStatements(db);
-  return { db, isNew: current === 0 };
-}
-
-/**
- * Routes prepare their SQL where they use it; compiling it once per text instead of once per
- * request keeps that cheap. Statements are run synchronously, so one compiled statement can
- * serve every request (none of ours changes a statement's mode or holds it mid-iteration).
- */
-const MAX_CACHED_STATEMENTS = 1000;
-
-function cacheStatements(db: Db): void {
-  const compile = db.prepare.bind(db);
-  const compiled = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = compile(sql);
-      // A bound, should some text ever vary without end.
-      if (compiled.size < MAX_CACHED_STATEMENTS) compiled.set(sql, statement);
-    }
-    return statement;
-  }) as Db['prepare'];
-}
-
-export const SCHEMA_VERSION = MIGRATIONS.length;
