@@ -4,10 +4,9 @@
 // knows the keys of the first; a key is kept for a day. Runs on the store DATABASE_URL names
 // (PostgreSQL) or on SQLite.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readFileSync } from 'node:fs';
 import { Faults } from '../src/faults';
 import { KEEP_MS } from '../src/idempotency';
 import {
