@@ -183,7 +183,8 @@ export function installIdempotency(app: FastifyInstance, db: Store, now: () => n
         continue;
       }
       if (Date.now() > giveUpAt) {
-        return sendEnvelope(reply, 200, fail(Code.conflict, '请求正在处理，请稍后再试'));
+        // An HTTP failure, not an answer: the client keeps its key for the next press.
+        return sendEnvelope(reply, 409, fail(Code.conflict, '请求正在处理，请稍后再试'));
       }
       await wait(POLL_MS);
     }
