@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http';
+import { isOnline } from './online';
 import { IDEMPOTENCY_HEADER, retryKeyFor, spendRetryKey, wantsRetryKey } from './retryKeys';
 import { statusMessages } from './statusMessages';
 
@@ -30,7 +31,9 @@ function isEnvelope(body: unknown): body is Record<string, unknown> {
 /**
  * Every request through the shared client passes these steps, in order:
  *
- * request:  1. add the `token` header, read at send time, so a request prepared before a login
+ * request:  0. without a network the request fails at once, as one without an answer, instead of
+ *              waiting for its time-out: the worker who pressed is told now
+ *           1. add the `token` header, read at send time, so a request prepared before a login
  *              carries the empty token and one prepared after a logout carries none either;
  *              signed out, an onboarding request's own onboarding token stays
  *           2. a create operation (it asks with an empty `Idempotency-Key`) gets the key of its
@@ -58,6 +61,7 @@ export function installPipeline(client: HttpClient, hooks: PipelineHooks): void 
   installed.add(client);
 
   client.interceptors.request.use((prepared: HttpRequest) => {
+    if (!isOnline()) throw new HttpError('No network', 'network', prepared);
     // While nobody is signed in, a request that brings an onboarding token (the operations of
     // a worker who has just registered) keeps it; a session token always wins.
     const sessionToken = hooks.getToken();

@@ -15,6 +15,7 @@ import { colors } from '../../../ui/theme';
 import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
+import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 
 export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'>) {
   const { taskData } = route.params;
@@ -38,6 +39,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   }, [dispatch, taskid, userid]);
 
   useEffect(load, [load]);
+  useRefreshWhenOnline(load);
 
   const signUp = () =>
     showAlert('提示', '确定报名参加该任务', [
