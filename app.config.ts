@@ -8,12 +8,13 @@ const settings = {
   OCR_URL: process.env.EXPO_PUBLIC_OCR_URL ?? '',
   WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? '',
   LOGIN_LABEL: process.env.EXPO_PUBLIC_LOGIN_LABEL ?? '',
+  SEND_IDEMPOTENCY_KEY: process.env.EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY ?? '',
 };
 
 // A build for the app stores must not talk to the platform in the clear.
 if (process.env.APP_ENV === 'production') {
   for (const [name, value] of Object.entries(settings)) {
-    if (name === 'LOGIN_LABEL') continue;
+    if (name === 'LOGIN_LABEL' || name === 'SEND_IDEMPOTENCY_KEY') continue;
     if (!/^https:\/\/[^/]/.test(value)) {
       throw new Error(`${name} must be an https address in a production build (got "${value}")`);
     }

@@ -39,6 +39,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's network state: the package's own stand-in (connected, and no change unless a test
+// reports one through the listener it was given).
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // The web view is a native view: in tests it renders as a plain view carrying its props.
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');

@@ -18,6 +18,7 @@ import {
 import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
+import { IDEMPOTENCY_HEADER, installIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, Guards, InFlight, type CounterStore, type Limits } from './limits';
 import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
@@ -228,6 +229,8 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     }
     return payload;
   });
+  // A repeated write's first answer is kept as written, before a test's faults twist it.
+  installIdempotency(app, db, now);
   // A test's faults twist the answer as written, before it is compressed.
   if (options.faults) installFaults(app, options.faults);
   app.addHook('onSend', compressAnswer);
@@ -238,7 +241,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'token'],
+    allowedHeaders: ['Content-Type', 'token', IDEMPOTENCY_HEADER],
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10, fieldSize: 4096, parts: 12 },

@@ -42,6 +42,11 @@ export const timingKinds = [
   'slow',
   /** No answer and no end: the request is held until the client gives up or the server closes. */
   'hang',
+  /**
+   * A lost answer: the operation is carried out, and its answer breaks off after its first
+   * bytes, as on a network that drops the way back.
+   */
+  'lostAnswer',
 ] as const;
 
 export type FaultKind = (typeof faultKinds)[number] | (typeof timingKinds)[number];
@@ -246,7 +251,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       });
       return;
     }
-    if (twists[kind]) {
+    if (twists[kind] || kind === 'lostAnswer') {
       twisting.set(req, kind);
       return;
     }
@@ -255,6 +260,12 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
 
   app.addHook('onSend', async (req, reply, payload) => {
     const kind = twisting.get(req);
+    if (kind === 'lostAnswer') {
+      const socket = req.raw.socket;
+      if (socket.writable) socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n{');
+      socket.destroy();
+      return payload;
+    }
     if (!kind || typeof payload !== 'string') return payload;
     try {
       const body = JSON.parse(payload) as Record<string, unknown>;

@@ -101,6 +101,7 @@ it('gives the uploads that records use to their worker when it moves an older da
   const older = new Database(dbPath);
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
+    DROP TABLE idempotent_answers;
     DROP TABLE limit_keys; DROP TABLE limit_events; DROP TABLE limit_places;
     UPDATE schema_version SET version = 2;`);
   older.close();

@@ -6,10 +6,14 @@ import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { installHiddenOutOfReach } from './hiddenOutOfReach';
+import { OfflineFrame } from './OfflineFrame';
 import { StartStage } from './StartStage';
 import { syncOnce } from './updatePolicy';
 
-/** Store provider, then the UI kit's overlays, then the navigator (on the web: its start stage). */
+/**
+ * Store provider, then the UI kit's overlays, then the offline line's frame, then the navigator
+ * (on the web: its start stage).
+ */
 export function Root({ store }: { store: AppStore }) {
   // Before any screen mounts: a dialog that opens at once must not show a ring already.
   useState(installFocusRings);
@@ -22,7 +26,9 @@ export function Root({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
       <UIProvider>
-        <StartStage />
+        <OfflineFrame>
+          <StartStage />
+        </OfflineFrame>
       </UIProvider>
     </Provider>
   );

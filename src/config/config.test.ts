@@ -8,6 +8,7 @@ describe('build settings', () => {
       OCR_URL: 'http://192.168.1.5:4000/api/aip/ocr',
       WEB_ORIGIN: 'http://192.168.1.5:4000',
       LOGIN_LABEL: '登录',
+      SEND_IDEMPOTENCY_KEY: true,
     });
     expect(
       resolveSettings(
@@ -26,7 +27,21 @@ describe('build settings', () => {
       OCR_URL: 'https://ocr.example.cn/api/aip/ocr',
       WEB_ORIGIN: 'https://www.example.cn',
       LOGIN_LABEL: '立即登录',
+      SEND_IDEMPOTENCY_KEY: true,
     });
+  });
+
+  it.each([
+    ['', true],
+    ['on', true],
+    ['off', false],
+    [' OFF ', false],
+    ['false', false],
+    ['0', false],
+  ])('send the Idempotency-Key header unless turned off (%j)', (value, sent) => {
+    expect(resolveSettings({ SEND_IDEMPOTENCY_KEY: value }, 'http://x').SEND_IDEMPOTENCY_KEY).toBe(
+      sent,
+    );
   });
 });
 

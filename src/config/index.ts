@@ -8,9 +8,17 @@ export type Settings = {
   OCR_URL: string;
   WEB_ORIGIN: string;
   LOGIN_LABEL: string;
+  /**
+   * Whether create operations carry an `Idempotency-Key` header. A browser sends it to another
+   * origin only when that server's CORS lists it: a build for a platform server that does not
+   * turns it off ("off").
+   */
+  SEND_IDEMPOTENCY_KEY: boolean;
 };
 
 type BuildSettings = Partial<Record<keyof Settings, string>>;
+
+const OFF = ['off', 'false', '0', 'no'];
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -24,6 +32,7 @@ export function resolveSettings(build: BuildSettings, fallbackApiUrl: string): S
     OCR_URL: stripSlash(build.OCR_URL || `${API_URL}/api/aip/ocr`),
     WEB_ORIGIN: stripSlash(build.WEB_ORIGIN || API_URL),
     LOGIN_LABEL: build.LOGIN_LABEL || '登录',
+    SEND_IDEMPOTENCY_KEY: !OFF.includes((build.SEND_IDEMPOTENCY_KEY ?? '').trim().toLowerCase()),
   };
 }
 

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { useRefreshWhenOnline } from '../net/onlineRefresh';
 import type { AppActionType, AppStore } from './store';
 
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -16,9 +17,11 @@ export type LoadStatus = 'loading' | 'loaded' | 'failed';
  * status is read from the store as it changes, not as of the last render, so no ending of a run
  * is missed.
  */
+const NO_START = () => {};
+
 export function useLoad(
   effect: AppActionType,
-  start: (onLoaded: () => void) => void = () => {},
+  start: (onLoaded: () => void) => void = NO_START,
 ): { status: LoadStatus; load: () => void; track: (then?: () => void) => () => void } {
   const store = useStore() as AppStore;
   const [status, setStatus] = useState<LoadStatus>('loading');
@@ -57,6 +60,10 @@ export function useLoad(
     start(track());
     settleIfEnded();
   }, [start, track, settleIfEnded]);
+
+  // Back online, the shown screen loads again (a screen that tracks its own requests refreshes
+  // through its paging).
+  useRefreshWhenOnline(start === NO_START ? null : load);
 
   return { status, load, track };
 }

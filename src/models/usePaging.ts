@@ -2,6 +2,7 @@
 // the list, which answers still belong to it) is in `paging.ts`.
 import { useCallback, useRef } from 'react';
 
+import { useRefreshWhenOnline } from '../net/onlineRefresh';
 import { useAppStore, type AppActionType } from './store';
 
 export type PageRequest = (page: number, onLoaded: () => void) => void;
@@ -48,6 +49,9 @@ export function usePaging(effect: AppActionType, request: PageRequest): Paging {
     if (store.getState().loading.effects[effect]) return;
     loadPage(paging.current.held + 1);
   }, [store, effect, loadPage]);
+
+  // Back online, the shown list asks for its first page again; its rows stay until the answer.
+  useRefreshWhenOnline(refresh);
 
   return { refresh, loadNextPage };
 }

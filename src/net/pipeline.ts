@@ -7,6 +7,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http';
+import { isOnline } from './online';
+import { IDEMPOTENCY_HEADER, retryKeyFor, spendRetryKey, wantsRetryKey } from './retryKeys';
 import { statusMessages } from './statusMessages';
 
 /** What the pipeline needs from the rest of the app, handed in by the root component. */
@@ -29,18 +31,26 @@ function isEnvelope(body: unknown): body is Record<string, unknown> {
 /**
  * Every request through the shared client passes these steps, in order:
  *
- * request:  1. add the `token` header, read at send time, so a request prepared before a login
+ * request:  0. without a network the request fails at once, as one without an answer, instead of
+ *              waiting for its time-out: the worker who pressed is told now
+ *           1. add the `token` header, read at send time, so a request prepared before a login
  *              carries the empty token and one prepared after a logout carries none either;
  *              signed out, an onboarding request's own onboarding token stays
- *           2. log the settings (secrets masked)
+ *           2. a create operation (it asks with an empty `Idempotency-Key`) gets the key of its
+ *              write: the same key as the last try of the same content that got no answer, so a
+ *              server that did the write answers the repeat with its first answer; with the
+ *              build setting off (a platform server whose CORS does not list the header) the
+ *              header is left out
+ *           3. log the settings (secrets masked)
  * answer:   1. log the body (secrets masked) and the status
  *           2. address the client to API_URL again
  *           3. a body that is not an envelope (an HTML error page, an empty body, text that is
  *              not JSON, a JSON list) is no usable answer: it fails like a request without one
- *           4. HTTP 200 with body `code` 400: the server has ended the session; tell the worker
+ *           4. an envelope spends the write's key: the next press is a new write
+ *           5. HTTP 200 with body `code` 400: the server has ended the session; tell the worker
  *              and sign out, but still hand the body to the caller
- *           5. unwrap to the body
- * failure:  1. address the client to API_URL again
+ *           6. unwrap to the body
+ * failure:  1. address the client to API_URL again (a write's key stays for the next press)
  *           2. HTTP 401: tell the worker "用户身份校验失败" and sign out
  *           3. pass the failure on unchanged
  *
@@ -51,13 +61,23 @@ export function installPipeline(client: HttpClient, hooks: PipelineHooks): void 
   installed.add(client);
 
   client.interceptors.request.use((prepared: HttpRequest) => {
+    if (!isOnline()) throw new HttpError('No network', 'network', prepared);
     // While nobody is signed in, a request that brings an onboarding token (the operations of
     // a worker who has just registered) keeps it; a session token always wins.
     const sessionToken = hooks.getToken();
-    const request =
+    let request =
       sessionToken || !('token' in prepared.headers)
         ? { ...prepared, headers: { ...prepared.headers, token: sessionToken } }
         : prepared;
+    if (wantsRetryKey(request)) {
+      const { [IDEMPOTENCY_HEADER]: _asked, ...others } = request.headers;
+      request = {
+        ...request,
+        headers: config.SEND_IDEMPOTENCY_KEY
+          ? { ...others, [IDEMPOTENCY_HEADER]: retryKeyFor(request) }
+          : others,
+      };
+    }
     debugLog('-----request config:', {
       method: request.method,
       url: request.url,
@@ -81,6 +101,7 @@ export function installPipeline(client: HttpClient, hooks: PipelineHooks): void 
           new HttpError('The answer is not an envelope', 'answer', response.request, response),
         );
       }
+      spendRetryKey(response.request);
       if (response.status === 200 && body.code === 400) {
         // Without words of the server's own, the worker still learns why they are signed out.
         const { description } = body;

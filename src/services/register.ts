@@ -108,5 +108,6 @@ export type CreateXyUserinfoAnswer = Envelope<unknown>;
 export function CreateXyUserinfo(params: CreateXyUserinfoParams, onboardingToken?: string) {
   return post<CreateXyUserinfoAnswer>(`${API}/Task/CreateXyUserinfo`, params, {
     onboardingToken,
+    retrySafe: true,
   });
 }

@@ -1,4 +1,5 @@
 import { client } from '../net/client';
+import { RETRY_SAFE_HEADERS } from '../net/retryKeys';
 
 /** The JSON body of every answer from the API server and the OCR service. */
 export type Envelope<D = unknown, D1 = unknown, D2 = unknown> = {
@@ -19,10 +20,17 @@ export type RequestOptions = {
    * pipeline sends it as the `token` header while nobody is signed in.
    */
   onboardingToken?: string;
+  /**
+   * A create operation: sent with an idempotency key, so that pressing again after a lost
+   * answer does not write twice (the request pipeline keeps the keys).
+   */
+  retrySafe?: boolean;
 };
 
-const headersOf = ({ onboardingToken }: RequestOptions): Record<string, string> =>
-  onboardingToken === undefined ? {} : { token: onboardingToken };
+const headersOf = ({ onboardingToken, retrySafe }: RequestOptions): Record<string, string> => ({
+  ...(onboardingToken === undefined ? {} : { token: onboardingToken }),
+  ...(retrySafe ? RETRY_SAFE_HEADERS : {}),
+});
 
 // The pipeline unwraps every answer to its body, so these resolve to the envelope itself.
 

@@ -80,5 +80,5 @@ export function getCustomerByTask(params: GetCustomerByTaskParams) {
 export type CreateTaskPayeeParams = { taskid: number | string; id: number | string };
 export type CreateTaskPayeeAnswer = Envelope<unknown>;
 export function createTaskPayee(params: CreateTaskPayeeParams) {
-  return get<CreateTaskPayeeAnswer>(`${API}/Task/CreateTaskPayee`, params);
+  return get<CreateTaskPayeeAnswer>(`${API}/Task/CreateTaskPayee`, params, { retrySafe: true });
 }

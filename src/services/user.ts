@@ -147,7 +147,7 @@ export type AddBankParams = {
 };
 export type AddBankAnswer = Envelope<unknown>;
 export function addBank(params: AddBankParams) {
-  return post<AddBankAnswer>(`${API}/Task/CreateVBankInfo`, params);
+  return post<AddBankAnswer>(`${API}/Task/CreateVBankInfo`, params, { retrySafe: true });
 }
 
 export type GetCustomerByPayeeCodeParams = { id: Id; page: number; size: number };
@@ -159,7 +159,7 @@ export function getCustomerByPayeeCode(params: GetCustomerByPayeeCodeParams) {
 export type AddPayDayEnterpriseParams = { PayeeCode: string; CusNo: string };
 export type AddPayDayEnterpriseAnswer = Envelope<unknown>;
 export function addPayDayEnterprise(params: AddPayDayEnterpriseParams) {
-  return post<AddPayDayEnterpriseAnswer>(`${API}/Task/CreateCustomer`, params);
+  return post<AddPayDayEnterpriseAnswer>(`${API}/Task/CreateCustomer`, params, { retrySafe: true });
 }
 
 export type GetCustomerListByPayeeParams = {
@@ -205,7 +205,9 @@ export type OpenAccountByPersonParams = {
 };
 export type OpenAccountByPersonAnswer = Envelope<unknown>;
 export function getOpenAccountByPerson(params: OpenAccountByPersonParams) {
-  return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params);
+  return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params, {
+    retrySafe: true,
+  });
 }
 
 /** A field of a record as text: a number is written out, anything else that is not text is empty. */

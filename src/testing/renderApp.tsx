@@ -1,8 +1,10 @@
-// Renders the whole app (store provider, UI kit overlays, navigator) on a real store.
+// Renders the whole app (store provider, UI kit overlays, the offline line's frame, navigator) on
+// a real store.
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../app/navigation/AppNavigator';
+import { OfflineFrame } from '../app/OfflineFrame';
 import type { AppStore } from '../models/store';
 import { newTicket } from '../models/tickets';
 import type { SessionUser } from '../services/user';
@@ -12,7 +14,9 @@ export function renderApp(store: AppStore) {
   return render(
     <Provider store={store}>
       <UIProvider>
-        <AppNavigator />
+        <OfflineFrame>
+          <AppNavigator />
+        </OfflineFrame>
       </UIProvider>
     </Provider>,
   );

@@ -227,4 +227,18 @@ export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
   );
   CREATE INDEX limit_places_subject ON limit_places(subject, taken_at);
   `,
+  // The first answers of retry-safe writes, by client key (idempotency.ts): `status` stays
+  // null while the first request runs.
+  (t) => `
+  CREATE TABLE idempotent_answers (
+    scope TEXT PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    created_at ${t.millis} NOT NULL,
+    claimed_at ${t.millis} NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT
+  );
+  CREATE INDEX idempotent_answers_created ON idempotent_answers(created_at);
+  `,
 ];

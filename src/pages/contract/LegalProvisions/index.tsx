@@ -14,6 +14,7 @@ import { toast } from '../../../ui/toast';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { provisionRows, rowTarget, type ProvisionRow } from './rows';
 import { styles } from './styles';
+import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 
 const SELF_FLAG = 3;
 
@@ -55,6 +56,7 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
     dispatch({ type: 'user/querySearchAXQ', payload });
   }, [hasCustomer, custId, dispatch, track]);
   useRefreshButton(navigation, load);
+  useRefreshWhenOnline(load);
 
   useEffect(() => {
     if (asked.current) return;

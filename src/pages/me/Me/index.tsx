@@ -12,6 +12,7 @@ import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
 import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
+import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 
 export type MeProps = TabScreenProps<'Me'>;
 
@@ -35,6 +36,7 @@ export function Me({ navigation }: MeProps) {
   // worker. One who has gone through onboarding since comes back with an identity number on the
   // server only: without a new refresh every row would send them into onboarding once more.
   const refreshOnce = useRef(refresh);
+  useRefreshWhenOnline(refresh);
   useEffect(() => {
     refreshOnce.current();
   }, []);
