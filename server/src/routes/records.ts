@@ -213,18 +213,24 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
+      // The page's ids from the worker's index in that order (skipped rows are index entries
+      // only), then their rows; the total is the one kept per worker as deals are written.
       const listData = await ctx.db.all(
         `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",
                 create_time AS "createTime"
-         FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+         FROM (SELECT id AS page_id FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?) p
+         JOIN deals d ON d.id = p.page_id ORDER BY ${order}`,
         payee.id,
         pageSize,
         (pageIndex - 1) * pageSize,
       );
-      const { total } = (await ctx.db.get<{ total: number }>(
-        'SELECT count(*) AS total FROM deals WHERE payee_id = ?',
-        payee.id,
-      ))!;
+      const total =
+        (
+          await ctx.db.get<{ total: number }>(
+            'SELECT total FROM deal_totals WHERE payee_id = ?',
+            payee.id,
+          )
+        )?.total ?? 0;
       return ok({ listData, total, pageIndex, pageSize });
     },
   );
