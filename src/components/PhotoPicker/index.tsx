@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { useSheet } from '../../ui/actionSheet';
-import { colors } from '../../ui/theme';
+import { colors, textSize } from '../../ui/theme';
 import { tellPickFailure } from './pickFailure';
 import { isPicked, pickPhoto, type PickedPhoto, type PhotoSource } from './pickPhoto';
 
@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: '100%', height: '100%' },
-  caption: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
+  caption: { marginTop: 8, fontSize: textSize(14), color: colors.textSecondary },
 });
