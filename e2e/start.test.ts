@@ -272,7 +272,7 @@ describe('after login', () => {
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     await page.getByTestId('login-password').fill(DEMO_WORKER.password);
     await page.getByTestId('login-submit').click();
-    await expectTitle(page, 'BottomTabs', '首页');
+    await expectTitle(page, 'BottomTabs', '任务广场');
     await page.getByTestId('screen-loading').waitFor();
     release();
     await page.getByTestId('tab-TaskCenter').waitFor();

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { Circle, Path, Svg } from './svg';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 import { toastKinds, type ToastKind } from './toast';
 
 const MARK = 36;
@@ -80,5 +80,10 @@ const styles = StyleSheet.create({
   textOnly: { paddingVertical: 10, paddingHorizontal: 16 },
   withMark: { minWidth: 120, paddingVertical: 16, paddingHorizontal: 16 },
   mark: { marginBottom: 10, height: MARK, justifyContent: 'center' },
-  text: { color: colors.white, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  text: {
+    color: colors.white,
+    fontSize: textSize(15),
+    lineHeight: textSize(21),
+    textAlign: 'center',
+  },
 });

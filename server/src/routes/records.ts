@@ -33,6 +33,9 @@ const DEAL_ORDER: Record<string, string> = {
   createTime: 'create_time DESC, id DESC',
 };
 
+/** An amount in yuan as a payroll server sends it: two decimals ("415.50"). */
+export const yuanText = (amount: number | string) => Number(amount).toFixed(2);
+
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1';
 
@@ -215,7 +218,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!order) return fail(Code.invalid, '排序字段无效');
       // The page's ids from the worker's index in that order (skipped rows are index entries
       // only), then their rows; the total is the one kept per worker as deals are written.
-      const listData = await ctx.db.all(
+      const rows = await ctx.db.all<{ orderFund: number | string }>(
         `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",
                 create_time AS "createTime"
          FROM (SELECT id AS page_id FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?) p
@@ -224,6 +227,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         pageSize,
         (pageIndex - 1) * pageSize,
       );
+      const listData = rows.map((row) => ({ ...row, orderFund: yuanText(row.orderFund) }));
       const total =
         (
           await ctx.db.get<{ total: number }>(

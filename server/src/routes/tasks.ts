@@ -47,6 +47,21 @@ function rangeBound(value: string, endOfDay: boolean): string | null {
   return null;
 }
 
+/**
+ * The steps of a task's process it has reached: published and open for sign-up while sign-up
+ * runs; once it has closed, the checks that follow (the documents of a driving task, the
+ * enterprise's review). Work and settlement are not recorded per task, so they never show as done.
+ */
+export function reachedSteps<T extends { name: string }>(
+  steps: readonly T[],
+  closed: boolean,
+): T[] {
+  const review = steps.findIndex((s) => s.name === '企业审核');
+  const signUp = steps.findIndex((s) => s.name === '在线报名');
+  const last = closed ? (review >= 0 ? review : signUp) : signUp;
+  return last < 0 ? steps.slice(0, 1) : steps.slice(0, last + 1);
+}
+
 export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1';
 
@@ -203,7 +218,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE task_id = ? ORDER BY date_time, id`,
         task.task_ID,
       );
-      const steps = await ctx.db.all(
+      const steps = await ctx.db.all<{ name: string }>(
         'SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort',
         task.task_ID,
       );
@@ -213,7 +228,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         user.id,
       );
       const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
-      return ok(history, '获取成功', { data1: state, data2: steps });
+      return ok(history, '获取成功', { data1: state, data2: reachedSteps(steps, isClosed(task)) });
     },
   );
 
