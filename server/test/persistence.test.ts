@@ -102,6 +102,8 @@ it('gives the uploads that records use to their worker when it moves an older da
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
     DROP TABLE idempotent_answers;
+    ALTER TABLE contracts DROP COLUMN signed_time; ALTER TABLE contracts DROP COLUMN signature_data;
+    ALTER TABLE contracts DROP COLUMN signature_url;
     DROP TABLE limit_keys; DROP TABLE limit_events; DROP TABLE limit_places;
     DROP TRIGGER tasks_search_insert; DROP TRIGGER tasks_search_delete;
     DROP TRIGGER tasks_search_update; DROP TRIGGER enterprises_search_insert;

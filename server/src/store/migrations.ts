@@ -231,6 +231,16 @@ export const MIGRATIONS: readonly ((t: ColumnTypes, dialect: DialectName) => str
   );
   CREATE INDEX limit_places_subject ON limit_places(subject, taken_at);
   `,
+  // A contract carries its own signature and the time it was applied; no time: still to be
+  // signed. Contracts already served as signed keep the account's signature from its opening.
+  () => `
+  ALTER TABLE contracts ADD COLUMN signed_time TEXT;
+  ALTER TABLE contracts ADD COLUMN signature_data TEXT NOT NULL DEFAULT '';
+  ALTER TABLE contracts ADD COLUMN signature_url TEXT NOT NULL DEFAULT '';
+  UPDATE contracts SET signed_time = a.create_time, signature_data = a.image_data,
+    signature_url = a.image_url
+  FROM esign_accounts a WHERE a.payee_id = contracts.payee_id;
+  `,
   // Every column a worker's query filters or orders by is led by an index: a task's history
   // and steps, a worker's deals in either order, the task square in its order (with a
   // classification or without); the deal totals kept per worker; the search indexes of task
@@ -264,15 +274,5 @@ export const MIGRATIONS: readonly ((t: ColumnTypes, dialect: DialectName) => str
     body TEXT
   );
   CREATE INDEX idempotent_answers_created ON idempotent_answers(created_at);
-  `,
-  // A contract carries its own signature and the time it was applied; no time: still to be
-  // signed. Contracts already served as signed keep the account's signature from its opening.
-  () => `
-  ALTER TABLE contracts ADD COLUMN signed_time TEXT;
-  ALTER TABLE contracts ADD COLUMN signature_data TEXT NOT NULL DEFAULT '';
-  ALTER TABLE contracts ADD COLUMN signature_url TEXT NOT NULL DEFAULT '';
-  UPDATE contracts SET signed_time = a.create_time, signature_data = a.image_data,
-    signature_url = a.image_url
-  FROM esign_accounts a WHERE a.payee_id = contracts.payee_id;
   `,
 ];
