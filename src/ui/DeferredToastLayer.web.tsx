@@ -1,10 +1,11 @@
 // In a browser the toast library and its host are not needed for the first screen: their code
 // comes with the navigator's (see afterFirstScreen.ts) once the first screen stands, so it is not
 // part of what must load and run before the login screen. A toast asked for before it arrives
-// stands once it has (see toast.ts).
+// is drawn meanwhile by a stand-in (WaitingToast), and goes to the library once it has come.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 
 import { afterFirstFrame } from './afterFirstFrame';
+import { WaitingToast } from './WaitingToast';
 
 const RETRY_MS = 3000;
 
@@ -21,8 +22,11 @@ export function DeferredToastLayer() {
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
   return isDrawn ? (
-    <Suspense fallback={null}>
-      <ToastLayer />
-    </Suspense>
+    <>
+      <WaitingToast />
+      <Suspense fallback={null}>
+        <ToastLayer />
+      </Suspense>
+    </>
   ) : null;
 }

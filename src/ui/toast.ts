@@ -10,6 +10,33 @@ type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
 let Toast: Library | null = null;
 /** The one toast asked for while the library had not come yet. */
 let waiting: ShowParams | null = null;
+const waitingWatchers = new Set<() => void>();
+
+function setWaiting(params: ShowParams | null) {
+  waiting = params;
+  for (const watcher of [...waitingWatchers]) watcher();
+}
+
+/**
+ * The toast asked for while the library has not come, for the web's stand-in that shows it
+ * meanwhile (WaitingToast): a message of the login screen shows even when the library's chunk
+ * cannot be fetched.
+ */
+export const waitingToast = {
+  subscribe(watcher: () => void): () => void {
+    waitingWatchers.add(watcher);
+    return () => {
+      waitingWatchers.delete(watcher);
+    };
+  },
+  current: (): ShowParams | null => waiting,
+  /** The stand-in has shown it for its time: it is over, as if the library had hidden it. */
+  done(params: ShowParams): void {
+    if (waiting !== params) return;
+    setWaiting(null);
+    params.onHide?.();
+  },
+};
 
 /**
  * Called by the toast layer once its host stands: from now on toasts go to the library. Gives
@@ -18,7 +45,7 @@ let waiting: ShowParams | null = null;
 export function attachToastLibrary(library: Library): () => void {
   Toast = library;
   const params = waiting;
-  waiting = null;
+  setWaiting(null);
   if (params) library.show(params);
   return () => {
     if (Toast === library) Toast = null;
@@ -27,11 +54,11 @@ export function attachToastLibrary(library: Library): () => void {
 
 const showNow = (params: ShowParams) => {
   if (Toast) Toast.show(params);
-  else waiting = params;
+  else setWaiting(params);
 };
 
 const hideNow = () => {
-  waiting = null;
+  if (waiting) setWaiting(null);
   Toast?.hide();
 };
 
