@@ -13,94 +13,15 @@
 //   node scripts/serviceWorker.mjs <export dir>
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const WORKER_FILE = 'sw.js';
 /** Files of the export the app never asks for. */
 const LEFT_OUT = new Set([WORKER_FILE, 'metadata.json']);
 
-/** The worker itself; its text is written out with the build's record as its argument. */
-function worker(build) {
-  const CACHE = `kelvara-${build.version}`;
-  const PAGE = '/index.html';
-  const PAGE_WAIT_MS = 4000;
-  const kept = new Set(build.files);
-  const isKept = (path) =>
-    kept.has(path) || path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-
-  self.addEventListener('install', (event) => {
-    event.waitUntil(
-      caches
-        .open(CACHE)
-        // The unhashed files are asked anew; hashed ones may come from the browser's cache.
-        .then((cache) =>
-          cache.addAll(
-            build.files.map(
-              (path) =>
-                new Request(path, { cache: build.hashed.includes(path) ? 'default' : 'no-cache' }),
-            ),
-          ),
-        )
-        .then(() => self.skipWaiting()),
-    );
-  });
-
-  self.addEventListener('activate', (event) => {
-    event.waitUntil(
-      caches
-        .keys()
-        .then((names) =>
-          Promise.all(
-            names
-              .filter((name) => name.startsWith('kelvara-') && name !== CACHE)
-              .map((name) => caches.delete(name)),
-          ),
-        ),
-    );
-  });
-
-  const fromCacheFirst = async (request) => {
-    const cache = await caches.open(CACHE);
-    const known = await cache.match(request, { ignoreSearch: true });
-    if (known) return known;
-    const answer = await fetch(request);
-    if (answer.ok) await cache.put(request, answer.clone());
-    return answer;
-  };
-
-  const pageFromNetworkFirst = async (request) => {
-    const kept = () => caches.open(CACHE).then((cache) => cache.match(PAGE));
-    let timer;
-    const late = new Promise((resolve) => {
-      timer = setTimeout(() => resolve(null), PAGE_WAIT_MS);
-    });
-    try {
-      const answer = await Promise.race([fetch(request), late]);
-      if (answer) return answer;
-    } catch {
-      // No network: the kept page below.
-    } finally {
-      clearTimeout(timer);
-    }
-    return (await kept()) ?? fetch(request);
-  };
-
-  self.addEventListener('fetch', (event) => {
-    const { request } = event;
-    if (request.method !== 'GET') return;
-    const url = new URL(request.url);
-    if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
-    // The app's own routes (paths without an extension): pages in frames are documents.
-    if (request.mode === 'navigate') {
-      if (request.destination === 'document' && !/\.[a-z0-9]+$/i.test(url.pathname)) {
-        event.respondWith(pageFromNetworkFirst(request));
-      }
-      return;
-    }
-    if (isKept(url.pathname)) event.respondWith(fromCacheFirst(request));
-  });
-}
+/** The worker's text, with the build's record to be put in place of `BUILD`. */
+const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), 'serviceWorker.template.js');
 
 /** A content hash in a file name, as the export writes them. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
@@ -134,7 +55,12 @@ export function writeServiceWorker(dir) {
     files,
     hashed: files.filter((path) => HASHED_NAME.test(path)),
   };
-  const text = `// The web app's service worker, written by scripts/serviceWorker.mjs for this build.\n'use strict';\n(${worker.toString()})(${JSON.stringify(build)});\n`;
+  const template = readFileSync(TEMPLATE, 'utf8');
+  if (!/^const build = BUILD;$/m.test(template)) throw new Error(`${TEMPLATE} has no BUILD`);
+  const text = template.replace(
+    /^const build = BUILD;$/m,
+    () => `const build = ${JSON.stringify(build)};`,
+  );
   writeFileSync(join(dir, WORKER_FILE), text);
   return build;
 }
