@@ -341,7 +341,10 @@ describe('when the navigator’s chunk cannot be fetched', () => {
     answer();
     await expectTitle(page, 'BottomTabs', '首页');
     await page.getByText('加载失败，请重试').waitFor();
-    assert.equal(await page.getByText('登录中..').count(), 0);
+    // The loading toast has gone (a hidden toast may stay in the page a moment, unannounced).
+    await page
+      .locator('[data-testid="toast-loading"]:not([aria-hidden="true"])')
+      .waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -90,14 +90,22 @@ async function drawn(dir, chromiumPath) {
   }
 }
 
-/** index.html with the drawn screen in its root and its rules first in the head. */
+/** index.html with the drawn screen in its root, and its rules and its logo early in the head. */
 export function withScreen(html, { markup, rules }) {
   if (!SPOT.test(html) || !html.includes(ROOT_TAG)) {
     throw new Error('index.html has no <!--prerender--> spot in its root');
   }
   const style = `<style id="${STYLE_ID}">\n${rules.replaceAll('</', '<\\/')}\n</style>`;
+  // The screen's first picture (the logo) is its largest paint: asked for before the script.
+  const picture = /<img [^>]*src="([^"]+)"/.exec(markup)?.[1];
+  const preload = picture
+    ? `\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high" />`
+    : '';
+  // After the character set, which must come within the page's first bytes.
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  const at = charset.test(html) ? charset : /<head>/;
   return html
-    .replace('<head>', () => `<head>\n    ${style}`)
+    .replace(at, (tag) => `${tag}\n    ${style}${preload}`)
     .replace(ROOT_TAG, '<div id="root" data-prerendered>')
     .replace(SPOT, () => markup);
 }

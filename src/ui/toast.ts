@@ -1,10 +1,12 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
-// The toast library comes with its host (ToastLayer), which hands it over here once it stands; on
-// the web that is after the first frame, and a toast asked for before then shows once it has.
+// On a phone the toast library comes with its host (ToastLayer), which hands it over here once it
+// stands; the web draws toasts with its own host (WebToast), from the first frame on. A toast
+// asked for before either stands shows once it does.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
 
 type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
+export type ToastParams = ShowParams;
 type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
 
 let Toast: Library | null = null;
@@ -18,9 +20,8 @@ function setWaiting(params: ShowParams | null) {
 }
 
 /**
- * The toast asked for while the library has not come, for the web's stand-in that shows it
- * meanwhile (WaitingToast): a message of the login screen shows even when the library's chunk
- * cannot be fetched.
+ * The toast asked for while no library is attached. On the web no library ever is: this is the
+ * toast that stands, which the web's own host draws (WebToast).
  */
 export const waitingToast = {
   subscribe(watcher: () => void): () => void {
@@ -30,7 +31,7 @@ export const waitingToast = {
     };
   },
   current: (): ShowParams | null => waiting,
-  /** The stand-in has shown it for its time: it is over, as if the library had hidden it. */
+  /** The web's host has shown it for its time: it is over, as the library hides one. */
   done(params: ShowParams): void {
     if (waiting !== params) return;
     setWaiting(null);
