@@ -11,7 +11,7 @@
 //
 // Prints one row per figure with the floor's value, the ratio and its goal, and exits non-zero when
 // a figure is beyond its goal.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -212,27 +212,31 @@ async function load(
 type LighthouseRun = { score: number; fcpMs: number; lcpMs: number; tbtMs: number };
 
 /** One Lighthouse mobile run of `url` (its defaults: simulated slow 4G, 4x CPU), or why none ran. */
-function lighthouse(url: string): LighthouseRun | string {
+async function lighthouse(url: string): Promise<LighthouseRun | string> {
   const chromiumPath = findChromium();
   if (!chromiumPath) return 'no Chromium';
   const report = join(tmpdir(), `lighthouse-${process.pid}-${Date.now()}.json`);
-  const result = spawnSync(
-    process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    [
-      '--yes',
-      LIGHTHOUSE,
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${report}`,
-      '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath }, encoding: 'utf8', timeout: 300_000 },
+  // Not spawnSync: the floor's server answers from this very process.
+  const failure = await new Promise<string | null>((resolve) =>
+    execFile(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      [
+        '--yes',
+        LIGHTHOUSE,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 300_000 },
+      (error, _stdout, stderr) =>
+        resolve(error ? `${String(stderr).trim().split('\n').at(-1) || error.message}` : null),
+    ),
   );
-  if (result.status !== 0 || !existsSync(report)) {
-    const why = `${result.stderr ?? ''}${result.error?.message ?? ''}`.trim().split('\n').at(-1);
-    return `${LIGHTHOUSE} did not run: ${why || `exit ${result.status}`}`;
+  if (failure !== null || !existsSync(report)) {
+    return `${LIGHTHOUSE} did not run: ${failure ?? 'no report'}`;
   }
   const json = JSON.parse(readFileSync(report, 'utf8')) as {
     categories: { performance: { score: number } };
@@ -256,7 +260,7 @@ async function lighthouseFigures(floorUrl: string): Promise<boolean> {
         ['floor', floorUrl],
         ['app', platform.url],
       ] as const) {
-        const run = lighthouse(url);
+        const run = await lighthouse(url);
         if (typeof run === 'string') {
           console.log(`  Lighthouse: not measured (${run})`);
           return true;

@@ -25,8 +25,9 @@ import {
 } from 'react';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { Provider, useStore } from 'react-redux';
+import { Provider } from 'react-redux';
 
+import { store } from '../models';
 import { useAppSelector } from '../models/store';
 import { Login, LOGIN_TITLE } from '../pages/account/Login';
 import { APP_TITLE, titleOf } from '../routes/titles';
@@ -120,31 +121,36 @@ export function StartStage() {
 
 /**
  * The first login screen as a root of its own in startShell's element: it takes over the markup
- * the export drew there, or draws itself when there is none. Ends once the screen has left.
+ * the export drew there, or draws itself when there is none. Started as this module loads, so
+ * the screen is the worker's as soon as its own script has run, not after the page around it.
  */
+let shellRoot: Root | null = null;
+
+function startShellLogin() {
+  if (shellRoot || typeof document === 'undefined') return;
+  const container = startShell.container();
+  const isDrawn = container.hasChildNodes();
+  const screen = (
+    <Provider store={store}>
+      <ShellLogin isHydrated={isDrawn} />
+    </Provider>
+  );
+  if (isDrawn) {
+    shellRoot = hydrateRoot(container, screen);
+  } else {
+    shellRoot = createRoot(container);
+    shellRoot.render(screen);
+  }
+}
+
+/** Ends the first login screen's root once the screen has left. */
 function useShellLogin() {
-  const store = useStore();
-  const root = useRef<Root | null>(null);
-  useLayoutEffect(() => {
-    const container = startShell.container();
-    const isDrawn = container.hasChildNodes();
-    const screen = (
-      <Provider store={store}>
-        <ShellLogin isHydrated={isDrawn} />
-      </Provider>
-    );
-    if (isDrawn) {
-      root.current = hydrateRoot(container, screen);
-    } else {
-      root.current = createRoot(container);
-      root.current.render(screen);
-    }
-  }, [store]);
+  useState(startShellLogin);
   const isReleased = startShell.phase() === 'released';
   useEffect(() => {
-    const ended = root.current;
+    const ended = shellRoot;
     if (!isReleased || !ended) return;
-    root.current = null;
+    shellRoot = null;
     // Not while React is committing this root's own update.
     setTimeout(() => ended.unmount(), 0);
   }, [isReleased]);
@@ -290,3 +296,6 @@ const styles = StyleSheet.create({
     }),
   },
 });
+
+// As the module loads: before the page around the screen is taken over.
+startShellLogin();
