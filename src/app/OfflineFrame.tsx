@@ -3,7 +3,7 @@
 // none there (their header would otherwise leave a second gap). The screens stay mounted as the
 // line comes and goes: only a sibling before them changes.
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -28,9 +28,20 @@ function Framed({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Where the platform knows no insets before a first measure (the web), none: the provider then
+ * draws its children at once, so the page drawn at export is taken over as it stands, without
+ * a first frame that holds nothing.
+ */
+const startMetrics = () =>
+  initialWindowMetrics ?? {
+    frame: { x: 0, y: 0, ...Dimensions.get('window') },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
 export function OfflineFrame({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Framed>{children}</Framed>
     </SafeAreaProvider>
   );
