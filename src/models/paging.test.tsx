@@ -131,3 +131,35 @@ describe('usePaging', () => {
     expect(taskIds(store)).toEqual(idsOf([...taskPage(1), ...taskPage(2)]));
   });
 });
+
+describe('an end reached while the refreshed page 1 loads', () => {
+  it.each([
+    ['answers', ok(taskPage(1))],
+    ['fails', { body: { code: 500, data: null, description: '繁忙' } }],
+  ] as const)('is served once that page %s', async (_case, reply) => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    await list.refresh();
+    await list.settle();
+    const gate = holdRequests();
+    server.handle((req) =>
+      req.query.page === '1' ? gate.hold() : ok(taskPage(Number(req.query.page))),
+    );
+    await list.refresh();
+    await gate.arrived(1);
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    // The worker reaches the end now, once: the list will not report it again for page 1's height.
+    await list.next();
+    expect(pagesAsked()).toEqual([1, 1]);
+    await gate.release(reply);
+    await list.settle();
+    const succeeded =
+      'code' in (reply.body as object) && (reply.body as { code: number }).code === 200;
+    // After a good page 1 the end asks for page 2; after a failed one, for page 1 again.
+    expect(pagesAsked()).toEqual([1, 1, succeeded ? 2 : 1]);
+    await list.next();
+    await list.settle();
+    expect(pagesAsked()).toHaveLength(4);
+  });
+});

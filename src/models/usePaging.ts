@@ -1,6 +1,6 @@
 // Paged lists, the screen half: which page to ask for next. The model half (how a page joins
 // the list, which answers still belong to it) is in `paging.ts`.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppStore, type AppActionType } from './store';
 
@@ -9,7 +9,10 @@ export type PageRequest = (page: number, onLoaded: () => void) => void;
 export type Paging = {
   /** Starts again at page 1 (a pull, a new filter, the first display). */
   refresh: () => void;
-  /** Asks for the page after the last one that arrived, unless a page is loading now. */
+  /**
+   * Asks for the page after the last one that arrived; while a page is loading, remembers that
+   * the end was reached and asks once that page has answered.
+   */
   loadNextPage: () => void;
 };
 
@@ -20,18 +23,26 @@ export type Paging = {
  * - A page that fails (a refusal or no answer) never counts as arrived, so the next end of the
  *   list asks for it again and no page is skipped.
  * - The loading flag is read from the store at the instant of the end event, not as of the last
- *   render: a second end event before the next redraw sends nothing.
+ *   render: a second end event before the next redraw sends nothing more.
+ * - An end reached while page 1 loads (a pull, a new filter) is kept, not used up: the list
+ *   reports its end once per content height, and a new page 1 of the same height would never
+ *   report it again. Once that page has answered (or failed), the next page is asked for. A
+ *   later page in flight appends rows, so the list reports its new end itself.
  * - A refresh is sent even while a page loads, and starts a new round: answers to requests of
  *   an earlier round no longer move the page number (and the model drops their rows).
  */
 export function usePaging(effect: AppActionType, request: PageRequest): Paging {
   const store = useAppStore();
-  /** `held`: the last page of this round whose answer reached the list. */
-  const paging = useRef({ round: 0, held: 0 });
+  /**
+   * `held`: the last page of this round whose answer reached the list; `asked`: the page asked
+   * last; `endReached`: an end of the list that came while page 1 was loading, still to serve.
+   */
+  const paging = useRef({ round: 0, held: 0, asked: 0, endReached: false });
 
   const loadPage = useCallback(
     (page: number) => {
       const { round } = paging.current;
+      paging.current.asked = page;
       request(page, () => {
         if (paging.current.round === round) paging.current.held = page;
       });
@@ -40,14 +51,29 @@ export function usePaging(effect: AppActionType, request: PageRequest): Paging {
   );
 
   const refresh = useCallback(() => {
-    paging.current = { round: paging.current.round + 1, held: 0 };
+    const { round, endReached } = paging.current;
+    paging.current = { round: round + 1, held: 0, asked: 0, endReached };
     loadPage(1);
   }, [loadPage]);
 
   const loadNextPage = useCallback(() => {
-    if (store.getState().loading.effects[effect]) return;
+    if (store.getState().loading.effects[effect]) {
+      if (paging.current.asked === 1) paging.current.endReached = true;
+      return;
+    }
+    paging.current.endReached = false;
     loadPage(paging.current.held + 1);
   }, [store, effect, loadPage]);
+
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        if (paging.current.endReached && !store.getState().loading.effects[effect]) {
+          loadNextPage();
+        }
+      }),
+    [store, effect, loadNextPage],
+  );
 
   return { refresh, loadNextPage };
 }
