@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppStore, type AppActionType } from './store';
+import { newTicket } from './tickets';
 
 export type PageRequest = (page: number, onLoaded: () => void) => void;
 
@@ -51,8 +52,13 @@ export function usePaging(effect: AppActionType, request: PageRequest): Paging {
   );
 
   const refresh = useCallback(() => {
-    const { round, endReached } = paging.current;
-    paging.current = { round: round + 1, held: 0, asked: 0, endReached };
+    // A new round: answers asked under the round before no longer move the page number.
+    paging.current = {
+      round: newTicket(),
+      held: 0,
+      asked: 0,
+      endReached: paging.current.endReached,
+    };
     loadPage(1);
   }, [loadPage]);
 
