@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults } from '../server/src/faults';
-import { agreeToPrivacy, loginAs, smsCodeFor, startSuite } from './support';
+import { loginAs, smsCodeFor, startSuite } from './support';
 import { CARD_SELECTOR, mountedCardIds, userIdOf } from './taskHelpers';
 
 const faults = new Faults(60_000, 60_000);
