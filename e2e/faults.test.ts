@@ -184,7 +184,10 @@ const rows: Row[] = [
       // The task's own record came with it from the list and is still shown; what did not come
       // stands as failed, with "重试", and no sign-up button guesses at the worker's state.
       await page.getByTestId('task-details-pay').waitFor();
-      await page.getByTestId('task-details-state-failed').getByText('重试').waitFor();
+      await page
+        .getByTestId('task-details-state-failed')
+        .getByText('重试', { exact: true })
+        .waitFor();
       assert.equal(await page.getByTestId('task-signup').count(), 0);
     },
     recovers: async (page, fault) => {

@@ -27,7 +27,8 @@ async function pagedList(store: AppStore) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const { result } = await renderHook(() => usePaging('task/queryTaskData', request), {
+  const rowsShown = () => store.getState().task.taskData.length;
+  const { result } = await renderHook(() => usePaging('task/queryTaskData', request, rowsShown), {
     wrapper,
   });
   return {
@@ -161,5 +162,20 @@ describe('an end reached while the refreshed page 1 loads', () => {
     await list.next();
     await list.settle();
     expect(pagesAsked()).toHaveLength(4);
+  });
+
+  it('an end of the empty list while the first page 1 loads asks nothing more', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    const gate = holdRequests();
+    server.handle(() => gate.hold());
+    await list.refresh();
+    await gate.arrived(1);
+    // The empty list reports its end at once; page 1's rows change its height, and it reports
+    // again if the worker is still at the end.
+    await list.next();
+    await gate.release(ok(taskPage(1)));
+    await list.settle();
+    expect(pagesAsked()).toEqual([1]);
   });
 });

@@ -245,13 +245,17 @@ export const task = defineModel({
       if (record && enterprise) callBack?.();
     },
     /**
-     * The record of the task open now, again (after a sign-up): asked under that opening's
-     * ticket, and nothing at all when another task has been opened since.
+     * The task open now, again (after a sign-up): asked under that opening's ticket, and nothing
+     * at all when another task has been opened since.
      */
     *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put, select }) {
       const open: TaskDetailsOf = yield select(selectDetailsOf);
       if (open.taskid !== String(payload.taskid)) return;
-      yield call(readTaskRecord, payload, open.ticket, { put, select });
+      const tools = { put, select };
+      yield all([
+        call(readTaskRecord, payload, open.ticket, tools),
+        call(readTaskEnterprise, { taskid: payload.taskid }, open.ticket, tools),
+      ]);
     },
     /**
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.

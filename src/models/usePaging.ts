@@ -25,18 +25,25 @@ export type Paging = {
  *   list asks for it again and no page is skipped.
  * - The loading flag is read from the store at the instant of the end event, not as of the last
  *   render: a second end event before the next redraw sends nothing more.
- * - An end reached while page 1 loads (a pull, a new filter) is kept, not used up: the list
- *   reports its end once per content height, and a new page 1 of the same height would never
- *   report it again. Once that page has answered (or failed), the next page is asked for. A
- *   later page in flight appends rows, so the list reports its new end itself.
+ * - An end reached while page 1 loads over rows already shown (a pull) is kept, not used up: the
+ *   list reports its end once per content height, and a new page 1 of the same height would
+ *   never report it again. Once that page has answered (or failed), the next page is asked for.
+ *   An end of an empty list (the first display, a new filter) is no end the worker reached, and
+ *   a later page in flight appends rows: in both cases the list reports its new end itself.
+ *   `rowsShown` says how many rows the list shows now.
  * - A refresh is sent even while a page loads, and starts a new round: answers to requests of
  *   an earlier round no longer move the page number (and the model drops their rows).
  */
-export function usePaging(effect: AppActionType, request: PageRequest): Paging {
+export function usePaging(
+  effect: AppActionType,
+  request: PageRequest,
+  rowsShown: () => number,
+): Paging {
   const store = useAppStore();
   /**
    * `held`: the last page of this round whose answer reached the list; `asked`: the page asked
-   * last; `endReached`: an end of the list that came while page 1 was loading, still to serve.
+   * last; `endReached`: an end of the list that came while page 1 was loading over the rows of
+   * the round before, still to serve.
    */
   const paging = useRef({ round: 0, held: 0, asked: 0, endReached: false });
 
@@ -64,12 +71,12 @@ export function usePaging(effect: AppActionType, request: PageRequest): Paging {
 
   const loadNextPage = useCallback(() => {
     if (store.getState().loading.effects[effect]) {
-      if (paging.current.asked === 1) paging.current.endReached = true;
+      if (paging.current.asked === 1 && rowsShown() > 0) paging.current.endReached = true;
       return;
     }
     paging.current.endReached = false;
     loadPage(paging.current.held + 1);
-  }, [store, effect, loadPage]);
+  }, [store, effect, loadPage, rowsShown]);
 
   useEffect(
     () =>
