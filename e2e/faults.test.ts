@@ -181,15 +181,24 @@ const rows: Row[] = [
         await page.getByTestId('login-screen').waitFor();
         return;
       }
-      // The task's own record came with it from the list and is still shown.
+      // The task's own record came with it from the list and is still shown; what did not come
+      // stands as failed, with "重试", and no sign-up button guesses at the worker's state.
       await page.getByTestId('task-details-pay').waitFor();
-      await page.getByTestId('task-signup').waitFor();
+      await page
+        .getByTestId('task-details-state-failed')
+        .getByText('重试', { exact: true })
+        .waitFor();
+      assert.equal(await page.getByTestId('task-signup').count(), 0);
     },
     recovers: async (page, fault) => {
-      if (fault === 'http401') await signedIn({ page } as AppPage);
-      else await page.goBack();
-      await page.locator(CARD_SELECTOR).first().click();
+      if (fault === 'http401') {
+        await signedIn({ page } as AppPage);
+        await page.locator(CARD_SELECTOR).first().click();
+      } else {
+        await page.getByTestId('task-details-state-retry').click();
+      }
       await page.getByTestId('task-history').getByText(/发布/).first().waitFor();
+      await page.getByTestId('task-signup').waitFor();
     },
   },
   {

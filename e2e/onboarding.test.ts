@@ -280,7 +280,7 @@ describe('registration and onboarding', () => {
     await app.close();
   });
 
-  it('a photo the OCR cannot read blocks "下一步" with its document’s message', async () => {
+  it('a photo the OCR cannot read, after one it read, blocks "下一步" with its document’s message', async () => {
     const app = await registerNewWorker(newNumber());
     const { page } = app;
     await page.getByRole('button', { name: '选择身份：装卸' }).click();
@@ -290,15 +290,24 @@ describe('registration and onboarding', () => {
 
     await pickPhoto(page, 'id-card-picker-tile-0', fixture('idcard-front'));
     await pickPhoto(page, 'id-card-picker-tile-1', fixture('idcard-back'));
-    // Uploaded, "上传成功", but not read: the worker is told so at once.
+    await pickPhoto(page, 'bank-card-picker-tile-0', fixture('bankcard'));
+    // A second bank card photo: uploaded, "上传成功", but not read. The worker is told so at
+    // once, and the first photo's reading no longer lets them through.
     const failed = page
       .getByTestId('toast-fail')
       .getByText('银行卡正面识别失败，请重新上传', { exact: true })
       .waitFor();
     await pickPhoto(page, 'bank-card-picker-tile-0', UNREADABLE, '相册', false);
     await failed;
+    await page
+      .getByTestId('bank-card-picker-tile-0-note')
+      .getByText('识别失败，请重新上传', { exact: true })
+      .waitFor();
     await page.getByRole('button', { name: '下一步' }).click();
-    await page.getByTestId('toast-info').getByText('请上传银行卡正面', { exact: true }).waitFor();
+    await page
+      .getByTestId('toast-info')
+      .getByText('银行卡正面识别失败，请重新上传', { exact: true })
+      .waitFor();
     await screenshot(page, 'onboarding-gate');
     assert.equal(await page.getByTestId('submit-certificate-info-screen').count(), 0);
     app.assertNoPageErrors();

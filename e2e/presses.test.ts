@@ -9,11 +9,11 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults } from '../server/src/faults';
+// The app's own time-out for a request (the shared client's).
+import { REQUEST_TIMEOUT_MS } from '../src/net/timeouts';
 import { loginAs, startSuite, type AppPage } from './support';
 import { userIdOf } from './taskHelpers';
 
-/** The app's own time-out for a request (the shared client's), and room for a busy machine. */
-const REQUEST_TIMEOUT_MS = 30_000;
 const SAVE = 'Task/CreateVBankInfo';
 
 // No slow answer waits for its release longer than a test may take; nothing breaks off a hang.

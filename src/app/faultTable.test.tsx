@@ -400,3 +400,33 @@ describe('second subject: task 1, then task 2', () => {
     expect(within(screen.getByTestId('task-signup')).getByText('报名')).toBeTruthy();
   });
 });
+
+describe('second subject: a login, then 注册账号', () => {
+  it('a slow login answered once the worker is on 注册账号 keeps them there with what they typed', async () => {
+    const store = createTestStore();
+    await renderApp(store);
+    await screen.findByTestId('login-screen');
+    await fireEvent.changeText(screen.getByTestId('login-mobile'), '13800138000');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'demo123456');
+    const gate = holdRequests();
+    holding = { matches: (req) => req.path.endsWith('/Users/Login'), gate };
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await gate.arrived(1);
+    await fireEvent.press(screen.getByRole('button', { name: '注册账号' }));
+    await screen.findByTestId('customer-register-screen');
+    await fireEvent.changeText(screen.getByTestId('register-username'), '13600000001');
+    await gate.release(ok());
+    await settle(store);
+    expect(store.getState().login.isSignedIn).toBe(false);
+    expect(screen.getByTestId('customer-register-screen')).toBeTruthy();
+    expect(screen.getByTestId('register-username').props.value).toBe('13600000001');
+    expect(toast.standingKind()).not.toBe('loading');
+    expect(told).toEqual([]);
+    // Back on the login screen, a login is sent and answered as ever.
+    holding = null;
+    await act(() => navigationRef.goBack());
+    await fireEvent.press(await screen.findByTestId('login-submit'));
+    await settle(store);
+    expect(store.getState().login.isSignedIn).toBe(true);
+  });
+});

@@ -53,6 +53,46 @@ describe('masking by name', () => {
   });
 });
 
+describe('card and identity numbers', () => {
+  const CARD = '6214830100998877';
+  const ID = '33010619950101002X';
+
+  it('a bank card record, as the add-card save sends it, keeps no number', () => {
+    const line = formatLogLine('POST /VBank/CreateVBankInfo', {
+      objectName: '李明辉',
+      bankName: '招商银行',
+      account: CARD,
+      mobile: '13800138000',
+      createUserId: 7,
+    });
+    expect(line).not.toContain(CARD);
+    expect(line).toContain('招商银行');
+    expect(line).toContain('13800138000');
+  });
+
+  it.each([
+    ['an identity field', { identityCard: ID, idNumber: ID, createCard: ID }],
+    ['an OCR reading', { words_result: { 公民身份号码: { words: ID } } }],
+    ['a card number under a card name, as a number', { bankCardNum: 6214830100998877 }],
+    ['a card number in grouped text', { result: { bank_card_number: '6214 8301 0099 8877' } }],
+    ['a card number inside a message', { description: `卡号${CARD}已绑定` }],
+    ['an identity number inside a query', '/api/x?sfz=33010619950101002x&page=2'],
+  ])('%s', (_name, value) => {
+    const line = toLogJson(value);
+    expect(line).not.toMatch(/6214\s?8301\s?0099\s?8877|33010619950101002[Xx]/);
+  });
+
+  it('keeps what only looks close: a card type, a photo address, a phone number, a time stamp', () => {
+    const value = {
+      cardType: 1,
+      idCard1Path: 'http://files.test/1704067200000.png',
+      mobile: '13800138000',
+      createTime: '2024-06-01 09:00:00',
+    };
+    expect(maskSecrets(value)).toEqual(value);
+  });
+});
+
 describe('masking by value', () => {
   it('a secret seen once under its name is masked wherever it appears later', () => {
     // The login answer hands out the token ...

@@ -10,11 +10,22 @@
 //
 // "code" names also carry plain statuses (the envelope's `code: 200`): a number under a "code"
 // name is a status and stays; a text under it is treated as a secret (SMS codes travel as text).
+//
+// Bank card and identity numbers are the worker's too, and every request body passes the log:
+// - by name: an "account", "card" or identity field ("idNumber", "identityCard", the OCR label
+//   "公民身份号码") whose value holds six digits or more (a card type or a photo's address stays);
+// - by shape: in any text, a run of 15 to 19 digits (spaces or hyphens between groups allowed),
+//   which is how card and identity numbers look (an identity number may end in "X").
 
 export const MASK = '******';
 
 const SECRET_NAME = /password|pwd|token|secret/i;
 const CODE_NAME = /code/i;
+const NUMBER_NAME = /account|card|idnumber|identity|身份号码|卡号/i;
+/** Names of a card's or a document's other fields: a photo's address, a bank's name, a kind. */
+const NOT_A_NUMBER_NAME = /path|url|name|type|status/i;
+/** A card or identity number: 15 to 19 digits, in groups or not; an identity number may end in X. */
+const CARD_NUMBER = /(?<![\dA-Za-z])\d(?:[ -]?\d){13,17}(?:[ -]?[\dXx])(?![\dA-Za-z])/g;
 /** Shorter values are not remembered: masking every "1" in the log would hide the log itself. */
 const MIN_REMEMBERED = 4;
 const MAX_REMEMBERED = 200;
@@ -60,6 +71,11 @@ export function forgetSecrets(): void {
 export function isSecretField(name: string, value: unknown): boolean {
   if (value == null || value === '') return false;
   if (SECRET_NAME.test(name)) return true;
+  if (NUMBER_NAME.test(name) && !NOT_A_NUMBER_NAME.test(name)) {
+    return (
+      (typeof value === 'string' || typeof value === 'number') && /(\d\D*){6}/.test(String(value))
+    );
+  }
   return CODE_NAME.test(name) && typeof value !== 'number' && typeof value !== 'boolean';
 }
 
@@ -88,7 +104,7 @@ function safeDecode(value: string): string {
 }
 
 function maskKnownValues(text: string): string {
-  let out = text;
+  let out = text.replace(CARD_NUMBER, MASK);
   for (const value of longestFirst) {
     if (out.includes(value)) out = out.split(value).join(MASK);
     const encoded = encodeURIComponent(value);

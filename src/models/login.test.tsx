@@ -55,6 +55,7 @@ describe('login', () => {
       userToken: 'token-first',
       userInfo: { userid: 7, mobile: '13800138000', nicknamenative: '工人' },
       session: expect.any(Number),
+      attempt: expect.any(Number),
     });
     // The token is a secret: the keystore holds it, plain storage does not.
     expect(await readItem(StorageKeys.userToken)).toBe('token-first');

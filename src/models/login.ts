@@ -12,7 +12,7 @@ import {
 import { writeItem } from '../storage/storage';
 import { showAlert } from '../ui/alert';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
-import { newTicket } from './tickets';
+import { desk, newTicket } from './tickets';
 
 export type LoginState = {
   isSignedIn: boolean;
@@ -20,9 +20,26 @@ export type LoginState = {
   userInfo: SessionUser;
   /** The ticket of the signed-in worker's session (see `sessionDesk`); 0 while signed out. */
   session: number;
+  /**
+   * The ticket of the login under way: the login screen's. It ends when that screen is no
+   * longer shown, and a login answered after that opens no session.
+   */
+  attempt: number;
 };
 
-const initialState: LoginState = { isSignedIn: false, userToken: '', userInfo: {}, session: 0 };
+const initialState: LoginState = {
+  isSignedIn: false,
+  userToken: '',
+  userInfo: {},
+  session: 0,
+  attempt: 0,
+};
+
+const attemptDesk = desk(
+  'attempt',
+  (state: { login: LoginState }) => state.login.attempt,
+  'changeUserState',
+);
 
 /**
  * The session a login answer opens: a token that is text and a user record. Anything else is a
@@ -41,13 +58,20 @@ export const login = defineModel({
   namespace: 'login',
   state: initialState,
   effects: {
-    *login({ payload }: ModelAction<LoginParams>, { call, put, loading, hideLoading }) {
+    /**
+     * A login from the login screen. Answered once the worker has gone on (to 注册账号, to an
+     * agreement), it neither opens a session nor says anything: the route set would change
+     * under the worker's feet and take what they type there with it.
+     */
+    *login({ payload }: ModelAction<LoginParams>, { call, put, select, loading, hideLoading }) {
+      const attempt = yield* attemptDesk.open({ put });
       loading('登录中..');
       const res: LoginAnswer = yield call(loginQuest, payload);
       debugLog('login answer', res);
-      const session = res.code === 200 ? sessionOf(res.data) : null;
       // Only the loading toast goes: a sign-out notice of the pipeline stays readable.
       hideLoading();
+      if (!(yield* attemptDesk.holds(attempt, { select }))) return;
+      const session = res.code === 200 ? sessionOf(res.data) : null;
       if (!session) {
         const reason =
           res.code === 200 ? UNUSABLE_ANSWER_MESSAGE : descriptionOr(res, REFUSAL_MESSAGE);
@@ -86,5 +110,7 @@ export const login = defineModel({
   },
   reducers: {
     changeUserState: merge<LoginState>,
+    /** The login screen is no longer shown: a login still under way is no longer asked for. */
+    leaveLogin: (state: LoginState): LoginState => ({ ...state, attempt: 0 }),
   },
 });

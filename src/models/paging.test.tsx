@@ -27,7 +27,8 @@ async function pagedList(store: AppStore) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const { result } = await renderHook(() => usePaging('task/queryTaskData', request), {
+  const rowsShown = () => store.getState().task.taskData.length;
+  const { result } = await renderHook(() => usePaging('task/queryTaskData', request, rowsShown), {
     wrapper,
   });
   return {
@@ -129,5 +130,52 @@ describe('usePaging', () => {
     // The new round holds page 1 only: it asks for page 2, not page 4, and no row stands twice.
     expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
     expect(taskIds(store)).toEqual(idsOf([...taskPage(1), ...taskPage(2)]));
+  });
+});
+
+describe('an end reached while the refreshed page 1 loads', () => {
+  it.each([
+    ['answers', ok(taskPage(1))],
+    ['fails', { body: { code: 500, data: null, description: '繁忙' } }],
+  ] as const)('is served once that page %s', async (_case, reply) => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    await list.refresh();
+    await list.settle();
+    const gate = holdRequests();
+    server.handle((req) =>
+      req.query.page === '1' ? gate.hold() : ok(taskPage(Number(req.query.page))),
+    );
+    await list.refresh();
+    await gate.arrived(1);
+    server.handle((req) => ok(taskPage(Number(req.query.page))));
+    // The worker reaches the end now, once: the list will not report it again for page 1's height.
+    await list.next();
+    expect(pagesAsked()).toEqual([1, 1]);
+    await gate.release(reply);
+    await list.settle();
+    const succeeded =
+      'code' in (reply.body as object) && (reply.body as { code: number }).code === 200;
+    // After a good page 1 the end asks for page 2; after a failed one, for page 1 again.
+    expect(pagesAsked()).toEqual([1, 1, succeeded ? 2 : 1]);
+    await list.next();
+    await list.settle();
+    expect(pagesAsked()).toHaveLength(4);
+  });
+
+  it('an end of the empty list while the first page 1 loads asks nothing more', async () => {
+    const store = createTestStore();
+    const list = await pagedList(store);
+    const gate = holdRequests();
+    server.handle(() => gate.hold());
+    await list.refresh();
+    await gate.arrived(1);
+    // The empty list reports its end at once; page 1's rows change its height, and it reports
+    // again if the worker is still at the end.
+    await list.next();
+    await gate.release(ok(taskPage(1)));
+    await list.settle();
+    expect(pagesAsked()).toEqual([1]);
   });
 });

@@ -52,6 +52,8 @@ export type TaskState = {
   detailsOf: TaskDetailsOf;
   /** The round of the task square's list that `taskData` holds (see `pageRounds`). */
   taskDataRound: number;
+  /** The query (search, dates, classification) whose tasks `taskData` is (`queryOf`). */
+  taskDataOf: string;
 };
 
 /**
@@ -76,6 +78,7 @@ const initialState: TaskState = {
   enterpriseInfo: {},
   detailsOf: { taskid: '', ticket: 0, record: false, enterprise: false },
   taskDataRound: 0,
+  taskDataOf: '',
 };
 
 /** Stands first in the classifications; its `id` 0 means "no restriction" to the server. */
@@ -86,6 +89,10 @@ const taskRounds = pageRounds(
   'taskDataRound',
   (state: { task: TaskState }) => state.task.taskDataRound,
 );
+
+/** The query of a page request, as text: two requests of the same query give the same text. */
+const queryOf = ({ title, stime, etime, type }: GetTaskByPayeeCodeParams): string =>
+  JSON.stringify([title.trim(), stime.trim(), etime.trim(), Number(type)]);
 
 /**
  * The tasks of a page answer: no data is an empty page, data that is not a list is no page at
@@ -177,6 +184,14 @@ export const task = defineModel({
     ) {
       debugLog('task/queryTaskData', payload);
       const round = yield* taskRounds.ask(payload.page, { put, select });
+      // Page 1 of another query (a new filter): the tasks of the query before are not its tasks,
+      // so they go at once, and a page that fails (offline) leaves the list's failed face, not a
+      // list that disagrees with the filter. A pull of the same query keeps what it shows.
+      const subject = queryOf(payload);
+      const shownOf: string = yield select((state: { task: TaskState }) => state.task.taskDataOf);
+      if (payload.page === 1 && shownOf !== subject) {
+        yield put({ type: 'show', payload: { taskData: [], taskDataOf: subject } });
+      }
       const res: GetTaskByPayeeCodeAnswer = yield call(getTaskByPayeeCode, payload);
       // The list as it stands when this answer arrives: runs are not serialised.
       const current: TaskRecord[] = yield select(selectTaskData);
@@ -230,13 +245,17 @@ export const task = defineModel({
       if (record && enterprise) callBack?.();
     },
     /**
-     * The record of the task open now, again (after a sign-up): asked under that opening's
-     * ticket, and nothing at all when another task has been opened since.
+     * The task open now, again (after a sign-up): asked under that opening's ticket, and nothing
+     * at all when another task has been opened since.
      */
     *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put, select }) {
       const open: TaskDetailsOf = yield select(selectDetailsOf);
       if (open.taskid !== String(payload.taskid)) return;
-      yield call(readTaskRecord, payload, open.ticket, { put, select });
+      const tools = { put, select };
+      yield all([
+        call(readTaskRecord, payload, open.ticket, tools),
+        call(readTaskEnterprise, { taskid: payload.taskid }, open.ticket, tools),
+      ]);
     },
     /**
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.

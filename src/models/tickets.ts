@@ -3,6 +3,11 @@
 // subject's ticket; its answer is kept only while the ticket is still the subject's current
 // one. Whatever opened a newer ticket (another task, another search, a new photo, a pull, a
 // sign-out) has made every older answer of the subject one that nobody asked for any more.
+//
+// A screen shows a subject's data only when the slice says it is that subject's (the task
+// details' `detailsOf`, the enterprise list's `enterpriseSearchOf`, a photo's `pick`). Waits that
+// move the worker belong to the screen shown: they end when it is no longer shown
+// (`useAfterRun`, `useWhileShown`, the login's `attempt`).
 import type { SagaIterator } from 'redux-saga';
 
 import type { EffectTools } from './core';
@@ -20,11 +25,12 @@ type Writes = Pick<EffectTools, 'put'>;
 type Reads = Pick<EffectTools, 'select'>;
 
 /**
- * A subject whose current ticket the store keeps, where `current` reads it: a field of a slice
- * that belongs to the session, so that a sign-out ends every ticket with it.
+ * A subject whose current ticket the store keeps, where `current` reads it. The field lies in a
+ * slice that a sign-out resets (or, for the session itself, that the logout sets to 0), so that
+ * a sign-out ends every ticket with it.
  */
 export type Desk = {
-  /** A new ticket, written to the store first (when the desk has a field to write it to). */
+  /** A new ticket, written to the store first: every older one of the subject ends. */
   open: (tools: Writes) => SagaIterator<number>;
   /** The ticket that stands: a request that joins what the subject already asks. */
   join: (tools: Reads) => SagaIterator<number>;

@@ -2,6 +2,7 @@
 // check) waits for that run under a loading toast of its own, then acts on what the run left.
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Focusable } from '../routes/useScreenFocusEffect';
 import { toast } from '../ui/toast';
 import { useAppStore, type AppActionType } from './store';
 
@@ -10,10 +11,15 @@ export const WAITING_TEXT = '加载中..';
 /**
  * `whenDone(act)`: runs `act` at once while no run of `effect` is going; otherwise shows
  * "加载中.." and runs `act` once the effect's flag has cleared, with the state that run left.
- * A later press while one waits replaces it (one spinner, the latest wish). A sign-out or the
- * screen's end stops the wait without acting, and the wait's spinner goes, that one alone.
+ * A later press while one waits replaces it (one spinner, the latest wish). A sign-out, the
+ * screen's end, or the screen no longer being the one shown (`navigation`, the screen's own: the
+ * worker went back, switched tab or opened another screen) stops the wait without acting, and
+ * the wait's spinner goes, that one alone.
  */
-export function useAfterRun(effect: AppActionType): (act: () => void) => void {
+export function useAfterRun(
+  effect: AppActionType,
+  navigation: Focusable,
+): (act: () => void) => void {
   const store = useAppStore();
   const waiting = useRef<{ act: () => void; spinner: number } | null>(null);
 
@@ -27,16 +33,18 @@ export function useAfterRun(effect: AppActionType): (act: () => void) => void {
     const unsubscribe = store.subscribe(() => {
       if (!waiting.current) return;
       const state = store.getState();
-      const signedOut = !state.login.isSignedIn;
-      if (state.loading.effects[effect] && !signedOut) return;
+      const gone = !state.login.isSignedIn || !navigation.isFocused();
+      if (state.loading.effects[effect] && !gone) return;
       const wait = stop();
-      if (wait && !signedOut) wait.act();
+      if (wait && !gone) wait.act();
     });
+    const offBlur = navigation.addListener('blur', () => void stop());
     return () => {
       unsubscribe();
+      offBlur();
       stop();
     };
-  }, [store, effect]);
+  }, [store, effect, navigation]);
 
   return useCallback(
     (act: () => void) => {

@@ -46,15 +46,19 @@ export function useLoad(
   // A screen that closes stops waiting: a late end sets no state.
   useEffect(() => () => void (pending.current = null), []);
 
-  const track = useCallback((then?: () => void) => {
-    const run = { loaded: false, started: false };
-    pending.current = run;
-    setStatus('loading');
-    return () => {
-      run.loaded = true;
-      then?.();
-    };
-  }, []);
+  const track = useCallback(
+    (then?: () => void) => {
+      // Tracked just after its dispatch, the run's flag is up already.
+      const run = { loaded: false, started: !!store.getState().loading.effects[effect] };
+      pending.current = run;
+      setStatus('loading');
+      return () => {
+        run.loaded = true;
+        then?.();
+      };
+    },
+    [store, effect],
+  );
 
   const load = useCallback(() => {
     start(track());

@@ -125,7 +125,34 @@ describe('answers and failures', () => {
     },
   );
 
-  it('the shared client gives a request 30 seconds, as its logged record says', async () => {
+  it('the shared client gives up on a request that has had no answer for 30 seconds', async () => {
+    createTestStore();
+    server.handle(() => new Promise<never>(() => {}));
+    // The clock of the request's time-out runs fast: 30 seconds pass at once, any other wait
+    // keeps its length. Which waits the client armed is recorded.
+    const realSetTimeout = globalThis.setTimeout;
+    const armed: number[] = [];
+    const fast = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      run: () => void,
+      ms?: number,
+      ...rest: unknown[]
+    ) => {
+      armed.push(ms ?? 0);
+      return realSetTimeout(run, ms === 30_000 ? 1 : ms, ...rest);
+    }) as typeof setTimeout);
+    try {
+      const error = await getUserInfo({ id: 7 }).catch((failure: unknown) => failure);
+      expect(isHttpError(error) && [error.kind, error.response]).toEqual(['timeout', undefined]);
+      expect(failureMessage(error)).toBe(NETWORK_FAILURE_MESSAGE);
+    } finally {
+      fast.mockRestore();
+    }
+    expect(armed).toContain(30_000);
+    // Nothing shorter ended it: no other wait of the client was under 30 seconds.
+    expect(armed.filter((ms) => ms > 1000 && ms < 30_000)).toEqual([]);
+  });
+
+  it('the shared client sends what its logged record says', async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));
     try {
@@ -141,7 +168,12 @@ describe('answers and failures', () => {
       baseURL: server.url,
       params: { id: 7 },
       headers: { token: '' },
-      timeout: 30000,
     });
+    const sent = server.requests.at(-1)!;
+    expect([sent.method, sent.path, sent.query]).toEqual([
+      'GET',
+      '/api/kelvara/v1/Task/GetUserInfo',
+      { id: '7' },
+    ]);
   });
 });

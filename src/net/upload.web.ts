@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { debugLog } from '../log/log';
 import { createClient, type HttpResponse } from './http';
+import { REQUEST_TIMEOUT_MS } from './timeouts';
 import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';
@@ -32,7 +33,7 @@ export async function upload(
   form.append('scene', scene);
   form.append('output', 'json');
   const response = (await createClient().post(config.UPLOAD_FILES_URL, form, {
-    timeout: 30000,
+    timeout: REQUEST_TIMEOUT_MS,
     validateStatus: () => true,
   })) as HttpResponse;
   return { status: response.status, data: uploadBody(response.data) };

@@ -1,9 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import { config } from '../../../config';
 import type { AppStore } from '../../../models/store';
-import { suiteServer } from '../../../testing/appHarness';
+import { createTestStore, settled, suiteServer } from '../../../testing/appHarness';
+import { holdRequests } from '../../../testing/taskTesting';
 import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
 import {
@@ -16,6 +19,7 @@ import {
   startSignedOut,
 } from '../../../testing/onboardingTesting';
 import { registerFormError, type RegisterForm } from './registerChecks';
+import { useCodeRequest } from './useCodeRequest';
 
 const server = suiteServer();
 let answerRegistration: () => Reply;
@@ -219,6 +223,30 @@ describe('password recovery', () => {
     await settle(store);
     expect(screen.getByText('该手机号未注册')).toBeTruthy();
     expect(currentRoute()?.name).toBe('CustomerRegister');
+  });
+});
+
+describe('the code button', () => {
+  it('two presses before any redraw ask for one code', async () => {
+    const store = createTestStore();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
+    const gate = holdRequests();
+    server.handle(() => gate.hold());
+    const onSent = jest.fn();
+    const { result } = await renderHook(() => useCodeRequest(onSent), { wrapper });
+    await act(() => {
+      // Both in one act: the countdown has not been drawn between them.
+      result.current.ask('13600000001');
+      result.current.ask('13600000001');
+    });
+    await gate.arrived(1);
+    await gate.release(ok(null, { description: '验证码已发送' }));
+    await act(() => settled(store));
+    expect(sentTo(server.requests, '/VerificateCodes/GetVerificateCode')).toHaveLength(1);
+    expect(onSent).toHaveBeenCalledTimes(1);
+    expect(result.current.secondsLeft).toBeGreaterThan(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { Icon } from '../../../components/Icon';
 import { config } from '../../../config';
 import { documentPaths, documentUrl } from '../../../config/documents';
 import { StorageKeys } from '../../../config/storageKeys';
+import { useAppDispatch } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { debugLog } from '../../../log/log';
 import { readItem, writeItem } from '../../../storage/storage';
@@ -68,6 +69,14 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
       url: documentUrl(documentPaths.privacy),
     });
   }, [navigation]);
+
+  // A login still under way belongs to this screen: once the worker has gone on, its answer
+  // moves nobody (and what they type on the next screen stays theirs).
+  const dispatch = useAppDispatch();
+  useEffect(
+    () => navigation.addListener('blur', () => dispatch({ type: 'login/leaveLogin' })),
+    [navigation, dispatch],
+  );
 
   useScreenFocusEffect(
     navigation,

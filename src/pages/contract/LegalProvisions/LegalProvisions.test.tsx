@@ -153,6 +153,25 @@ describe('the legal provisions list', () => {
       expect(toast.standingKind()).not.toBe('loading');
     });
 
+    it('a contract waiting for the check, then the 安心签 row: the late check opens nothing over it', async () => {
+      const held = holdRequests();
+      answers.account = () => held.hold();
+      const store = await signedInWorker(server);
+      await act(() => navigationRef.navigate('LegalProvisions'));
+      await held.arrived(1);
+      const row = await screen.findByRole('button', { name: '柯瓦拉平台用户服务协议' });
+      await animationsEnd();
+      await fireEvent.press(row);
+      expect(screen.getByText('加载中..')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('provision-axq'));
+      await screen.findByTestId('anxinqian-screen');
+      await held.release(ok(ACCOUNT));
+      await act(() => settled(store));
+      await animationsEnd();
+      expect(currentRoute()?.name).toBe('AnXinQian');
+      expect(toast.standingKind()).not.toBe('loading');
+    });
+
     it.each([
       ['without an account', false],
       ['with an account', true],

@@ -74,7 +74,7 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
 
   // A contract pressed while the check runs waits for its answer: before it, a registered worker
   // would be told to register.
-  const whenChecked = useAfterRun('user/querySearchAXQ');
+  const whenChecked = useAfterRun('user/querySearchAXQ', navigation);
   const open = (row: ProvisionRow) => {
     const go = (isRegistered: boolean) => {
       const target = rowTarget(row, isRegistered);

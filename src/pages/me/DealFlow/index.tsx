@@ -5,7 +5,7 @@ import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { usePaging, type PageRequest } from '../../../models/usePaging';
-import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useLoad } from '../../../models/useLoad';
 import type { DealRecord } from '../../../services/user';
 import { ListState } from '../../../ui/ListState';
@@ -50,7 +50,9 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
       }),
     [dispatch, payeeCode, track],
   );
-  const { refresh, loadNextPage } = usePaging(LOADING_FLAG, request);
+  const store = useAppStore();
+  const dealsShown = useCallback(() => store.getState().user.dealFlowData.length, [store]);
+  const { refresh, loadNextPage } = usePaging(LOADING_FLAG, request, dealsShown);
 
   useEffect(refresh, [refresh]);
   useRefreshButton(navigation, refresh);

@@ -8,7 +8,7 @@ import { startTestServer, type Handler, type TestServer } from '../../../testing
 import type { AppStore } from '../../../models/store';
 import { newTicket } from '../../../models/tickets';
 import { toast } from '../../../ui/toast';
-import { holdRequests, settle } from '../../../testing/taskTesting';
+import { holdRequests, settle, taskRecord } from '../../../testing/taskTesting';
 import {
   byOperation,
   currentRoute,
@@ -186,6 +186,29 @@ describe('the menu rule', () => {
     // The spinner slides away.
     await animationsEnd(600);
   });
+
+  it.each(['a tab switch and a task opened there', 'a tab switch alone'])(
+    'a press waiting for the refresh, then %s: the late refresh opens nothing',
+    async (moveOn) => {
+      const gate = holdRequests();
+      answerUserInfo = gate.hold;
+      const store = await openMe();
+      await gate.arrived(1);
+      await fireEvent.press(screen.getByTestId('me-row-BankCard'));
+      expect(toast.standingKind()).toBe('loading');
+      await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
+      if (moveOn.includes('task')) {
+        await act(() => navigationRef.navigate('TaskDetails', { taskData: taskRecord(1) }));
+      }
+      // The wait ended with the screen: its spinner does not stand over the other tab.
+      expect(toast.standingKind()).not.toBe('loading');
+      await gate.release(userInfoAnswer());
+      await settle(store);
+      expect(currentRoute()?.name).toBe(moveOn.includes('task') ? 'TaskDetails' : 'TaskCenter');
+      expect(toast.standingKind()).not.toBe('loading');
+      await animationsEnd(600);
+    },
+  );
 
   it('a press before a refresh that fails goes nowhere; the failure is shown', async () => {
     const gate = holdRequests();

@@ -77,7 +77,7 @@ export function Me({ navigation }: MeProps) {
   // one from before onboarding) would send a verified worker into onboarding. Signed out while
   // it waits, nothing opens and no spinner stands over the login screen (this page stays
   // mounted while it slides away).
-  const whenRefreshed = useAfterRun(REFRESH);
+  const whenRefreshed = useAfterRun(REFRESH, navigation);
   const open = useCallback(
     (route: MenuRoute) => {
       const state = store.getState();

@@ -92,10 +92,15 @@ async function openMyInfo(): Promise<AppStore> {
 /** Waits out the sheet's entrance, during which it ignores presses. */
 const sheetIn = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
-async function pickFromAlbum(index: number) {
+/** Picks a photo from the album on a tile; its upload starts. */
+async function chooseFromAlbum(index: number) {
   await fireEvent.press(tile(index));
   await sheetIn();
   await fireEvent.press(screen.getByText('相册'));
+}
+
+async function pickFromAlbum(index: number) {
+  await chooseFromAlbum(index);
   await waitFor(() => expect(tileImage(index).props.source).toEqual({ uri: PHOTO }));
 }
 
@@ -212,15 +217,15 @@ describe('my information, editable', () => {
       () => ({ body: { url: NEW_PHOTO_URL } }),
     ],
   ])(
-    'an upload %s shows "上传失败" and the stored photo goes out',
+    'an upload %s shows "上传失败", the tile goes back and the stored photo goes out',
     async (_name, arrange, reply) => {
       arrange();
       answerUpload = reply;
       const store = await openMyInfo();
-      await pickFromAlbum(0);
+      await chooseFromAlbum(0);
       await waitFor(() => expect(toast.fail).toHaveBeenCalledWith('上传失败'));
-      // The tile shows the pick all the same.
-      expect(tileImage(0).props.source).toEqual({ uri: PHOTO });
+      // The tile shows what a save sends: the stored photo.
+      expect(tileImage(0).props.source).toEqual({ uri: USER_INFO.sfzZM });
       await save(store);
       expect(updates()[0].json.idCard1Path).toBe(USER_INFO.sfzZM);
     },
@@ -243,6 +248,46 @@ describe('my information, editable', () => {
     expect(updates()[0].json.idCard1Path).toBe('http://files.test/second.png');
     expect(toast.success).toHaveBeenCalledTimes(2); // "上传成功" once, then the save's message
     expect(toast.fail).not.toHaveBeenCalled();
+  });
+
+  it('"确定" while a photo uploads sends nothing and says so; after the upload the save sends it', async () => {
+    const held = holdRequests();
+    answerUpload = () => held.hold();
+    const store = await openMyInfo();
+    await pickFromAlbum(0);
+    await held.arrived(1);
+    let released = false;
+    try {
+      expect(screen.getByTestId('my-info-photos-tile-0-note')).toHaveTextContent('上传中…');
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      expect(toast.info).toHaveBeenCalledWith('照片上传中，请稍候');
+      expect(updates()).toHaveLength(0);
+      await held.release({ body: { url: NEW_PHOTO_URL } });
+      released = true;
+    } finally {
+      if (!released) await held.release({ body: { url: NEW_PHOTO_URL } });
+    }
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('上传成功', 1));
+    expect(screen.queryByTestId('my-info-photos-tile-0-note')).toBeNull();
+    await save(store);
+    expect(updates().map((r) => r.json.idCard1Path)).toEqual([NEW_PHOTO_URL]);
+  });
+
+  it('photo 1 uploaded, then photo 2 failing: the tile and the save keep photo 1', async () => {
+    const store = await openMyInfo();
+    await pickFromAlbum(0);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('上传成功', 1));
+    const second = pathToFileURL(join(__dirname, '../../../../server/fixtures/bankcard.png')).href;
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: second, fileSize: 2048, width: 10, height: 10 }],
+    } as never);
+    answerUpload = () => ({ status: 500, body: { error: 'x' } });
+    await chooseFromAlbum(0);
+    await waitFor(() => expect(toast.fail).toHaveBeenCalledWith('上传失败'));
+    expect(tileImage(0).props.source).toEqual({ uri: PHOTO });
+    await save(store);
+    expect(updates()[0].json.idCard1Path).toBe(NEW_PHOTO_URL);
   });
 
   it('a refused save shows the reason and keeps the form', async () => {

@@ -40,6 +40,23 @@ const TEXT_ROWS: { key: TextKey; label: string }[] = [
 const filledOr = (value: unknown, sample: number) =>
   typeof value === 'string' && value !== '' ? value : sample;
 
+/** A tile's photo on this screen: the one uploaded last, and the one on its way, if any. */
+type TilePhoto = { uploaded?: { uri: string; url: string }; uploading?: string };
+
+export const UPLOADING_TEXT = '照片上传中，请稍候';
+const UPLOADING_NOTE = '上传中…';
+
+function tileOf(
+  title: string,
+  photo: TilePhoto,
+  stored: string | number,
+  disabled: boolean,
+): PhotoTile {
+  if (photo.uploading)
+    return { title, image: photo.uploading, note: { text: UPLOADING_NOTE }, disabled };
+  return { title, image: photo.uploaded?.uri ?? stored, disabled };
+}
+
 /** Why the rows cannot be changed, shown above them while the data is locked. */
 export const LOCKED_NOTE = '资料审核中，暂不能修改。如需更正，请联系发薪企业。';
 
@@ -58,7 +75,6 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
     hasUserInfo ? formOf(info, payee) : null,
   );
   if (form === null && hasUserInfo) setForm(formOf(info, payee));
-  const [uploaded, setUploaded] = useState<UploadedPhotos>([undefined, undefined]);
   const locked = isLockedStatus(payee.status);
 
   useLayoutEffect(() => {
@@ -81,26 +97,43 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       setForm((current) => current && { ...current, sex: SEXES[index] }),
     );
 
-  // Only the latest pick of a tile sets its address: the tile shows that photo.
+  // Each tile shows what a save would send: the stored photo, or the last photo uploaded on this
+  // screen; a photo still uploading shows with its note, and one that failed leaves the tile
+  // as it was. Only the latest pick of a tile counts.
+  const [photos, setPhotos] = useState<readonly [TilePhoto, TilePhoto]>([{}, {}]);
+  const setPhoto = useCallback(
+    (index: number, change: (photo: TilePhoto) => TilePhoto) =>
+      setPhotos((current) =>
+        index === 0 ? [change(current[0]), current[1]] : [current[0], change(current[1])],
+      ),
+    [],
+  );
   const uploadFor = useLatestUploads(useUploadToken());
   const uploadPhoto = useCallback(
     async (photo: PickedPhoto, index: number) => {
+      setPhoto(index, (current) => ({ ...current, uploading: photo.uri }));
       const outcome = await uploadFor(index, photo);
       if (outcome.kind === 'superseded') return;
       if (outcome.kind === 'uploaded') {
-        const { url } = outcome;
-        setUploaded((current) => (index === 0 ? [url, current[1]] : [current[0], url]));
+        setPhoto(index, () => ({ uploaded: { uri: photo.uri, url: outcome.url } }));
         toast.success('上传成功', ToastSeconds.brief);
       } else {
-        // The tile already shows the new photo: without a word the worker would save the old one.
+        setPhoto(index, (current) => ({ uploaded: current.uploaded }));
         toast.fail('上传失败');
       }
     },
-    [uploadFor],
+    [uploadFor, setPhoto],
   );
+  const uploaded: UploadedPhotos = [photos[0].uploaded?.url, photos[1].uploaded?.url];
+  const isUploading = photos.some((photo) => photo.uploading !== undefined);
 
   const save = () => {
     if (!form) return;
+    // A photo on its way would be left out of the save: the worker waits for it.
+    if (isUploading) {
+      toast.info(UPLOADING_TEXT);
+      return;
+    }
     saving.send({
       payload: userUpdateRecord(form, info, uploaded),
       callBack: reload,
@@ -108,8 +141,8 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   };
 
   const tiles: PhotoTile[] = [
-    { title: '身份证人像面', image: filledOr(info.sfzZM, portraitSample), disabled: locked },
-    { title: '身份证国徽面', image: filledOr(info.sfzFM, emblemSample), disabled: locked },
+    tileOf('身份证人像面', photos[0], filledOr(info.sfzZM, portraitSample), locked),
+    tileOf('身份证国徽面', photos[1], filledOr(info.sfzFM, emblemSample), locked),
   ];
 
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
-import { createTestStore, suiteServer } from '../../../testing/appHarness';
+import { createTestStore, pointAppAt, suiteServer } from '../../../testing/appHarness';
 import { ok, type Handler, type RecordedRequest } from '../../../testing/httpServer';
 import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
 import { toast } from '../../../ui/toast';
@@ -283,6 +283,27 @@ describe('the filter bar', () => {
     await chooseClassification(store, 0);
     expect(caption().getByText('分类')).toBeTruthy();
     expect(lastQuery().type).toBe('0');
+  });
+
+  it('a classification chosen offline: label and list agree, and "重试" online loads its tasks', async () => {
+    const store = await openSquare();
+    pointAppAt('http://127.0.0.1:9');
+    try {
+      await chooseClassification(store, 2);
+    } finally {
+      pointAppAt(server.url);
+    }
+    expect(caption().getByText('装卸搬运')).toBeTruthy();
+    // The unfiltered tasks are not 装卸搬运's: the list shows its failed face instead.
+    expect(screen.queryAllByTestId(/^task-card-/)).toHaveLength(0);
+    expect(screen.getByTestId('tasks-failed')).toBeTruthy();
+    answerPage = (req) =>
+      ok(req.query.type === '2' ? [taskRecord(41, { task_Title: '装卸任务' })] : taskPage(1));
+    await fireEvent.press(screen.getByTestId('tasks-retry'));
+    await settle(store);
+    expect(lastQuery()).toMatchObject({ page: '1', type: '2' });
+    expect(screen.getByText('装卸任务')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^task-card-/)).toHaveLength(1);
   });
 
   it('"取消" returns the wheel to the last confirmed classification', async () => {

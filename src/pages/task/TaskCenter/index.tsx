@@ -5,7 +5,7 @@ import { FlatList, Pressable, View, type ListRenderItem } from 'react-native';
 
 import type { TabScreenProps } from '../../../routes/types';
 import { usePaging, type PageRequest } from '../../../models/usePaging';
-import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useLoad } from '../../../models/useLoad';
 import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
@@ -63,7 +63,9 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
       }),
     [dispatch, userid, track],
   );
-  const { refresh, loadNextPage } = usePaging('task/queryTaskData', requestPage);
+  const store = useAppStore();
+  const tasksShown = useCallback(() => store.getState().task.taskData.length, [store]);
+  const { refresh, loadNextPage } = usePaging('task/queryTaskData', requestPage, tasksShown);
   useRefreshButton(navigation, refresh, { inParentHeader: true });
 
   useEffect(() => {

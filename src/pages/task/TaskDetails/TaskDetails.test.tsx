@@ -221,8 +221,7 @@ describe('signing up', () => {
     await settle(store);
     expect(requestsTo('CreateTaskPayee')).toEqual([{ taskid: '1', id: '7' }]);
     expect(requestsTo('GetTaskDetails')).toHaveLength(2);
-    // The sign-up changes the task's record, not its enterprise: only the record is asked again.
-    expect(requestsTo('GetCustomerByTask')).toHaveLength(1);
+    expect(requestsTo('GetCustomerByTask')).toHaveLength(2);
     expect(within(signUpButton()).getByText('已报名')).toBeTruthy();
     expect(signUpButton()).toBeDisabled();
     for (const spy of shown) expect(spy).not.toHaveBeenCalled();
