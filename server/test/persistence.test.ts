@@ -102,6 +102,9 @@ it('gives the uploads that records use to their worker when it moves an older da
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
     DROP TABLE limit_keys; DROP TABLE limit_events; DROP TABLE limit_places;
+    DROP INDEX bank_cards_account; ALTER TABLE bank_cards DROP COLUMN duplicate_of;
+    DROP INDEX user_infos_id_number; ALTER TABLE user_infos DROP COLUMN duplicate_of;
+    DROP TABLE known_clients;
     UPDATE schema_version SET version = 2;`);
   older.close();
 
