@@ -113,6 +113,8 @@ function validationMessage(error: FastifyError): string {
 
 /** The shortest operator token accepted: a value a person could guess or try through. */
 export const MIN_OPERATOR_TOKEN_LENGTH = 24;
+/** The one line a start with a shorter operator token stops with. */
+export const OPERATOR_TOKEN_TOO_SHORT = `OPERATOR_TOKEN 过短（至少${MIN_OPERATOR_TOKEN_LENGTH}个字符），无法启动：请换成随机生成的长令牌，例如 openssl rand -hex 24 的输出。`;
 
 /** Connections kept free of the budget for the database, uploads, the web build and OCR. */
 function descriptorBudget(): number {
@@ -215,12 +217,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   // A setting that would trust any sender is refused before anything is opened.
   const proxies = proxyTrust(options.trustProxy);
   if (options.operatorToken && options.operatorToken.length < MIN_OPERATOR_TOKEN_LENGTH) {
-    throw Object.assign(
-      new Error(
-        `OPERATOR_TOKEN 过短（至少${MIN_OPERATOR_TOKEN_LENGTH}个字符），无法启动：请换成随机生成的长令牌，例如 openssl rand -hex 24 的输出。`,
-      ),
-      { code: 'ERR_OPERATOR_TOKEN' },
-    );
+    throw Object.assign(new Error(OPERATOR_TOKEN_TOO_SHORT), { code: 'ERR_OPERATOR_TOKEN' });
   }
   const now = options.now ?? Date.now;
   // A new database gets the demo data inside the migrations' transaction.

@@ -10,6 +10,10 @@ import type { ServerOptions } from '../src/app';
 import { withIdChecksum } from '../src/demo';
 import { DEFAULT_LIMITS, clientKey, type Limits } from '../src/limits';
 import { Canvas } from '../src/png';
+import { SQLITE } from '../src/store/dialects';
+import { MIGRATIONS } from '../src/store/migrations';
+import { openPostgres } from '../src/store/postgres';
+import { SqliteStore } from '../src/store/sqlite';
 import { API, Clock, DEMO_WORKER, Harness, SECOND_WORKER, rawHttp, type Answer } from './harness';
 
 const MINUTE = 60_000;
@@ -604,6 +608,92 @@ describe('amounts', () => {
       expect(row).toEqual({ start: 12345.67, end: 98765.43 });
     } finally {
       await h.close();
+    }
+  });
+});
+
+describe('the operator token', () => {
+  const TOKEN = 'operator-token-of-the-crowd-tests';
+  let h: Harness;
+  let photo: string;
+  beforeAll(async () => {
+    h = await Harness.start({ limits: DEFAULT_LIMITS, operatorToken: TOKEN });
+    const me = await h.login();
+    const url = (
+      await h.upload(new Canvas(8, 8).toPng(), { auth_token: me.token, scene: 'default' })
+    ).body.url as string;
+    photo = new URL(url).pathname;
+  });
+  afterAll(() => h.close());
+  beforeEach(() => h.clock.advance(60 * MINUTE));
+
+  const open = (from: string, token: string) =>
+    rawHttp(h.base, photo, { localAddress: from, headers: { token } }).then((a) => a.status);
+
+  it('is refused, the right one too, after 10 wrong guesses from an address', async () => {
+    const guesses: number[] = [];
+    for (let i = 0; i < 10; i++) guesses.push(await open('127.0.90.1', `guess-${i}`));
+    expect(guesses).toEqual(new Array(10).fill(403));
+    expect(await open('127.0.90.1', TOKEN)).toBe(429);
+    expect(await open('127.0.90.2', TOKEN)).toBe(200);
+    h.clock.advance(15 * MINUTE);
+    expect(await open('127.0.90.1', TOKEN)).toBe(200);
+  });
+
+  it('is checked at most 10 times for 200 concurrent guesses', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => open('127.0.90.3', `guess-${i}`)),
+    );
+    expect(statuses.filter((s) => s === 403).length).toBeLessThanOrEqual(10);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(190);
+  });
+});
+
+describe('an older database that holds duplicates', () => {
+  it('keeps them through the unique indexes and reports them at start in one line', async () => {
+    const { options, cleanUp } = sharedStore();
+    // The schema as it was before the unique indexes, built by the migrations before theirs.
+    const before = MIGRATIONS.findIndex((m) => m(SQLITE.types).includes('bank_cards_account'));
+    const older = options.databaseUrl
+      ? await openPostgres(options.databaseUrl, options)
+      : new SqliteStore(options.dbPath!);
+    for (let v = 0; v < before; v++) await older.exec(MIGRATIONS[v](older.dialect.types));
+    await older.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL);
+      INSERT INTO schema_version (version) VALUES (${before});
+      INSERT INTO users (id, mobile, password_hash, created_at) VALUES
+        (1, '13500000001', 'x', 0), (2, '13500000002', 'x', 0);
+      INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
+        id_card1_path, id_card2_path, create_time, update_time) VALUES
+        (1, '甲', '110101199001011234', 0, '', '', 1, '', '', '', ''),
+        (2, '乙', '110101199001011234', 0, '', '', 1, '', '', '', '');
+      INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time) VALUES
+        (1, '甲', '中国银行', '6222000000000001', '', ''),
+        (1, '甲', '中国银行', '6222000000000001', '', ''),
+        (1, '甲', '中国银行', '6222000000000002', '', '');`);
+    await older.close();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = await Harness.start({ ...options, dropSchemaOnClose: true });
+    try {
+      const lines = warn.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.includes('重复'))).toEqual([
+        expect.stringContaining('同一用户重复的银行卡1张，重复的身份证号1个'),
+      ]);
+      const count = async (table: string) =>
+        Number((await h.server.db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n);
+      expect(await count('bank_cards')).toBe(3);
+      expect(await count('user_infos')).toBe(2);
+      // A further copy is refused by the index.
+      await expect(
+        h.server.db.run(
+          `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+           VALUES (1, '甲', '中国银行', '6222000000000001', '', '')`,
+        ),
+      ).rejects.toMatchObject({ code: expect.stringMatching(/^(SQLITE_CONSTRAINT|23505)/) });
+    } finally {
+      warn.mockRestore();
+      await h.close();
+      cleanUp();
     }
   });
 });
