@@ -324,8 +324,12 @@ describe('concurrent requests, through one and two processes', () => {
           ),
         ),
       );
-      const compared = answers.filter((x) => x.description.startsWith('验证码错误，'));
-      expect(compared.length).toBeLessThanOrEqual(5);
+      // The wrong codes the server counted: each one was compared with the live code.
+      const counted = await a.server.db.get<{ n: number }>(
+        'SELECT coalesce(sum(weight), 0) AS n FROM limit_events WHERE subject = ?',
+        `code-pair:${mobile}|${stranger}`,
+      );
+      expect(Number(counted!.n)).toBeLessThanOrEqual(5);
       expect(answers.filter((x) => x.code === 200)).toHaveLength(0);
     },
   );
@@ -597,15 +601,15 @@ describe('amounts', () => {
       );
       await h.server.db.run(
         'UPDATE tasks SET price_start = ?, price_end = ? WHERE id = ?',
-        12345.67,
-        98765.43,
+        1234567.89,
+        98765432.1,
         task!.id,
       );
       const row = await h.server.db.get<{ start: number; end: number }>(
         'SELECT price_start AS start, price_end AS "end" FROM tasks WHERE id = ?',
         task!.id,
       );
-      expect(row).toEqual({ start: 12345.67, end: 98765.43 });
+      expect(row).toEqual({ start: 1234567.89, end: 98765432.1 });
     } finally {
       await h.close();
     }
