@@ -370,7 +370,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   const duplicates = await duplicatesReport(db);
   if (duplicates) writeNotice(duplicates);
 
-  const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs);
+  const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs, limits.knownClientMs);
   await housekeeping();
   const timer = setInterval(() => {
     housekeeping().catch((error: unknown) => app.log.error(error));

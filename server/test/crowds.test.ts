@@ -390,6 +390,45 @@ describe('concurrent requests, through one and two processes', () => {
       expect(Number(n)).toBe(1);
     },
   );
+
+  it.each(processes)(
+    'five new accounts submitting one identity number at once: one gets it (%s)',
+    async (_name, servers) => {
+      const list = servers();
+      const idNumber = freshIdNumber();
+      const png = new Canvas(8, 8).toPng();
+      const submissions = [];
+      for (let i = 0; i < 5; i++) {
+        const onboarding = await a.register(freshNumber());
+        const photo = async () =>
+          new URL(
+            (await a.upload(png, { auth_token: onboarding, scene: 'default' })).body.url as string,
+          ).pathname;
+        const profile = {
+          name: '孙一凡',
+          identityCard: idNumber,
+          identityType: DEMO_WORKER.identityType,
+          idCard1Path: await photo(),
+          idCard2Path: await photo(),
+          sex: 0,
+          account: '6222020000000000001',
+          bankName: '中国银行',
+          cbsAddress: '北京市海淀区示范路1号',
+        };
+        submissions.push(() =>
+          via(list, i).post(`${API}/Task/CreateXyUserinfo`, profile, onboarding),
+        );
+      }
+      const answers = await Promise.all(submissions.map((submit) => submit()));
+      expect(answers.filter((x) => x.code === 200)).toHaveLength(1);
+      expect(answers.filter((x) => x.code === 409)).toHaveLength(4);
+      const { n } = (await a.server.db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM user_infos WHERE id_number = ?',
+        idNumber,
+      ))!;
+      expect(Number(n)).toBe(1);
+    },
+  );
 });
 
 describe('budgets over all clients', () => {
