@@ -263,19 +263,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // codes without end, nor all clients together more than the platform's budget. The
       // number's daily allowance is shared by clients that have not proved it; one that did
       // (the worker's own address) is bound only by its own share, which no stranger spends.
-      const rules: [Throttle, string, string][] = [
-        [g.smsPerMinute, client, `获取验证码过于频繁，请{wait}后再试`],
-        [g.smsPerHour, client, `获取验证码过于频繁，请{wait}后再试`],
-        [g.smsPerPair, pairKey(mobile, client), `该手机号获取验证码次数过多，请{wait}后再试`],
-        ...(proved
-          ? []
-          : [
-              [g.smsPerNumber, mobile, `该手机号获取验证码次数过多，请{wait}后再试`] as [
-                Throttle,
-                string,
-                string,
-              ],
-            ]),
+      type Rule = [Throttle, string, string];
+      const TOO_OFTEN = '获取验证码过于频繁，请{wait}后再试';
+      const NUMBER_FULL = '该手机号获取验证码次数过多，请{wait}后再试';
+      const numberRules: Rule[] = proved ? [] : [[g.smsPerNumber, mobile, NUMBER_FULL]];
+      const rules: Rule[] = [
+        [g.smsPerMinute, client, TOO_OFTEN],
+        [g.smsPerHour, client, TOO_OFTEN],
+        [g.smsPerPair, pairKey(mobile, client), NUMBER_FULL],
+        ...numberRules,
         [g.smsInAllPerHour, 'all', SMS_BUDGET],
         [g.smsInAllPerDay, 'all', SMS_BUDGET],
       ];
