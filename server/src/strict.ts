@@ -75,9 +75,6 @@ function tooDeep(value: unknown, max: number): boolean {
   return false;
 }
 
-/** A number as a query may write it: digits, a sign, a fraction; never `Infinity` or `1e400`. */
-const WRITTEN_NUMBER = /^[-+]?\d{1,20}(\.\d{1,20})?$/;
-
 /**
  * The first query field that the route takes as a number but that is not written as one: the
  * validator would turn "Infinity", "-Infinity" or "1e400" into a number no bound refuses.
@@ -90,7 +87,10 @@ function unwrittenNumber(req: FastifyRequest): string | null {
   for (const [name, field] of Object.entries(schema.properties)) {
     if (field.type !== 'integer' && field.type !== 'number') continue;
     const values = ([] as unknown[]).concat(query[name] ?? []);
-    if (values.some((v) => typeof v === 'string' && !WRITTEN_NUMBER.test(v.trim()))) return name;
+    // A blank stays the validator's to convert, as before; what reads as no finite number goes.
+    const unwritten = (v: unknown) =>
+      typeof v === 'string' && v.trim() !== '' && !Number.isFinite(Number(v));
+    if (values.some(unwritten)) return name;
   }
   return null;
 }

@@ -578,6 +578,15 @@ describe('requests that answered 500', () => {
     expect(await res.json()).toMatchObject({ code: 422, description: `参数格式不正确：${field}` });
   });
 
+  it('a blank number, as the app sends for no filter, is still taken', async () => {
+    const answer = await h.get(
+      `${API}/Task/GetTaskByPayeeCode`,
+      { id: me.userid, page: 1, size: 20, title: ' ', stime: ' ', etime: ' ', type: ' ' },
+      me.token,
+    );
+    expect(answer.code).toBe(200);
+  });
+
   it('/contracts/%00 is not found', async () => {
     const res = await h.raw('/contracts/%00');
     expect(res.status).toBe(404);
