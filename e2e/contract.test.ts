@@ -220,6 +220,12 @@ describe('contracts and the e-signature account', () => {
   });
 
   it('a worker registers with a signature photographed on paper', async () => {
+    // The platform has finished reviewing this worker's profile: an e-signature account is
+    // opened only for a verified one.
+    await suite.platform.db.run(
+      'UPDATE payees SET status = 10 WHERE mobile = ?',
+      LOCKED_WORKER.mobile,
+    );
     const app = await openList(LOCKED_WORKER);
     const { page } = app;
     await openAccountScreen(page);

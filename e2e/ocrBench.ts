@@ -55,7 +55,11 @@ async function main() {
     dbPath: ':memory:',
     ocrMode: 'engine',
     onSms: () => {},
-    limits: { recognitionsPerClient: BURST, recognitionsPerWorker: BURST },
+    limits: {
+      recognitionsPerClient: BURST,
+      recognitionsPerWorker: BURST,
+      recognitionsAnonymous: BURST,
+    },
   });
   const base = await server.listen(0, '127.0.0.1');
   try {

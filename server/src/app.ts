@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { compressAnswer } from './compress';
@@ -19,7 +20,7 @@ import { installFaults, type Faults } from './faults';
 import { DEV_ORIGINS, SecurityHeaders } from './headers';
 import { sweep, type Swept } from './housekeeping';
 import { IDEMPOTENCY_HEADER, installIdempotency } from './idempotency';
-import { DEFAULT_LIMITS, Guards, InFlight, type CounterStore, type Limits } from './limits';
+import { DEFAULT_LIMITS, Guards, clientKey, type CounterStore, type Limits } from './limits';
 import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
@@ -31,6 +32,7 @@ import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
 import { StoredCounters } from './counters';
+import { duplicatesReport } from './duplicates';
 import { FileLinks } from './links';
 import { proxyTrust, type TrustProxy } from './proxy';
 import { sha256, unknownUserHash } from './security';
@@ -110,32 +112,85 @@ function validationMessage(error: FastifyError): string {
   return params.missingProperty ? `缺少参数：${field}` : `参数格式不正确：${field}`;
 }
 
+/** The shortest operator token accepted: a value a person could guess or try through. */
+export const MIN_OPERATOR_TOKEN_LENGTH = 24;
+/** The one line a start with a shorter operator token stops with. */
+export const OPERATOR_TOKEN_TOO_SHORT = `OPERATOR_TOKEN 过短（至少${MIN_OPERATOR_TOKEN_LENGTH}个字符），无法启动：请换成随机生成的长令牌，例如 openssl rand -hex 24 的输出。`;
+
+/** Connections kept free of the budget for the database, uploads, the web build and OCR. */
+function descriptorBudget(): number {
+  let soft = 1024;
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const found = /^Max open files\s+(\d+|unlimited)/m.exec(limits);
+    if (found) soft = found[1] === 'unlimited' ? 1_000_000 : Number(found[1]);
+  } catch {
+    // Not Linux: the common default.
+  }
+  const reserve = Math.max(64, Math.floor(soft / 4));
+  return Math.max(32, Math.min(soft - reserve, 50_000));
+}
+
 /**
- * One client address may hold only so many connections: a client that opens them without end
- * (and trickles its requests in) would otherwise take every descriptor the process has. A
- * connection over the bound gets a refusal and is closed. A trusted proxy carries many
- * clients, so its connections are not bounded here.
+ * Connections are bounded in all, below the process's descriptor limit, and per client address
+ * (an IPv6 /64 counts as one): a crowd that opens them without end (and trickles its requests
+ * in) would otherwise take every descriptor and leave honest clients refused by the kernel.
+ * With every place taken, an address holding fewer than its fair share (the budget over the
+ * addresses connected) still gets in, and the address holding the most gives up its oldest
+ * connection for it; a further connection of any other gets a refusal and is closed. A trusted
+ * proxy carries many clients: its connections count in the budget but are never bounded or
+ * taken back.
  */
 function capConnections(
   server: Server,
-  max: number,
+  perClient: number,
+  total: number,
   isProxy: (address: string | undefined) => boolean,
 ): void {
-  const open = new InFlight();
+  const open = new Map<string, Set<Socket>>();
+  let count = 0;
+  // The kernel's own bound, a little above ours, so refusals can still be written.
+  server.maxConnections = total + 64;
+  const refuse = (socket: Socket) => {
+    const body = JSON.stringify(fail(Code.tooMany, '连接过多，请稍后再试'));
+    socket.end(
+      `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+    socket.destroySoon();
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
-    if (!address || isProxy(address)) return;
-    if (!open.take(address, max)) {
-      const body = JSON.stringify(fail(Code.tooMany, '连接过多，请稍后再试'));
-      socket.end(
-        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
-          `Connection: close\r\n\r\n${body}`,
-      );
-      socket.destroySoon();
-      return;
+    const proxy = !address || isProxy(address);
+    const key = proxy ? `proxy ${address ?? ''}` : clientKey(address);
+    const held = open.get(key)?.size ?? 0;
+    if (!proxy && held >= perClient) return refuse(socket);
+    if (count >= total) {
+      const clients = [...open.entries()].filter(([k]) => !k.startsWith('proxy '));
+      const fair = Math.floor(total / (clients.length + (open.has(key) ? 0 : 1)));
+      let biggest: Set<Socket> | undefined;
+      for (const [, sockets] of clients) {
+        if (!biggest || sockets.size > biggest.size) biggest = sockets;
+      }
+      if ((!proxy && held >= fair) || !biggest || biggest.size <= held + 1) {
+        return refuse(socket);
+      }
+      // The oldest connection of the biggest holder makes room.
+      const oldest: Socket = biggest.values().next().value!;
+      biggest.delete(oldest);
+      count--;
+      oldest.destroy();
     }
-    socket.once('close', () => open.release(address));
+    let sockets = open.get(key);
+    if (!sockets) open.set(key, (sockets = new Set()));
+    sockets.add(socket);
+    count++;
+    socket.once('close', () => {
+      if (!sockets.delete(socket)) return;
+      count--;
+      if (sockets.size === 0 && open.get(key) === sockets) open.delete(key);
+    });
   });
 }
 
@@ -162,11 +217,17 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export async function createServer(options: ServerOptions): Promise<PlatformServer> {
   // A setting that would trust any sender is refused before anything is opened.
   const proxies = proxyTrust(options.trustProxy);
+  if (options.operatorToken && options.operatorToken.length < MIN_OPERATOR_TOKEN_LENGTH) {
+    throw Object.assign(new Error(OPERATOR_TOKEN_TOO_SHORT), { code: 'ERR_OPERATOR_TOKEN' });
+  }
   const now = options.now ?? Date.now;
   // A new database gets the demo data inside the migrations' transaction.
   const db = await openStore(options, (tx) => seedDemoData(tx, now()));
   const outbox = new Outbox();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Set once the log exists; until then (and without a request log) lines go to the console.
+  let writeNotice = (line: string) => console.warn(line);
+  const noticed = new Map<string, number>();
   const site = new Site(options.publicUrl, options.hosts);
   const headers = new SecurityHeaders(options.publicUrl);
   const ctx: Ctx = {
@@ -184,6 +245,12 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
       options.onSms ??
       ((m) => console.log(`[短信] 发送至 ${m.mobile} 的验证码：${m.code}（5分钟内有效）`)),
     ocrEngine: options.ocrEngine,
+    notice(topic, line) {
+      const at = Date.now();
+      if (at - (noticed.get(topic) ?? -Infinity) < 10 * 60_000) return;
+      noticed.set(topic, at);
+      writeNotice(line);
+    },
   };
   // The stand-in hash for unknown numbers is made now, so no login waits for it.
   void unknownUserHash();
@@ -214,7 +281,13 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
       return server;
     },
   });
-  capConnections(app.server, limits.connectionsPerClient, proxies.isProxy);
+  if (format) writeNotice = (line) => app.log.warn(line);
+  capConnections(
+    app.server,
+    limits.connectionsPerClient,
+    limits.connections || descriptorBudget(),
+    proxies.isProxy,
+  );
   if (format) logRequests(app);
   // Set once the server is closing: an answer still on its way then closes its connection, which
   // the closing server would otherwise wait on for as long as it keeps idle connections open.
@@ -296,7 +369,11 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     throw error;
   }
 
-  const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs);
+  // Duplicates an older database kept through its unique indexes: one line at every start.
+  const duplicates = await duplicatesReport(db);
+  if (duplicates) writeNotice(duplicates);
+
+  const housekeeping = () => sweep(db, now(), limits.unreferencedUploadMs, limits.knownClientMs);
   await housekeeping();
   const timer = setInterval(() => {
     housekeeping().catch((error: unknown) => app.log.error(error));

@@ -91,6 +91,11 @@ export type Ctx = {
   onSms: (message: SmsMessage) => void;
   /** Worker and queue limits of the OCR engine (engine mode). */
   ocrEngine?: EngineOptions;
+  /**
+   * Writes one line to the log about `topic` (a budget that ran out): at most one line per
+   * topic in ten minutes, however many requests are refused for it.
+   */
+  notice: (topic: string, line: string) => void;
 };
 
 export type SessionUser = { id: number; mobile: string };

@@ -64,7 +64,7 @@ export class StoredCounters implements CounterStore {
     this.direct = ops(db, now);
   }
 
-  decide<T>(keys: string[], work: (ops: CounterOps) => Promise<T>): Promise<T> {
+  decide<T>(keys: string[], work: (ops: CounterOps, tx: Queries) => Promise<T>): Promise<T> {
     return this.db.transaction(async (tx) => {
       for (const key of [...new Set(keys)].sort()) {
         await tx.run(
@@ -73,7 +73,7 @@ export class StoredCounters implements CounterStore {
           key,
         );
       }
-      return work(ops(tx, this.now));
+      return work(ops(tx, this.now), tx);
     });
   }
 

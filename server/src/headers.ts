@@ -2,7 +2,8 @@
 // kind of page gets a policy of what it may load and who may frame it.
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { drawingScript } from '../../src/components/SignaturePad/drawingPage';
+import { composeDrawingScript } from '../../src/components/SignaturePad/drawingScript';
+import { readSignaturePadLib } from './signaturePadLib';
 
 /** Origins of the Metro development server, which serves the app from another port. */
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -19,7 +20,9 @@ const join = (directives: Record<string, string>) =>
  * browser shows in a `srcdoc` frame that inherits this policy. It is allowed by its hash, so
  * any other inline script (injected markup) is not.
  */
-export const DRAWING_SCRIPT_HASH = `'sha256-${createHash('sha256').update(drawingScript).digest('base64')}'`;
+export const DRAWING_SCRIPT_HASH = `'sha256-${createHash('sha256')
+  .update(composeDrawingScript(readSignaturePadLib()))
+  .digest('base64')}'`;
 
 /**
  * The app: its own scripts and the drawing page's by its hash, images and requests to this

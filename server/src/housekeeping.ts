@@ -14,7 +14,12 @@ const UPLOAD_REFERENCES = [
 
 export type Swept = { sessions: number; uploads: number };
 
-export async function sweep(db: Store, now: number, unreferencedUploadMs: number): Promise<Swept> {
+export async function sweep(
+  db: Store,
+  now: number,
+  unreferencedUploadMs: number,
+  knownClientMs = Infinity,
+): Promise<Swept> {
   const path = `'/files/' || uploads.id || '.' || uploads.ext`;
   const unreferenced = UPLOAD_REFERENCES.map(
     ([table, column]) => `NOT EXISTS (SELECT 1 FROM ${table} WHERE ${column} = ${path})`,
@@ -28,6 +33,10 @@ export async function sweep(db: Store, now: number, unreferencedUploadMs: number
       ),
     };
     await sweepCounters(tx, now);
+    // Addresses a worker proved the account from, once they no longer count.
+    if (Number.isFinite(knownClientMs)) {
+      await tx.run('DELETE FROM known_clients WHERE seen_at <= ?', now - knownClientMs);
+    }
     return swept;
   });
 }

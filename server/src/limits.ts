@@ -7,6 +7,7 @@
 // reads a count and then adds to it runs as one `decide`, so concurrent decisions on a key take
 // turns in every process. Only what a process holds of its own machine (its open connections)
 // is counted in the process itself (`InFlight`): it ends with the process anyway.
+import type { Queries } from './store';
 import { DAY, HOUR, MINUTE } from './time';
 
 export type Limits = {
@@ -27,22 +28,56 @@ export type Limits = {
   codeFailuresPerNumberAndClient: number;
   /** Wrong SMS codes from one client address, over any numbers, in an hour. */
   codeFailuresPerClientPerHour: number;
+  /**
+   * Comparisons of wrong codes with one number's live codes in a day, from all clients that
+   * have not proved the number (a guess compared with three live codes counts three). Clients
+   * that proved it (a live session of its worker, or an address its worker used) have a budget
+   * of the same size of their own, which strangers cannot spend.
+   */
+  codeChecksPerNumberPerDay: number;
   /** SMS codes sent at the request of one client address. */
   smsPerClientPerMinute: number;
   smsPerClientPerHour: number;
-  /** SMS codes sent to one number in a day (besides one a minute). */
+  /**
+   * SMS codes sent to one number in a day at the request of clients that have not proved the
+   * number (besides one a minute); a client that proved it is bound only by its own share.
+   */
   smsPerNumberPerDay: number;
+  /** SMS codes sent to one number in a day at the request of one client address. */
+  smsPerNumberAndClientPerDay: number;
+  /** SMS codes sent in all, to every number, in an hour and in a day. */
+  smsPerHour: number;
+  smsPerDay: number;
+  /** How long an address a worker logged in, registered or recovered from stays theirs. */
+  knownClientMs: number;
   /** Uploads without a session from one client address in an hour, by count and by bytes. */
   uploadsPerClientPerHour: number;
   uploadBytesPerClientPerHour: number;
+  /** Uploads without a session from all client addresses together in an hour. */
+  anonymousUploadsPerHour: number;
+  anonymousUploadBytesPerHour: number;
   /** Uploads of one worker (signed in, or in onboarding) in an hour, by count and by bytes. */
   uploadsPerWorkerPerHour: number;
   uploadBytesPerWorkerPerHour: number;
   /** Recognitions waiting or being read at once, per client address and per worker. */
   recognitionsPerClient: number;
   recognitionsPerWorker: number;
+  /**
+   * Recognitions without a worker (no session, no onboarding token) waiting or being read at
+   * once, from all clients together: below the engine's queue, so that workers are served.
+   */
+  recognitionsAnonymous: number;
   /** Open connections per client address (a trusted proxy is not bound by it). */
   connectionsPerClient: number;
+  /**
+   * Open connections in all, below the process's descriptor limit (0: that limit less a
+   * reserve for the database, uploads and the OCR engine). When they are all taken, a client
+   * holding fewer than its fair share (the bound over the addresses connected) still gets in,
+   * and the address holding the most loses its oldest connection.
+   */
+  connections: number;
+  /** Wrong operator tokens from one client address within 15 minutes. */
+  operatorTokenFailuresPerClient: number;
   /** A request whose headers have not all arrived within this long is cut off (HTTP 408). */
   headersTimeoutMs: number;
   /** A request whose body has not all arrived within this long is cut off (HTTP 408). */
@@ -65,16 +100,26 @@ export const DEFAULT_LIMITS: Limits = {
   loginLockMs: 15 * MINUTE,
   codeFailuresPerNumberAndClient: 5,
   codeFailuresPerClientPerHour: 20,
+  codeChecksPerNumberPerDay: 12,
   smsPerClientPerMinute: 5,
   smsPerClientPerHour: 20,
   smsPerNumberPerDay: 10,
+  smsPerNumberAndClientPerDay: 5,
+  smsPerHour: 500,
+  smsPerDay: 5000,
+  knownClientMs: 60 * DAY,
   uploadsPerClientPerHour: 30,
   uploadBytesPerClientPerHour: 60 * 1024 * 1024,
+  anonymousUploadsPerHour: 600,
+  anonymousUploadBytesPerHour: 1024 * 1024 * 1024,
   uploadsPerWorkerPerHour: 30,
   uploadBytesPerWorkerPerHour: 60 * 1024 * 1024,
   recognitionsPerClient: 8,
   recognitionsPerWorker: 4,
-  connectionsPerClient: 100,
+  recognitionsAnonymous: 16,
+  connectionsPerClient: 1000,
+  connections: 0,
+  operatorTokenFailuresPerClient: 10,
   headersTimeoutMs: 20_000,
   requestTimeoutMs: 60_000,
   bankCardsPerWorker: 20,
@@ -105,9 +150,11 @@ export type CounterOps = {
 export type CounterStore = CounterOps & {
   /**
    * Runs `work` as one decision: the `keys` are held for it, so other decisions on them (in
-   * any process) wait, and what it counts is all kept or none.
+   * any process) wait, and what it counts is all kept or none. `tx` is the decision's
+   * transaction, for what the decision reads and writes besides counts (the codes it checks,
+   * the cards it stores): all of it one atomic step.
    */
-  decide<T>(keys: string[], work: (ops: CounterOps) => Promise<T>): Promise<T>;
+  decide<T>(keys: string[], work: (ops: CounterOps, tx: Queries) => Promise<T>): Promise<T>;
   releasePlace(id: number): Promise<void>;
 };
 
@@ -351,11 +398,19 @@ export class Guards {
   /** Wrong codes per number and client address since that client last asked for a code. */
   readonly codeFailuresByPair: Throttle;
   readonly codeFailuresByClient: Throttle;
+  /** Comparisons with a number's codes: of clients that have not proved it, and of those that did. */
+  readonly codeChecksByNumber: Throttle;
+  readonly provedCodeChecksByNumber: Throttle;
   readonly smsPerMinute: Throttle;
   readonly smsPerHour: Throttle;
   readonly smsPerNumber: Throttle;
+  readonly smsPerPair: Throttle;
+  readonly smsInAllPerHour: Throttle;
+  readonly smsInAllPerDay: Throttle;
   readonly uploadsByClient: Throttle;
   readonly uploadBytesByClient: Throttle;
+  readonly anonymousUploads: Throttle;
+  readonly anonymousUploadBytes: Throttle;
   readonly uploadsByWorker: Throttle;
   readonly uploadBytesByWorker: Throttle;
   /** Recognitions waiting or being read, keyed "client:<address>" and "worker:<id>". */
@@ -401,9 +456,36 @@ export class Guards {
       limits.codeFailuresPerClientPerHour,
       HOUR,
     );
+    this.codeChecksByNumber = new Throttle(
+      store,
+      'code-number',
+      limits.codeChecksPerNumberPerDay,
+      DAY,
+    );
+    this.provedCodeChecksByNumber = new Throttle(
+      store,
+      'code-number-proved',
+      limits.codeChecksPerNumberPerDay,
+      DAY,
+    );
     this.smsPerMinute = new Throttle(store, 'sms-minute', limits.smsPerClientPerMinute, MINUTE);
     this.smsPerHour = new Throttle(store, 'sms-hour', limits.smsPerClientPerHour, HOUR);
     this.smsPerNumber = new Throttle(store, 'sms-number', limits.smsPerNumberPerDay, DAY);
+    this.smsPerPair = new Throttle(store, 'sms-pair', limits.smsPerNumberAndClientPerDay, DAY);
+    this.smsInAllPerHour = new Throttle(store, 'sms-all-hour', limits.smsPerHour, HOUR);
+    this.smsInAllPerDay = new Throttle(store, 'sms-all-day', limits.smsPerDay, DAY);
+    this.anonymousUploads = new Throttle(
+      store,
+      'uploads-all',
+      limits.anonymousUploadsPerHour,
+      HOUR,
+    );
+    this.anonymousUploadBytes = new Throttle(
+      store,
+      'upload-bytes-all',
+      limits.anonymousUploadBytesPerHour,
+      HOUR,
+    );
     this.uploadsByClient = new Throttle(store, 'uploads', limits.uploadsPerClientPerHour, HOUR);
     this.uploadBytesByClient = new Throttle(
       store,
@@ -425,6 +507,32 @@ export class Guards {
     );
   }
 }
+
+/**
+ * The key under which a client address is counted: the address itself for IPv4, the /64 for
+ * IPv6 (one subscriber, or one machine, holds a whole /64 and may pick any address in it).
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const bare = address.split('%')[0].toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1];
+  if (!bare.includes(':')) return bare;
+  const groups = (part: string) =>
+    part ? part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g])) : [];
+  const [head, tail] = bare.includes('::') ? bare.split('::') : [bare, undefined];
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const full =
+    tail === undefined
+      ? front
+      : [...front, ...new Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  const prefix = full.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16));
+  return `${prefix.join(':')}::/64`;
+}
+
+/** The key of the request's client address for every limit. */
+export const clientOf = (req: { ip: string }): string => clientKey(req.ip);
 
 /** The key of a number asked for from a client address. */
 export const pairKey = (mobile: string, client: string) => `${mobile}|${client}`;

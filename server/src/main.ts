@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
 import { DEMO_PEOPLE, type DemoPerson } from './demo';
+import type { Limits } from './limits';
 import type { LogFormat } from './logging';
 import { startFailureMessage } from './startup';
 import { engineStartLine } from './ocr/engine';
@@ -25,6 +26,27 @@ function shownDatabase(url: string): string {
   } catch {
     return 'DATABASE_URL';
   }
+}
+
+/**
+ * The limits a deployment sets from its environment (server/README.md): a whole number each;
+ * unset or not a number, the default stays.
+ */
+function limitSettings(): Partial<Limits> {
+  const settings: [string | undefined, keyof Limits][] = [
+    [process.env.SMS_PER_HOUR, 'smsPerHour'],
+    [process.env.SMS_PER_DAY, 'smsPerDay'],
+    [process.env.SMS_PER_NUMBER_PER_DAY, 'smsPerNumberPerDay'],
+    [process.env.ANONYMOUS_UPLOADS_PER_HOUR, 'anonymousUploadsPerHour'],
+    [process.env.CONNECTIONS, 'connections'],
+    [process.env.CONNECTIONS_PER_CLIENT, 'connectionsPerClient'],
+    [process.env.RECOGNITIONS_ANONYMOUS, 'recognitionsAnonymous'],
+  ];
+  const limits: Partial<Limits> = {};
+  for (const [value, key] of settings) {
+    if (value && /^\d+$/.test(value.trim())) limits[key] = Number(value);
+  }
+  return limits;
 }
 
 /** `LOG`: off, json, or pretty; JSON by default only in production. */
@@ -77,6 +99,7 @@ async function main(): Promise<void> {
     // Addresses or a hop count; "true" is refused at start (see proxy.ts).
     trustProxy: process.env.TRUST_PROXY || undefined,
     operatorToken: process.env.OPERATOR_TOKEN || undefined,
+    limits: limitSettings(),
   });
   const listening = Number(new URL(await server.listen(port, host)).port);
 

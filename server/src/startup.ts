@@ -27,7 +27,8 @@ export function startFailureMessage(
   if (text === 'ERR_INVALID_URL') {
     return 'PUBLIC_URL 不是有效的地址，例如 https://kelvara.example.cn。请改正或删去该设置。';
   }
-  if (text === 'ERR_TRUST_PROXY' && typeof message === 'string') return message;
+  if ((text === 'ERR_TRUST_PROXY' || text === 'ERR_OPERATOR_TOKEN') && typeof message === 'string')
+    return message;
   if (text === 'EADDRINUSE') {
     return `端口 ${where.port} 已被占用。请关闭占用它的程序，或用 PORT 指定其他端口。`;
   }

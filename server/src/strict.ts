@@ -75,14 +75,43 @@ function tooDeep(value: unknown, max: number): boolean {
   return false;
 }
 
+/**
+ * The first query field that the route takes as a number but that is not written as one: the
+ * validator would turn "Infinity", "-Infinity" or "1e400" into a number no bound refuses.
+ */
+function unwrittenNumber(req: FastifyRequest): string | null {
+  const schema = req.routeOptions.schema?.querystring as
+    { properties?: Record<string, { type?: string }> } | undefined;
+  const query = req.query as Record<string, unknown> | undefined;
+  if (!schema?.properties || !query || typeof query !== 'object') return null;
+  for (const [name, field] of Object.entries(schema.properties)) {
+    if (field.type !== 'integer' && field.type !== 'number') continue;
+    const values = ([] as unknown[]).concat(query[name] ?? []);
+    // A blank stays the validator's to convert, as before; what reads as no finite number goes.
+    const unwritten = (v: unknown) =>
+      typeof v === 'string' && v.trim() !== '' && !Number.isFinite(Number(v));
+    if (values.some(unwritten)) return name;
+  }
+  return null;
+}
+
 /** A preValidation hook: runs before the validator, which then has nothing left to convert. */
 export async function strictJsonBody(
   req: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
+  const numberError = unwrittenNumber(req);
+  if (numberError !== null) {
+    return sendEnvelope(reply, 200, fail(Code.invalid, `参数格式不正确：${numberError}`));
+  }
   const queryError = badText(req.query, '');
   if (queryError !== null) {
     return sendEnvelope(reply, 200, fail(Code.invalid, `参数含有无效字符：${queryError}`));
+  }
+  // A path segment too (`/contracts/%00`): PostgreSQL refuses U+0000 in any text, and no
+  // such address names anything.
+  if (badText(req.params, '') !== null) {
+    return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   }
   if (req.body === undefined || !/json/i.test(req.headers['content-type'] ?? '')) return;
   if (tooDeep(req.body, MAX_JSON_DEPTH)) {

@@ -40,6 +40,13 @@ export const ROOMY_LIMITS = {
   uploadBytesPerWorkerPerHour: 10 * 1024 * 1024 * 1024,
   recognitionsPerClient: 1000,
   recognitionsPerWorker: 1000,
+  recognitionsAnonymous: 1000,
+  codeChecksPerNumberPerDay: 1000,
+  smsPerNumberAndClientPerDay: 1000,
+  smsPerHour: 100_000,
+  smsPerDay: 100_000,
+  anonymousUploadsPerHour: 100_000,
+  anonymousUploadBytesPerHour: 100 * 1024 * 1024 * 1024,
 };
 
 export type Session = { token: string; userid: number; payeeId: number; payeeCode: string };

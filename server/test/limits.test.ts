@@ -85,16 +85,22 @@ describe('honest logins', () => {
 
 describe('failed logins per client address', () => {
   it('lock the client after 20 failures over any numbers', async () => {
+    // An address the worker never logged in from: a worker who did is let in (crowds.test.ts).
+    const client = h.from('127.0.0.5');
+    const loginThere = (loginname: string, mvercode: string) =>
+      client.post(`${API}/Users/Login`, { loginname, mvercode, end_user: 103 });
     for (let i = 0; i < 20; i++) {
       const mobile = `1351234${String(i).padStart(4, '0')}`;
-      expect((await login(mobile, 'wrong')).code).toBe(500);
+      expect((await loginThere(mobile, 'wrong')).code).toBe(500);
     }
-    expect(await login(DEMO_WORKER.mobile, DEMO_WORKER.password)).toMatchObject({
+    expect(await loginThere(DEMO_WORKER.mobile, DEMO_WORKER.password)).toMatchObject({
       code: 429,
       description: expect.stringContaining('登录失败次数过多'),
     });
     h.clock.advance(15 * MINUTE);
-    expect(await login(DEMO_WORKER.mobile, DEMO_WORKER.password)).toMatchObject({ code: 200 });
+    expect(await loginThere(DEMO_WORKER.mobile, DEMO_WORKER.password)).toMatchObject({
+      code: 200,
+    });
   });
 });
 

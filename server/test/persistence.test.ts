@@ -113,6 +113,9 @@ it('gives the uploads that records use to their worker when it moves an older da
     DROP TABLE task_title_pairs; DROP TABLE text_positions; DROP TABLE deal_totals;
     DROP INDEX task_status_task; DROP INDEX task_steps_task; DROP INDEX deals_payee_time;
     DROP INDEX tasks_type_publish;
+    DROP INDEX bank_cards_account; ALTER TABLE bank_cards DROP COLUMN duplicate_of;
+    DROP INDEX user_infos_id_number; ALTER TABLE user_infos DROP COLUMN duplicate_of;
+    DROP TABLE known_clients;
     UPDATE schema_version SET version = 2;`);
   older.close();
 

@@ -107,6 +107,65 @@ describe('connections per client address', () => {
   });
 });
 
+describe('connections of many clients', () => {
+  /** A request on an open socket; answers the status of its answer. */
+  const ask = (socket: Socket) =>
+    new Promise<number>((resolve) => {
+      let text = '';
+      socket.on('data', (d: Buffer) => {
+        text += d.toString();
+        const status = /^HTTP\/1\.1 (\d{3}) /.exec(text);
+        if (status && text.includes('\r\n\r\n')) resolve(Number(status[1]));
+      });
+      socket.on('error', () => resolve(0));
+      socket.on('close', () => resolve(0));
+      socket.write(`GET ${API}/Task/GetXyType HTTP/1.1\r\nHost: x\r\n\r\n`);
+    });
+
+  it('120 users behind one carrier address, one connection each, are all served', async () => {
+    await withServer({}, async (h) => {
+      const sockets = await Promise.all(
+        Array.from({ length: 120 }, () => open(h.base, '127.0.0.7')),
+      );
+      try {
+        const statuses = await Promise.all(sockets.map(ask));
+        expect(statuses).toEqual(new Array(120).fill(200));
+      } finally {
+        for (const socket of sockets) socket.destroy();
+      }
+    });
+  });
+
+  it('a crowd of addresses holds no more than the budget, and an honest client is served', async () => {
+    const budget = 40;
+    await withServer({ connections: budget, connectionsPerClient: 30 }, async (h) => {
+      const crowd: Socket[] = [];
+      for (const address of ['127.0.8.1', '127.0.8.2', '127.0.8.3', '127.0.8.4']) {
+        for (let i = 0; i < 30; i++) {
+          const socket = await open(h.base, address).catch(() => null);
+          if (socket) {
+            socket.on('error', () => undefined);
+            crowd.push(socket);
+          }
+        }
+      }
+      try {
+        // The server learns of its own refusals and closes a moment later.
+        await new Promise((r) => setTimeout(r, 200));
+        const open_ = await new Promise<number>((resolve, reject) =>
+          h.server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        );
+        expect(open_).toBeLessThanOrEqual(budget);
+        const honest = await open(h.base, '127.0.8.9');
+        expect(await ask(honest)).toBe(200);
+        honest.destroy();
+      } finally {
+        for (const socket of crowd) socket.destroy();
+      }
+    });
+  });
+});
+
 describe('recognitions in engine mode', () => {
   // The held worker's release file, named by this process: a worker thread takes the real
   // environment of the process, not the test's copy of it, so a variable set here would not
@@ -151,6 +210,35 @@ describe('recognitions in engine mode', () => {
         expect(await honest).toMatchObject({ code: 422, description: '未能识别证件，请重新拍摄' });
         const all = await Promise.all(stranger);
         expect(all.filter((a) => a.code === 422)).toHaveLength(8);
+      },
+      { ocrMode: 'engine', ocrEngine: engine },
+    );
+  });
+
+  it('without a worker share a bound over all addresses, so a signed-in worker is served', async () => {
+    if (existsSync(release)) rmSync(release);
+    await withServer(
+      { recognitionsAnonymous: 6 },
+      async (h) => {
+        const held = await h.uploadUrl(picture());
+        const crowd = [
+          '127.0.9.1',
+          '127.0.9.2',
+          '127.0.9.3',
+          '127.0.9.4',
+          '127.0.9.5',
+          '127.0.9.6',
+        ].flatMap((from) => [recognise(h, from, held), recognise(h, from, held)]);
+        const refused = await settled(crowd, 6);
+        expect(refused.map((a) => a.code)).toEqual(new Array(6).fill(429));
+        const me = await h.login(SECOND_WORKER);
+        const mine = (
+          await h.upload(picture(), { auth_token: me.token, scene: 'default', output: 'json' })
+        ).body.url as string;
+        const honest = recognise(h, '127.0.9.1', mine, me.token);
+        writeFileSync(release, '');
+        expect(await honest).toMatchObject({ code: 422, description: '未能识别证件，请重新拍摄' });
+        expect((await Promise.all(crowd)).filter((a) => a.code === 422)).toHaveLength(6);
       },
       { ocrMode: 'engine', ocrEngine: engine },
     );

@@ -5,6 +5,7 @@ import { createServer as listenOn } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { OPERATOR_TOKEN_TOO_SHORT } from '../src/app';
 import { PROXY_SETTING_ERROR } from '../src/proxy';
 
 // Each case starts a Node process with the TypeScript loader: seconds on a busy machine.
@@ -87,6 +88,18 @@ describe('a failed start', () => {
     expect(stderr.trim().split('\n')).toEqual([PROXY_SETTING_ERROR]);
   });
 
+  it('with an operator token anyone could guess prints one line as well', async () => {
+    const writable = join(dir, 'operator');
+    mkdirSync(writable, { mode: 0o777 });
+    chmodSync(writable, 0o777);
+    const { status, stderr } = await start({
+      DB_PATH: join(writable, 'operator.sqlite'),
+      OPERATOR_TOKEN: '1234',
+    });
+    expect(status).toBe(1);
+    expect(stderr.trim().split('\n')).toEqual([OPERATOR_TOKEN_TOO_SHORT]);
+  });
+
   it('on a PostgreSQL that cannot be reached prints one line as well', async () => {
     const database = 'postgres://kelvara@localhost/kelvara?host=/nonexistent-kelvara-socket';
     const { status, stderr } = await start({ DATABASE_URL: database });
@@ -94,5 +107,28 @@ describe('a failed start', () => {
     expect(stderr.trim().split('\n')).toEqual([
       `无法连接数据库：${database}。请确认PostgreSQL已启动且地址正确，或删去 DATABASE_URL 以使用SQLite。`,
     ]);
+  });
+});
+
+describe('a tree copied with its node_modules', () => {
+  it('starts without the signature pad module that the install step generates', async () => {
+    const generated = '../../src/components/SignaturePad/signaturePadLib.generated';
+    const { drawingScript } = jest.requireActual<{ drawingScript: string }>(
+      '../../src/components/SignaturePad/drawingPage',
+    );
+    let hash = '';
+    jest.isolateModules(() => {
+      jest.doMock(generated, () => {
+        throw new Error('not generated: the install step did not run');
+      });
+      const { createServer } = jest.requireActual<typeof import('../src/app')>('../src/app');
+      expect(typeof createServer).toBe('function');
+      hash =
+        jest.requireActual<typeof import('../src/headers')>('../src/headers').DRAWING_SCRIPT_HASH;
+    });
+    jest.dontMock(generated);
+    // The page the app shows is the one the server's policy lets run.
+    const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+    expect(hash).toBe(`'sha256-${createHash('sha256').update(drawingScript).digest('base64')}'`);
   });
 });

@@ -10,6 +10,8 @@ import { API, DEMO_WORKER, Harness, type Answer } from './harness';
 const MINUTE = 60_000;
 const OWNER = '127.0.0.1';
 const STRANGER = '127.0.0.2';
+/** An address the owner has not used before. */
+const ELSEWHERE = '127.0.2.1';
 /** Ten addresses of a stranger who has many. */
 const MANY = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`);
 
@@ -85,16 +87,22 @@ describe('a stranger guessing passwords', () => {
     {
       name: 'from ten addresses locks the number for clients that have not proved it',
       strangers: MANY,
-      ownerFrom: OWNER,
+      ownerFrom: ELSEWHERE,
       expected: {
         code: 429,
         description: '登录失败次数过多，请15分钟后再试，或通过忘记密码重设密码后登录',
       },
     },
     {
-      name: 'from ten addresses is undone by a password recovery',
+      name: 'from ten addresses leaves the owner a way in from an address they used',
       strangers: MANY,
       ownerFrom: OWNER,
+      expected: { code: 200 },
+    },
+    {
+      name: 'from ten addresses is undone by a password recovery',
+      strangers: MANY,
+      ownerFrom: ELSEWHERE,
       recovers: true,
       expected: { code: 200 },
     },

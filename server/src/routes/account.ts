@@ -9,7 +9,8 @@ import {
   type Envelope,
   SESSION_LIFETIME_MS,
 } from '../context';
-import { Throttle, pairKey, waitText, type FailureLock } from '../limits';
+import { isKnownClient, rememberClient } from '../known';
+import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../limits';
 import { issueOnboardingToken } from '../onboarding';
 import { MOBILE, body, text } from '../schema';
 import {
@@ -32,9 +33,12 @@ type CodeRow = { id: number; codeHash: string; expiresAt: number };
 /**
  * Checks `code` against the live codes of `mobile`, as asked for from the request's client
  * address; answers the matching code's id, or the refusal. Wrong codes are counted per number
- * and client address (and per client address over all numbers), so a stranger's wrong codes
- * cost the stranger, never the code the owner holds. Nothing is spent here: the caller spends
- * the code once it has done what the code was for.
+ * and client address, per client address over all numbers, and per number over all clients:
+ * a number's codes are compared with at most `codeChecksPerNumberPerDay` guesses of strangers
+ * a day, whatever the number of their addresses, while clients that proved the number have a
+ * budget of their own that strangers cannot spend. The whole check is one decision, so
+ * concurrent guesses (in any process) are counted one after another. Nothing is spent here:
+ * the caller spends the code once it has done what the code was for.
  */
 async function checkCode(
   ctx: Ctx,
@@ -42,38 +46,50 @@ async function checkCode(
   mobile: string,
   code: string,
 ): Promise<{ id: number } | Envelope> {
-  const { codeFailuresByPair, codeFailuresByClient } = ctx.guards;
-  const pair = pairKey(mobile, req.ip);
-  const clientWait = await codeFailuresByClient.waitFor(req.ip);
-  if (clientWait > 0) {
-    return fail(Code.tooMany, `验证码错误次数过多，请${waitText(clientWait)}后再试`);
-  }
-  if ((await codeFailuresByPair.left(pair)) === 0) {
-    return fail(Code.invalid, '验证码错误次数过多，请重新获取');
-  }
-  const now = ctx.now();
-  const rows = await ctx.db.all<CodeRow>(
-    `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt"
-     FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
-     ORDER BY created_at DESC, id DESC`,
-    mobile,
-    now - DAY,
-  );
-  const live = rows.filter((row) => row.expiresAt > now);
-  const match = live.find((row) => row.codeHash === codeHash(mobile, code));
-  if (match) return { id: match.id };
-  await codeFailuresByClient.hit(req.ip);
-  await codeFailuresByPair.hit(pair);
-  if (!live.length) {
-    return rows.length
-      ? fail(Code.invalid, '验证码已过期，请重新获取')
-      : fail(Code.invalid, '验证码已失效，请重新获取');
-  }
-  const left = await codeFailuresByPair.left(pair);
-  return fail(
-    Code.invalid,
-    left === 0 ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${left}次`,
-  );
+  const { codeFailuresByPair: byPair, codeFailuresByClient: byClient, store } = ctx.guards;
+  const client = clientOf(req);
+  const proved = await provedOwner(ctx, req, mobile, client);
+  const byNumber = proved ? ctx.guards.provedCodeChecksByNumber : ctx.guards.codeChecksByNumber;
+  const clientKey = byClient.key(client);
+  const pair = byPair.key(pairKey(mobile, client));
+  const number = byNumber.key(mobile);
+  return store.decide([clientKey, pair, number], async (ops, tx) => {
+    if ((await ops.count(clientKey, byClient.windowMs)) >= byClient.max) {
+      const wait = Math.max(1000, await ops.retryAfter(clientKey, byClient.windowMs));
+      return fail(Code.tooMany, `验证码错误次数过多，请${waitText(wait)}后再试`);
+    }
+    const pairUsed = await ops.count(pair, byPair.windowMs);
+    if (pairUsed >= byPair.max) return fail(Code.invalid, '验证码错误次数过多，请重新获取');
+    const now = ctx.now();
+    const rows = await tx.all<CodeRow>(
+      `SELECT id, code_hash AS "codeHash", expires_at AS "expiresAt"
+       FROM sms_codes WHERE mobile = ? AND spent_at IS NULL AND created_at > ?
+       ORDER BY created_at DESC, id DESC`,
+      mobile,
+      now - DAY,
+    );
+    const live = rows.filter((row) => row.expiresAt > now);
+    // Each live code the guess is compared with is one chance: all of them count.
+    if (live.length && (await ops.count(number, byNumber.windowMs)) + live.length > byNumber.max) {
+      const wait = Math.max(1000, await ops.retryAfter(number, byNumber.windowMs));
+      return fail(Code.tooMany, `该手机号验证码错误次数过多，请${waitText(wait)}后再试`);
+    }
+    const match = live.find((row) => row.codeHash === codeHash(mobile, code));
+    if (match) return { id: match.id };
+    await ops.hit(clientKey, byClient.windowMs);
+    await ops.hit(pair, byPair.windowMs);
+    if (live.length) await ops.hit(number, byNumber.windowMs, live.length);
+    if (!live.length) {
+      return rows.length
+        ? fail(Code.invalid, '验证码已过期，请重新获取')
+        : fail(Code.invalid, '验证码已失效，请重新获取');
+    }
+    const left = Math.max(0, byPair.max - pairUsed - 1);
+    return fail(
+      Code.invalid,
+      left === 0 ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${left}次`,
+    );
+  });
 }
 
 /**
@@ -99,6 +115,8 @@ function spendCodes(ctx: Ctx, mobile: string, usedId: number): Promise<boolean> 
 }
 
 const CODE_SPENT = fail(Code.invalid, '验证码已失效，请重新获取');
+/** The refusal once the platform's SMS budget is spent. */
+const SMS_BUDGET = '短信发送量已达平台上限，请{wait}后再试';
 
 function checkPassword(password: string): Envelope | null {
   if (password.length < 6 || password.length > 20) return fail(Code.invalid, '密码长度应为6-20位');
@@ -111,16 +129,18 @@ function loginLocked(ms: number, byNumber = false): Envelope {
   return fail(Code.tooMany, `登录失败次数过多，请${waitText(ms)}后再试${recover}`);
 }
 
-/** The mark a recovery leaves for its client: past the number's locks for `loginLockMs`. */
-const provedKey = (mobile: string, client: string) => `login-proved:${pairKey(mobile, client)}`;
-
 /**
  * Whether the request's client has proved that `mobile` is its own: it carries a live session
- * of that worker, or it recovered the number's password a short while ago.
+ * of that worker, or its address is one the worker logged in, registered or recovered from.
  */
-async function provedOwner(ctx: Ctx, req: FastifyRequest, mobile: string): Promise<boolean> {
+async function provedOwner(
+  ctx: Ctx,
+  req: FastifyRequest,
+  mobile: string,
+  client: string,
+): Promise<boolean> {
   if ((await sessionUser(ctx, req))?.mobile === mobile) return true;
-  return (await ctx.guards.store.count(provedKey(mobile, req.ip), ctx.limits.loginLockMs)) > 0;
+  return isKnownClient(ctx, mobile, client);
 }
 
 type Account = { loginname: string; mvercode: string; passWord: string };
@@ -142,13 +162,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const { loginname, mvercode } = req.body;
       const { loginByPair, loginByClient, loginByNumber } = ctx.guards;
+      const client = clientOf(req);
       // Guesses are bounded per number and client address, and per client address over any
       // numbers; failures from one client never lock the number for another. Only when the
       // number draws failures from many clients at once is it refused to every client that
-      // has not proved it its own (a live session, a recovery).
-      const proved = await provedOwner(ctx, req, loginname);
-      const locks: [FailureLock, string][] = [[loginByPair, pairKey(loginname, req.ip)]];
-      if (!proved) locks.push([loginByClient, req.ip], [loginByNumber, loginname]);
+      // has not proved it its own (a live session, an address its worker used). A client
+      // locked for its failures over many numbers still lets in a worker it proved.
+      const proved = await provedOwner(ctx, req, loginname, client);
+      const locks: [FailureLock, string][] = [[loginByPair, pairKey(loginname, client)]];
+      if (!proved) locks.push([loginByClient, client], [loginByNumber, loginname]);
       // A locked key is refused before any password check, so guessing costs the server
       // nothing; the right password is refused as well until the lock ends.
       for (const [lock, key] of locks) {
@@ -184,11 +206,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       await endAll(!user || !matches);
       if (!user || !matches) return fail(Code.refused, '手机号或密码错误');
-      await loginByPair.clear(pairKey(loginname, req.ip));
+      await loginByPair.clear(pairKey(loginname, client));
       const token = newToken();
       const now = ctx.now();
       const userId = user.id;
       await ctx.db.transaction(async (tx) => {
+        await rememberClient(tx, userId, client, now);
         await tx.run(
           'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
           sha256(token),
@@ -233,45 +256,68 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { mobile } = req.body;
       if (!MOBILE.test(mobile)) return fail(Code.invalid, '请输入正确的手机号');
       const now = ctx.now();
-      const last = await ctx.db.get<{ at: number }>(
-        'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
-        mobile,
-      );
-      if (last && now - last.at < RESEND_INTERVAL_MS) {
-        const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
-        return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
-      }
+      const client = clientOf(req);
+      const proved = await provedOwner(ctx, req, mobile, client);
+      const g = ctx.guards;
       // One client may not have codes sent to any number of numbers, nor one number be sent
-      // codes without end.
-      const { smsPerMinute, smsPerHour, smsPerNumber, store } = ctx.guards;
-      for (const throttle of [smsPerMinute, smsPerHour]) {
-        const wait = await throttle.waitFor(req.ip);
-        if (wait > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(wait)}后再试`);
-      }
-      const numberWait = await smsPerNumber.waitFor(mobile);
-      if (numberWait > 0) {
-        return fail(Code.tooMany, `该手机号获取验证码次数过多，请${waitText(numberWait)}后再试`);
-      }
-      // Counted in one decision, which refuses what concurrent requests (in any process) filled
-      // since the checks above.
-      const full = await Throttle.takeAll(store, [
-        { throttle: smsPerMinute, key: req.ip },
-        { throttle: smsPerHour, key: req.ip },
-        { throttle: smsPerNumber, key: mobile },
-      ]);
-      if (full > 0) return fail(Code.tooMany, `获取验证码过于频繁，请${waitText(full)}后再试`);
-      // A client that asks for a new code may try it afresh.
-      await ctx.guards.codeFailuresByPair.clear(pairKey(mobile, req.ip));
+      // codes without end, nor all clients together more than the platform's budget. The
+      // number's daily allowance is shared by clients that have not proved it; one that did
+      // (the worker's own address) is bound only by its own share, which no stranger spends.
+      type Rule = [Throttle, string, string];
+      const TOO_OFTEN = '获取验证码过于频繁，请{wait}后再试';
+      const NUMBER_FULL = '该手机号获取验证码次数过多，请{wait}后再试';
+      const numberRules: Rule[] = proved ? [] : [[g.smsPerNumber, mobile, NUMBER_FULL]];
+      const rules: Rule[] = [
+        [g.smsPerMinute, client, TOO_OFTEN],
+        [g.smsPerHour, client, TOO_OFTEN],
+        [g.smsPerPair, pairKey(mobile, client), NUMBER_FULL],
+        ...numberRules,
+        [g.smsInAllPerHour, 'all', SMS_BUDGET],
+        [g.smsInAllPerDay, 'all', SMS_BUDGET],
+      ];
       const code = newSmsCode();
-      // Earlier codes stay good until they expire or one of them is used: a new code asked for
-      // by someone else must not void the one the owner holds.
-      await ctx.db.run(
-        'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        mobile,
-        codeHash(mobile, code),
-        now,
-        now + CODE_LIFETIME_MS,
+      // The one-a-minute rule, the counts and the new code in one decision: concurrent
+      // requests (in any process) take turns, so each sees the code sent before it.
+      const refusal = await g.store.decide(
+        [`sms-send:${mobile}`, ...rules.map(([t, key]) => t.key(key))],
+        async (ops, tx): Promise<Envelope | null> => {
+          const last = await tx.get<{ at: number }>(
+            'SELECT created_at AS at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC LIMIT 1',
+            mobile,
+          );
+          if (last && now - last.at < RESEND_INTERVAL_MS) {
+            const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000);
+            return fail(Code.tooMany, `验证码发送过于频繁，请${wait}秒后再试`);
+          }
+          for (const [throttle, key, text] of rules) {
+            if ((await ops.count(throttle.key(key), throttle.windowMs)) + 1 <= throttle.max) {
+              continue;
+            }
+            const wait = Math.max(1000, await ops.retryAfter(throttle.key(key), throttle.windowMs));
+            if (text === SMS_BUDGET) {
+              ctx.notice(
+                throttle === g.smsInAllPerHour ? 'sms-hour' : 'sms-day',
+                `[短信] 已达全平台发送上限（每${throttle === g.smsInAllPerHour ? '小时' : '天'}${throttle.max}条），暂停发送验证码`,
+              );
+            }
+            return fail(Code.tooMany, text.replace('{wait}', waitText(wait)));
+          }
+          for (const [throttle, key] of rules) await ops.hit(throttle.key(key), throttle.windowMs);
+          // A client that asks for a new code may try it afresh.
+          await ops.clear(g.codeFailuresByPair.key(pairKey(mobile, client)));
+          // Earlier codes stay good until they expire or one of them is used: a new code asked
+          // for by someone else must not void the one the owner holds.
+          await tx.run(
+            'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+            mobile,
+            codeHash(mobile, code),
+            now,
+            now + CODE_LIFETIME_MS,
+          );
+          return null;
+        },
       );
+      if (refusal) return refusal;
       const message = { mobile, code, at: now };
       ctx.outbox.push(message);
       ctx.onSms(message);
@@ -303,6 +349,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         ctx.now(),
       );
       userId = row!.id;
+      await rememberClient(ctx.db, userId, clientOf(req), ctx.now());
     } catch (error) {
       // Two registrations of one number raced past the check above.
       if (ctx.db.dialect.isDuplicate(error))
@@ -338,11 +385,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     });
     // The code proved the number: the guesses against the old password no longer count, and
-    // this client gets past the locks that others' guesses put on the number.
-    const { loginByPair, loginByNumber, store } = ctx.guards;
-    await loginByPair.clear(pairKey(loginname, req.ip));
+    // this client's address becomes the worker's, past the locks that others' guesses put on
+    // the number.
+    const { loginByPair, loginByNumber } = ctx.guards;
+    const client = clientOf(req);
+    await loginByPair.clear(pairKey(loginname, client));
     await loginByNumber.clear(loginname);
-    await store.hit(provedKey(loginname, req.ip), ctx.limits.loginLockMs);
+    await rememberClient(ctx.db, user.id, client, ctx.now());
     return ok(null, '密码修改成功，请使用新密码登录');
   });
 }

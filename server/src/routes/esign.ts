@@ -18,6 +18,7 @@ import { ID_NUMBER, MOBILE, body, id, text } from '../schema';
 import { randomKey } from '../security';
 import { formatDateTime } from '../time';
 import { claimUpload, fileUrl, usableUpload, type Requester } from '../uploads';
+import { VERIFIED_STATUS } from './profile';
 
 type SearchBody = { custId: number; selfFlag: number };
 
@@ -144,6 +145,11 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       const payee = await payeeOfUser(ctx, user.id);
       if (!payee || b.custid !== payee.id) return NOT_YOURS;
       if (await accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
+      // The account signs in the name the platform verified: not while a changed name or
+      // identity number waits for review.
+      if (payee.status !== VERIFIED_STATUS) {
+        return fail(Code.conflict, '实名信息审核通过后方可开通安心签账户');
+      }
       if (b.recbsname === '') return fail(Code.invalid, '请输入用户姓名');
       if (b.reidentcode !== 0) return fail(Code.invalid, '仅支持居民身份证');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '证件号格式不正确');

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { Code, fail, sendEnvelope, userOfToken, type Ctx } from '../context';
 import { isOperatorToken } from '../links';
 import { grantOfToken } from '../onboarding';
-import { HOUR } from '../time';
+import { HOUR, MINUTE } from '../time';
 import { fileUrl, requesterOf, type Requester } from '../uploads';
 import { detectImage } from '../images';
-import { Throttle, waitText } from '../limits';
+import { FailureLock, Throttle, clientOf, waitText } from '../limits';
 import { randomKey } from '../security';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -51,15 +51,42 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     // (a session's, or a registration's onboarding token) makes the upload theirs and counts
     // it against the worker's quota; without one, a client address may store only so much.
     const owner = await uploaderOf(ctx, fields.auth_token ?? '');
+    const g = ctx.guards;
     const [count, bytes, key] = owner
-      ? [ctx.guards.uploadsByWorker, ctx.guards.uploadBytesByWorker, `${owner.userId}`]
-      : [ctx.guards.uploadsByClient, ctx.guards.uploadBytesByClient, req.ip];
+      ? [g.uploadsByWorker, g.uploadBytesByWorker, `${owner.userId}`]
+      : [g.uploadsByClient, g.uploadBytesByClient, clientOf(req)];
     // The count and the bytes in one decision: an upload counts against both or neither, and
-    // concurrent uploads (to any process) cannot all slip under the quota.
-    const wait = await Throttle.takeAll(ctx.guards.store, [
+    // concurrent uploads (to any process) cannot all slip under the quota. Uploads without a
+    // worker also count against a budget of all clients together, which no crowd of
+    // addresses gets past.
+    const anonymous = owner
+      ? []
+      : [
+          { throttle: g.anonymousUploads, key: 'all' },
+          { throttle: g.anonymousUploadBytes, key: 'all', weight: file.length },
+        ];
+    const rules = [
       { throttle: count, key },
       { throttle: bytes, key, weight: file.length },
-    ]);
+    ];
+    const wait = await Throttle.takeAll(g.store, [...rules, ...anonymous]);
+    // Which rule refused, for the answer and the log (nothing was counted).
+    const overBudget =
+      wait > 0 &&
+      !owner &&
+      ((await g.anonymousUploads.waitFor('all')) > 0 ||
+        (await g.anonymousUploadBytes.waitFor('all', file.length)) > 0);
+    if (overBudget) {
+      ctx.notice(
+        'anonymous-uploads',
+        `[上传] 未登录上传已达全平台上限（每小时${g.anonymousUploads.max}张），暂停接收未登录上传`,
+      );
+      return sendEnvelope(
+        reply,
+        429,
+        fail(Code.tooMany, '当前上传人数过多，请登录后上传或稍后再试'),
+      );
+    }
     if (wait > 0) {
       return sendEnvelope(
         reply,
@@ -87,6 +114,14 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send({ code: Code.ok, url, data: { url }, description: '上传成功' });
   });
 
+  const operatorGuesses = new FailureLock(
+    ctx.guards.store,
+    'operator-token',
+    ctx.limits.operatorTokenFailuresPerClient,
+    15 * MINUTE,
+    15 * MINUTE,
+  );
+
   // An upload is shown only to its worker (a signed link, or their token) and the operator.
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/files/:name',
@@ -112,12 +147,21 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const header = req.headers.token;
       const token = (Array.isArray(header) ? header[0] : header) ?? '';
       const who = await requesterOf(ctx, req);
-      const allowed =
+      let allowed =
         linkMs > 0 ||
-        isOperatorToken(ctx.operatorTokenHash, token) ||
         (who !== null &&
           row.userId === who.userId &&
           (who.onboardingTokenHash === null || who.onboardingTokenHash === row.tokenHash));
+      if (!allowed && token && ctx.operatorTokenHash) {
+        // Wrong operator tokens are counted per client address, concurrent ones too: after a
+        // few, that address is refused for a while without a check.
+        const client = clientOf(req);
+        if (!(await operatorGuesses.begin(client))) {
+          return sendEnvelope(reply, 429, fail(Code.tooMany, '尝试次数过多，请15分钟后再试'));
+        }
+        allowed = isOperatorToken(ctx.operatorTokenHash, token);
+        await operatorGuesses.end(client, !allowed);
+      }
       if (!allowed) {
         return sendEnvelope(reply, 403, fail(Code.forbidden, '链接已失效或无权查看该文件'));
       }

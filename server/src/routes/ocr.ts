@@ -20,6 +20,7 @@ import {
 } from '../ocr/fields';
 import { readPngText } from '../png';
 import { body, text } from '../schema';
+import { clientOf } from '../limits';
 import { randomInt } from 'node:crypto';
 
 const KINDS: readonly OcrKind[] = ['idcard-front', 'idcard-back', 'bankcard', 'driving-licence'];
@@ -135,8 +136,11 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     read: () => Promise<Reading | Envelope>,
   ): Promise<Reading | Envelope> {
     const { recognitions } = ctx.guards;
-    const keys = [`client:${req.ip}`, ...(who ? [`worker:${who.userId}`] : [])];
-    const maxima = [ctx.limits.recognitionsPerClient, ctx.limits.recognitionsPerWorker];
+    // Recognitions without a worker share one bound over all clients, below the engine's queue:
+    // a crowd of addresses fills that share, never the places of signed-in workers.
+    const { recognitionsPerClient, recognitionsPerWorker, recognitionsAnonymous } = ctx.limits;
+    const keys = [`client:${clientOf(req)}`, who ? `worker:${who.userId}` : 'anonymous'];
+    const maxima = [recognitionsPerClient, who ? recognitionsPerWorker : recognitionsAnonymous];
     // Counted in the database: a client's recognitions in every process add up.
     const taken: number[] = [];
     try {

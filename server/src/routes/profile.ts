@@ -25,6 +25,10 @@ import { formatDateTime } from '../time';
 import { claimUpload, fileUrl, usableUpload, type Requester, type StoredUpload } from '../uploads';
 
 const LOCKED_STATUSES = new Set([20, 30]);
+/** A payee whose identity the platform accepted; an e-signature account needs it. */
+export const VERIFIED_STATUS = 10;
+/** Under review: what a changed name or identity number sends a verified profile back to. */
+const REVIEW_STATUS = 20;
 
 type InfoRow = {
   id: number;
@@ -215,8 +219,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = await sessionUser(ctx, req);
       if (!user) return SESSION_EXPIRED;
       const b = req.body;
-      const owner = await ctx.db.get<{ userId: number; nation: string }>(
-        'SELECT user_id AS "userId", nation FROM user_infos WHERE id = ?',
+      const owner = await ctx.db.get<{
+        userId: number;
+        nation: string;
+        name: string;
+        idNumber: string;
+      }>(
+        `SELECT user_id AS "userId", nation, name, id_number AS "idNumber"
+         FROM user_infos WHERE id = ?`,
         b.id,
       );
       if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
@@ -235,34 +245,49 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
       if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
       const now = formatDateTime(ctx.now());
+      // Another person's name or identity number is not the verified one: the profile goes
+      // back to review (and is read-only there) until the platform checks it again.
+      const idNumber = b.identityCard.toUpperCase();
+      const reidentified = owner.name !== b.name || owner.idNumber !== idNumber;
+      const status = reidentified && payee ? REVIEW_STATUS : (payee?.status ?? null);
       // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
       // the contact number kept with the payee record.
-      await ctx.db.transaction(async (tx) => {
-        for (const upload of [front, back]) await claimUpload(tx, upload, who);
-        await tx.run(
-          `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
+      try {
+        await ctx.db.transaction(async (tx) => {
+          for (const upload of [front, back]) await claimUpload(tx, upload, who);
+          await tx.run(
+            `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
              id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
-          b.name,
-          b.identityCard.toUpperCase(),
-          b.sex,
-          // A field left out keeps what is stored.
-          b.nation ?? owner.nation,
-          b.cbsAddress,
-          front.path,
-          back.path,
-          now,
-          b.id,
-        );
-        await tx.run(
-          'UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ? WHERE user_id = ?',
-          b.name,
-          b.identityCard.toUpperCase(),
-          b.mobile,
-          b.cbsAddress,
-          user.id,
-        );
-      });
-      return ok(null, '保存成功');
+            b.name,
+            b.identityCard.toUpperCase(),
+            b.sex,
+            // A field left out keeps what is stored.
+            b.nation ?? owner.nation,
+            b.cbsAddress,
+            front.path,
+            back.path,
+            now,
+            b.id,
+          );
+          await tx.run(
+            `UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ?,
+             status = coalesce(?, status) WHERE user_id = ?`,
+            b.name,
+            idNumber,
+            b.mobile,
+            b.cbsAddress,
+            status,
+            user.id,
+          );
+        });
+      } catch (error) {
+        // Two profiles saved the same identity number at once: the unique index keeps one.
+        if (ctx.db.dialect.isDuplicate(error)) return IDENTITY_TAKEN;
+        throw error;
+      }
+      return reidentified && payee
+        ? ok(null, '保存成功，姓名或身份证号已变更，请等待重新审核')
+        : ok(null, '保存成功');
     },
   );
 
@@ -350,69 +375,78 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = formatDateTime(ctx.now());
       const idNumber = b.identityCard.toUpperCase();
       const photos = [front, back, licence].filter((p): p is StoredUpload => p !== null);
-      const refusal = await ctx.db.transaction(async (tx) => {
-        // Two submissions at once: the token is spent by one, and the profile's unique user
-        // turns away the other.
-        if (grant && !(await spendOnboardingToken(tx, grant, ctx.now()))) {
-          return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
-        }
-        for (const upload of photos) await claimUpload(tx, upload, who);
-        const added = await tx.run(
-          `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
+      const submit = () =>
+        ctx.db.transaction(async (tx) => {
+          // Two submissions at once: the token is spent by one, and the profile's unique user
+          // turns away the other.
+          if (grant && !(await spendOnboardingToken(tx, grant, ctx.now()))) {
+            return fail(Code.forbidden, ONBOARDING_TOKEN_REFUSED);
+          }
+          for (const upload of photos) await claimUpload(tx, upload, who);
+          const added = await tx.run(
+            `INSERT INTO user_infos (user_id, name, id_number, sex_flag, nation, address, identity_type,
              id_card1_path, id_card2_path, driver_path, driver_type, driver_card, create_time, update_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-          userId,
-          b.name,
-          idNumber,
-          b.sex,
-          b.nation,
-          b.cbsAddress,
-          b.identityType,
-          front.path,
-          back.path,
-          licence?.path ?? '',
-          isDriver ? b.DriverType : '',
-          isDriver ? b.DriverCard : '',
-          now,
-          now,
-        );
-        if (added === 0) return fail(Code.conflict, '资料已提交，请勿重复提交');
-        const payeeId = (await tx.get<{ id: number }>(
-          `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
-           VALUES (?, ?, 10, ?, ?, ?, ?, ?) RETURNING id`,
-          userId,
-          `pending-${userId}`,
-          b.name,
-          idNumber,
-          account.mobile,
-          b.cbsAddress,
-          now,
-        ))!.id;
-        await tx.run(
-          'UPDATE payees SET payee_code = ? WHERE id = ?',
-          `KP${now.slice(0, 4)}${String(payeeId).padStart(5, '0')}`,
-          payeeId,
-        );
-        await tx.run(
-          `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          userId,
-          b.name,
-          b.bankName,
-          cardNumber,
-          account.mobile,
-          now.slice(0, 10),
-        );
-        for (const enterpriseId of enterprises) {
-          await tx.run(
-            'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, 1, ?)',
-            payeeId,
-            enterpriseId,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+            userId,
+            b.name,
+            idNumber,
+            b.sex,
+            b.nation,
+            b.cbsAddress,
+            b.identityType,
+            front.path,
+            back.path,
+            licence?.path ?? '',
+            isDriver ? b.DriverType : '',
+            isDriver ? b.DriverCard : '',
+            now,
             now,
           );
-        }
-        return null;
-      });
+          if (added === 0) return fail(Code.conflict, '资料已提交，请勿重复提交');
+          const payeeId = (await tx.get<{ id: number }>(
+            `INSERT INTO payees (user_id, payee_code, status, name, identity_card, mobile, cbs_address, create_time)
+           VALUES (?, ?, 10, ?, ?, ?, ?, ?) RETURNING id`,
+            userId,
+            `pending-${userId}`,
+            b.name,
+            idNumber,
+            account.mobile,
+            b.cbsAddress,
+            now,
+          ))!.id;
+          await tx.run(
+            'UPDATE payees SET payee_code = ? WHERE id = ?',
+            `KP${now.slice(0, 4)}${String(payeeId).padStart(5, '0')}`,
+            payeeId,
+          );
+          await tx.run(
+            `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+            userId,
+            b.name,
+            b.bankName,
+            cardNumber,
+            account.mobile,
+            now.slice(0, 10),
+          );
+          for (const enterpriseId of enterprises) {
+            await tx.run(
+              'INSERT INTO payee_enterprises (payee_id, enterprise_id, xs_status, create_time) VALUES (?, ?, 1, ?)',
+              payeeId,
+              enterpriseId,
+              now,
+            );
+          }
+          return null;
+        });
+      let refusal: Envelope | null;
+      try {
+        refusal = await submit();
+      } catch (error) {
+        // Another account took the identity number at the same moment (the unique index).
+        if (ctx.db.dialect.isDuplicate(error)) return IDENTITY_TAKEN;
+        throw error;
+      }
       if (refusal) return refusal;
       return ok(null, '资料提交成功，请等待审核');
     },

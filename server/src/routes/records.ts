@@ -96,51 +96,59 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!CARD_NUMBER.test(b.account)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择开户行');
       if (b.mobile && !MOBILE.test(b.mobile)) return fail(Code.invalid, '手机号格式不正确');
-      const duplicate = await ctx.db.get(
-        'SELECT 1 AS yes FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?',
-        user.id,
-        b.account,
-        b.id,
-      );
-      if (duplicate) return fail(Code.conflict, '该银行卡已添加');
       const max = ctx.limits.bankCardsPerWorker;
-      if (b.id === 0) {
-        const { cards } = (await ctx.db.get<{ cards: number }>(
-          'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
-          user.id,
-        ))!;
-        if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
-      }
       const day = new RegExp(DATE_PATTERN).test(b.createTime)
         ? b.createTime
         : formatDate(ctx.now());
       // An edit that leaves the number out keeps the stored one; an empty number means the
       // worker's own.
       const mobile = b.mobile === undefined && stored ? stored.mobile : b.mobile || user.mobile;
-      if (b.id === 0) {
-        await ctx.db.run(
-          `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-          user.id,
-          b.objectName,
-          b.bankName,
-          b.account,
-          mobile,
-          day,
-        );
-        return ok(null, '银行卡添加成功');
+      const DUPLICATE = fail(Code.conflict, '该银行卡已添加');
+      try {
+        // The checks and the write are one decision on the worker's cards: concurrent requests
+        // (in any process) take turns, and the unique index turns away the same number twice.
+        return await ctx.guards.store.decide([`bank-cards:${user.id}`], async (_ops, tx) => {
+          const duplicate = await tx.get(
+            'SELECT 1 AS yes FROM bank_cards WHERE user_id = ? AND account = ? AND id != ?',
+            user.id,
+            b.account,
+            b.id,
+          );
+          if (duplicate) return DUPLICATE;
+          if (b.id === 0) {
+            const { cards } = (await tx.get<{ cards: number }>(
+              'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
+              user.id,
+            ))!;
+            if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
+            await tx.run(
+              `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+              user.id,
+              b.objectName,
+              b.bankName,
+              b.account,
+              mobile,
+              day,
+            );
+            return ok(null, '银行卡添加成功');
+          }
+          await tx.run(
+            `UPDATE bank_cards SET object_name = ?, bank_name = ?, account = ?, mobile = ?
+             WHERE id = ? AND user_id = ?`,
+            b.objectName,
+            b.bankName,
+            b.account,
+            mobile,
+            b.id,
+            user.id,
+          );
+          return ok(null, '银行卡修改成功');
+        });
+      } catch (error) {
+        if (ctx.db.dialect.isDuplicate(error)) return DUPLICATE;
+        throw error;
       }
-      await ctx.db.run(
-        `UPDATE bank_cards SET object_name = ?, bank_name = ?, account = ?, mobile = ?
-         WHERE id = ? AND user_id = ?`,
-        b.objectName,
-        b.bankName,
-        b.account,
-        mobile,
-        b.id,
-        user.id,
-      );
-      return ok(null, '银行卡修改成功');
     },
   );
 

@@ -21,6 +21,13 @@ export type ColumnTypes = {
    * whose queries rely on it spell one out.
    */
   rowid: string;
+  /**
+   * Turns a column of amounts into an exact one: NUMERIC with cents on PostgreSQL (where
+   * `REAL` is a 4-byte float); on SQLite, which has no decimal type, the column keeps its
+   * 8-byte double, which holds every amount of cents below 10^13 exactly as written, and its
+   * values are rounded to cents.
+   */
+  exactMoney(table: string, column: string): string;
 };
 
 export type Dialect = {
@@ -68,6 +75,8 @@ export const SQLITE: Dialect = {
     real: 'REAL',
     blob: 'BLOB',
     rowid: '',
+    exactMoney: (name, column) =>
+      `UPDATE ${table(name)} SET ${table(column)} = round(${table(column)}, 2);`,
   },
   contains: (haystack, needle) => `instr(${haystack}, ${needle}) > 0`,
   inTime: 'kelvara_in_time()',
@@ -89,6 +98,9 @@ export const POSTGRES: Dialect = {
     real: 'DOUBLE PRECISION',
     blob: 'BYTEA',
     rowid: 'rowid BIGINT GENERATED ALWAYS AS IDENTITY,',
+    exactMoney: (name, column) =>
+      `ALTER TABLE ${table(name)} ALTER COLUMN ${table(column)} TYPE NUMERIC(15, 2)
+         USING round(${table(column)}::numeric, 2);`,
   },
   contains: (haystack, needle) => `strpos(${haystack}, ${needle}) > 0`,
   inTime: 'TRUE',

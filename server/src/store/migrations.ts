@@ -275,4 +275,35 @@ export const MIGRATIONS: readonly ((t: ColumnTypes, dialect: DialectName) => str
   );
   CREATE INDEX idempotent_answers_created ON idempotent_answers(created_at);
   `,
+  // Amounts take an exact type; a value that must be unique gets a unique index. An older
+  // database may already hold duplicates (two cards of one number for one worker, one identity
+  // number in two profiles): they are kept, each marked with the row it repeats, and left out
+  // of the index; the server reports them at start (duplicates.ts). Addresses a worker has
+  // proved the account from (a login, a registration, a recovery) are remembered for a while.
+  (t) => `
+  ${t.exactMoney('tasks', 'price_start')}
+  ${t.exactMoney('tasks', 'price_end')}
+  ${t.exactMoney('deals', 'order_fund')}
+  ALTER TABLE bank_cards ADD COLUMN duplicate_of INTEGER;
+  UPDATE bank_cards SET duplicate_of = (
+    SELECT min(b.id) FROM bank_cards b
+    WHERE b.user_id = bank_cards.user_id AND b.account = bank_cards.account
+  );
+  UPDATE bank_cards SET duplicate_of = NULL WHERE duplicate_of = id;
+  CREATE UNIQUE INDEX bank_cards_account ON bank_cards(user_id, account)
+    WHERE duplicate_of IS NULL;
+  ALTER TABLE user_infos ADD COLUMN duplicate_of INTEGER;
+  UPDATE user_infos SET duplicate_of = (
+    SELECT min(i.id) FROM user_infos i WHERE i.id_number = user_infos.id_number
+  ) WHERE id_number <> '';
+  UPDATE user_infos SET duplicate_of = NULL WHERE duplicate_of = id;
+  CREATE UNIQUE INDEX user_infos_id_number ON user_infos(id_number)
+    WHERE duplicate_of IS NULL AND id_number <> '';
+  CREATE TABLE known_clients (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    client TEXT NOT NULL,
+    seen_at ${t.millis} NOT NULL,
+    PRIMARY KEY (user_id, client)
+  );
+  `,
 ];

@@ -2,13 +2,10 @@
 // holding the drawing library (generated from the installed signature_pad) and the page script.
 // It is plain text with no React Native in it, so a browser test can load the very page the app
 // shows.
+import { composeDrawingScript } from './drawingScript';
 import { signaturePadLib } from './signaturePadLib.generated';
 
-/** A denser canvas is not sharper to the eye, only larger in memory. */
-const MAX_PIXEL_RATIO = 4;
-
-/** What the page script sends; the pad accepts nothing else. */
-export const MessageTypes = { ok: 'signature-ok', empty: 'signature-empty' } as const;
+export { MessageTypes, pageScript } from './drawingScript';
 
 /**
  * The page may load nothing from anywhere: no request leaves it, no frame, no form. Only its own
@@ -52,99 +49,10 @@ body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif
 `;
 
 /**
- * The page script. It runs after the library, which has defined `SignaturePad`. It is text, not a
- * function turned into text: Hermes keeps no function source to turn back.
- */
-export const pageScript = `
-(function () {
-  var canvas = document.getElementById('canvas');
-  var pad = new SignaturePad(canvas);
-  var shown = { width: 0, height: 0 };
-
-  function send(message) {
-    var text = JSON.stringify(message);
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);
-    else window.parent.postMessage(text, '*');
-  }
-
-  /**
-   * The screen's pixel density, at least 1. A browser's sandboxed frame may report 1 on a dense
-   * screen: the page that holds it then writes its own ratio on the canvas, and the larger wins.
-   */
-  function pixelRatio() {
-    var given = Number(canvas.getAttribute('data-pixel-ratio')) || 0;
-    return Math.min(Math.max(window.devicePixelRatio || 1, given, 1), ${MAX_PIXEL_RATIO});
-  }
-
-  // The canvas draws at the screen's pixel density, so strokes stay sharp; a new size clears it.
-  function fitCanvas() {
-    var width = canvas.offsetWidth;
-    var height = canvas.offsetHeight;
-    // A frame can have no size yet when the script first runs; it is sized once it has one.
-    if (!width || !height) return;
-    if (width === shown.width && height === shown.height) return;
-    shown = { width: width, height: height };
-    var ratio = pixelRatio();
-    canvas.width = width * ratio;
-    canvas.height = height * ratio;
-    canvas.getContext('2d').scale(ratio, ratio);
-    pad.clear();
-  }
-
-  /**
-   * Turns the picture by a quarter turn (-90 is counter-clockwise) onto a new canvas, scaled down
-   * to fit inside maxWidth by maxHeight when it is larger, and hands the PNG data URI to done.
-   */
-  function rotateImage(dataUri, degrees, maxWidth, maxHeight, done) {
-    var image = new Image();
-    image.onload = function () {
-      var angle = (Number(degrees) * Math.PI) / 180;
-      var quarter = Math.abs(Number(degrees)) % 180 === 90;
-      var turnedWidth = quarter ? image.height : image.width;
-      var turnedHeight = quarter ? image.width : image.height;
-      var scale = Math.min(1, Number(maxWidth) / turnedWidth, Number(maxHeight) / turnedHeight);
-      var out = document.createElement('canvas');
-      out.width = Math.max(1, Math.round(turnedWidth * scale));
-      out.height = Math.max(1, Math.round(turnedHeight * scale));
-      var context = out.getContext('2d');
-      context.translate(out.width / 2, out.height / 2);
-      context.rotate(angle);
-      context.drawImage(
-        image,
-        (-image.width * scale) / 2,
-        (-image.height * scale) / 2,
-        image.width * scale,
-        image.height * scale
-      );
-      done(out.toDataURL('image/png'));
-    };
-    image.src = dataUri;
-  }
-
-  document.getElementById('clear').addEventListener('click', function () {
-    pad.clear();
-  });
-  document.getElementById('confirm').addEventListener('click', function () {
-    if (pad.isEmpty()) {
-      send({ type: '${MessageTypes.empty}' });
-      return;
-    }
-    rotateImage(pad.toDataURL('image/png'), '-90', 1000, 1000, function (rotated) {
-      send({ type: '${MessageTypes.ok}', data: rotated });
-    });
-  });
-
-  window.addEventListener('resize', fitCanvas);
-  if (window.ResizeObserver) new ResizeObserver(fitCanvas).observe(canvas);
-  fitCanvas();
-})();
-`;
-
-/**
  * The text of the page's one script element, exactly as the page carries it: the app page's
  * content security policy allows this script, and no other inline one, by its hash.
  */
-export const drawingScript = `${signaturePadLib}\n${pageScript}`;
+export const drawingScript = composeDrawingScript(signaturePadLib);
 
 /** Text for an element's content: the page shows labels as text, never as markup. */
 function escapeHtml(text: string): string {
