@@ -29,11 +29,15 @@ const ORDER = 'ORDER BY t.publish_time DESC, t.id DESC';
 
 const whereClause = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
 
-/** The task records of the ids that `ids` (a query of `id`s in the square's order) selects. */
+/**
+ * The task records of the ids that `ids` (a query of `id`s in the square's order) selects. The
+ * ids come first (CROSS JOIN keeps SQLite from walking every task in the square's order to
+ * probe them), then each task by its key.
+ */
 const pageOf = (ids: string) =>
-  `SELECT ${TASK_COLUMNS} FROM (${ids}) p JOIN tasks t ON t.id = p.id
+  `SELECT ${TASK_COLUMNS} FROM (${ids}) p CROSS JOIN tasks t
    JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id
-   ${ORDER}`;
+   WHERE t.id = p.id ${ORDER}`;
 
 type TaskRow = { task_ID: number; task_PeoPleNum: number; task_EndTime: string; row: number };
 
