@@ -7,8 +7,9 @@
 // answer checked; the table gives each operation's p50 at both sizes, their ratio and the large
 // size's slowest request, beside the figures before the indexes. Beyond the goal (p50 at the
 // large size at most 3× the small one or under 5 ms, no request at the large size over 50 ms)
-// the bench exits non-zero. On PostgreSQL both sizes are measured a second time with settings
-// for short queries added to the pool's (TRIED_SETTINGS), to show what they change.
+// the bench exits non-zero. On PostgreSQL both sizes are measured a second time with its
+// defaults instead of the pool's CONNECTION_SETTINGS, to show what they change on a vacuumed
+// database (the query-plan tests hold the plans where the pages are not yet all-visible).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,8 +42,8 @@ const SIZES: Record<'small' | 'large', FillSize> = {
 };
 
 /** The goal: p50 at the large size within this many times the small one's, or under FLOOR_MS. */
-/** Settings for short queries, measured in a second PostgreSQL column beside the server's own. */
-const TRIED_SETTINGS = ['jit=off', 'random_page_cost=1.1'];
+/** The second PostgreSQL column: shown beside the server's own, not held to the goal. */
+const DEFAULTS_COLUMN = 'PostgreSQL, its defaults';
 
 const RATIO_GOAL = 3;
 const FLOOR_MS = 5;
@@ -77,10 +78,8 @@ function send(
 
 /** The child: a server on the store of BENCH_STORE, telling its address when ready. */
 async function serve(): Promise<void> {
-  // The second measurement of PostgreSQL: settings for short queries added to the pool's.
-  if (process.env.BENCH_PG_SETTINGS) {
-    CONNECTION_SETTINGS.push(...process.env.BENCH_PG_SETTINGS.split(' '));
-  }
+  // The second measurement of PostgreSQL: its defaults instead of the pool's settings.
+  if (process.env.BENCH_PG_DEFAULTS === '1') CONNECTION_SETTINGS.splice(0);
   const store = JSON.parse(process.env.BENCH_STORE ?? '{}') as StoreOptions;
   const server = await createServer({ ...store, ocrMode: 'test', onSms: () => {} });
   const url = await server.listen(0, '127.0.0.1');
@@ -155,11 +154,6 @@ type Op = {
    * ratio is held to the goal, not the bound on the slowest request.
    */
   hashBound?: boolean;
-  /**
-   * A scan that no index serves (one character), stopped by the search's time limit: shown,
-   * not held to the goal.
-   */
-  scan?: boolean;
 };
 
 type Session = { token: string; userid: number; payeeCode: string };
@@ -251,9 +245,13 @@ function operations(
     { name: 'task search, 1 char', before: '—', once: tasks({ title: '滨' }, full) },
     {
       name: 'task search, 1 char, no match',
-      before: '(a scan)',
-      scan: true,
-      once: tasks({ title: FILL_WORDS.absentPair.slice(0, 1) }, any),
+      before: '—',
+      once: tasks({ title: FILL_WORDS.absentPair.slice(0, 1) }, none),
+    },
+    {
+      name: 'task search, 2-char word, page 50',
+      before: '—',
+      once: tasks({ title: '滨江', page: 50 }, any),
     },
     {
       name: 'task details',
@@ -283,6 +281,11 @@ function operations(
       once: enterprises(FILL_WORDS.absent),
     },
     { name: 'enterprise search, 2-char', before: '—', once: enterprises('滨江') },
+    {
+      name: 'enterprise search, 2-char no match',
+      before: '—',
+      once: enterprises(FILL_WORDS.absentPair),
+    },
     {
       name: 'login (another worker)',
       before: 'flat',
@@ -420,9 +423,7 @@ async function main(): Promise<void> {
           env,
         );
       columns.push((await onPostgres('PostgreSQL', '')).column);
-      const plain = await onPostgres(`PostgreSQL, ${TRIED_SETTINGS.join(' ')}`, 'plain_', {
-        BENCH_PG_SETTINGS: TRIED_SETTINGS.join(' '),
-      });
+      const plain = await onPostgres(DEFAULTS_COLUMN, 'plain_', { BENCH_PG_DEFAULTS: '1' });
       columns.push(plain.column);
     }
   } finally {
@@ -430,8 +431,8 @@ async function main(): Promise<void> {
   }
 
   const misses: string[] = [];
-  const nameWidth = 32;
-  const cellWidth = 30;
+  const nameWidth = 36;
+  const cellWidth = 32;
   console.log(`  p50 in ms, small → large (ratio; slowest at large); before: SQLite | PostgreSQL`);
   console.log(
     `  ${'operation'.padEnd(nameWidth)}${columns.map((c) => c.store.padEnd(cellWidth)).join('')}before (1k→1M)`,
@@ -445,10 +446,10 @@ async function main(): Promise<void> {
         (big.p50 <= RATIO_GOAL * small.p50 || big.p50 < FLOOR_MS) &&
         (big.max <= MAX_MS || op.hashBound === true);
       // The second PostgreSQL column is there for comparison; the goal is the server's own.
-      if (!within && !column.store.includes(TRIED_SETTINGS[0]) && !op.scan) {
+      if (!within && column.store !== DEFAULTS_COLUMN) {
         misses.push(`${op.name} on ${column.store}`);
       }
-      const mark = within ? '' : op.scan ? ' (scan)' : ' !';
+      const mark = within ? '' : ' !';
       const cell = `${ms(small.p50)}→${ms(big.p50)} (${ratio.toFixed(1)}×; ${ms(big.max)})${mark}`;
       return cell.padEnd(cellWidth);
     });

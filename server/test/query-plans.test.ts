@@ -2,13 +2,23 @@
 // QUERY PLAN on SQLite, EXPLAIN on PostgreSQL) over a few thousand filled rows: each reads its
 // table through the index made for it, none walks a whole large table, and a page of the task
 // square or of the deals reads its skipped rows from an index alone.
+import pg from 'pg';
+
 import { throwawayKind } from '../src/store/throwaway';
 import type { Param } from '../src/store';
 import { FIRST_LOOKED_AT } from '../src/routes/textSearch';
 import { API, Harness, type Answer, type Session } from './harness';
 import { FILL_WORDS, bulkFill } from './support/bulkFill';
 
-const LARGE = ['tasks', 'deals', 'task_status', 'task_steps', 'enterprises', 'task_title_pairs'];
+const LARGE = [
+  'tasks',
+  'deals',
+  'task_status',
+  'task_steps',
+  'enterprises',
+  'task_title_grams',
+  'enterprise_name_grams',
+];
 /** The aliases the queries give the large tables. */
 const ALIASES: Record<string, string> = { t: 'tasks', d: 'deals', e: 'enterprises' };
 
@@ -22,6 +32,15 @@ beforeAll(async () => {
   console.info(`query plans on ${throwawayKind()}`);
   h = await Harness.start();
   session = await h.login();
+  // On PostgreSQL a snapshot is held through the fill and its VACUUM, as on a database in use:
+  // the new rows are not yet marked visible to all, and the plans must hold in that state too.
+  const url = process.env.DATABASE_URL;
+  const holder = url ? new pg.Client({ connectionString: url }) : null;
+  if (holder) {
+    await holder.connect();
+    await holder.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+    await holder.query('SELECT 1');
+  }
   await bulkFill(h.server.db, session.payeeId, {
     tasks: 6000,
     enterprises: 1500,
@@ -29,6 +48,8 @@ beforeAll(async () => {
     otherDeals: 6000,
     otherWorkers: 60,
   });
+  await holder?.query('COMMIT');
+  await holder?.end();
   // Every statement the routes send is written down, to be explained afterwards.
   const db = h.server.db as unknown as Record<string, (...args: unknown[]) => unknown>;
   for (const method of ['get', 'all', 'run']) {
@@ -159,8 +180,12 @@ const titleTrigrams = () =>
   sqlite()
     ? through('tasks_title_search', 'tasks_title_search')
     : through('tasks', 'tasks_title_trigrams');
-const titlePairs = () =>
-  sqlite() ? through('task_title_pairs', 'PRIMARY KEY') : through('tasks', 'tasks_title_pairs');
+const titleGrams = () =>
+  sqlite() ? through('task_title_grams', 'PRIMARY KEY') : through('tasks', 'tasks_title_grams');
+const nameGrams = () =>
+  sqlite()
+    ? through('enterprise_name_grams', 'PRIMARY KEY')
+    : through('enterprises', 'enterprises_name_grams');
 const nameTrigrams = () =>
   sqlite()
     ? through('enterprises_name_search', 'enterprises_name_search')
@@ -169,8 +194,8 @@ const nameTrigrams = () =>
 describe('each request reads through its index, none walks a large table', () => {
   const details = () =>
     h.get(`${API}/Task/GetTaskDetails`, { taskid: 1500, userid: session.userid }, session.token);
-  const enterpriseSearch = () =>
-    h.get(`${API}/VPayee/GetCustomerSelNew`, { name: FILL_WORDS.absent });
+  const enterpriseSearch = (name: string) => () =>
+    h.get(`${API}/VPayee/GetCustomerSelNew`, { name });
   const cases: [string, () => Promise<Answer>, () => string[]][] = [
     ['task square, page 1', taskList({}), () => [only('tasks', 'tasks_publish'), byKey('tasks')]],
     [
@@ -197,7 +222,12 @@ describe('each request reads through its index, none walks a large table', () =>
     [
       'a two-character word that finds nothing',
       taskList({ title: FILL_WORDS.absentPair }),
-      () => [titlePairs()],
+      () => [titleGrams()],
+    ],
+    [
+      'one character that finds nothing',
+      taskList({ title: FILL_WORDS.absentPair.slice(0, 1) }),
+      () => [titleGrams()],
     ],
     [
       'task details',
@@ -215,7 +245,16 @@ describe('each request reads through its index, none walks a large table', () =>
       deals(60, 'createTime'),
       () => [only('deals', 'deals_payee_time'), byKey('deals')],
     ],
-    ['an enterprise search that finds nothing', enterpriseSearch, () => [nameTrigrams()]],
+    [
+      'an enterprise search that finds nothing',
+      enterpriseSearch(FILL_WORDS.absent),
+      () => [nameTrigrams()],
+    ],
+    [
+      'a two-character enterprise search that finds nothing',
+      enterpriseSearch(FILL_WORDS.absentPair),
+      () => [nameGrams()],
+    ],
   ];
 
   test.each(cases)('%s', async (_name, send, expected) => {

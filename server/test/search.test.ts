@@ -105,6 +105,20 @@ describe('a search answers what a substring test answers', () => {
   });
 });
 
+test.each([
+  ['a common word', '滨江'],
+  ['a word of most titles', '号岗'],
+])('%s pages to its end as a substring test does: %j', async (_name, needle) => {
+  const expected = (await everyTask()).filter((t) => t.title.includes(needle)).map((t) => t.id);
+  const pages: number[] = [];
+  for (let page = 1; ; page++) {
+    const ids = await search(needle, page, 40);
+    pages.push(...ids);
+    if (ids.length < 40) break;
+  }
+  expect(pages).toEqual(expected);
+});
+
 describe('the title indexes follow the tasks', () => {
   test('a new, a renamed and a removed task', async () => {
     const id = await addTask('新建的鹦鹉驯养任务');

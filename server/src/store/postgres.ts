@@ -19,12 +19,15 @@ const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
 
 /**
- * Settings of every connection beside the schema (`name=value`), none today: the settings for
- * short queries that were tried (`jit=off`, `random_page_cost=1.1`) changed no plan and no
- * figure of the scale bench (e2e/scaleBench.ts measures them beside the defaults), since every
- * query of the server is one that an index serves and a LIMIT bounds.
+ * Settings of every connection beside the schema (`name=value`). A random page costs little
+ * more than a sequential one where the data sits in memory or on SSD: at the default (4) the
+ * planner, while a table's pages are not yet marked visible to all (a table in use, before
+ * autovacuum catches up), walks the whole deals table by its key for one worker's page (23.5 ms
+ * at 500,000 deals) instead of that worker's index (0.13 ms); the query-plan tests hold the
+ * plans in that state. `jit=off` was measured too and changed nothing (every query is short,
+ * below JIT's cost threshold), so JIT stays at its default.
  */
-export const CONNECTION_SETTINGS: string[] = [];
+export const CONNECTION_SETTINGS: string[] = ['random_page_cost=1.1'];
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
