@@ -17,6 +17,8 @@ const BENCHES = [
   'dealBench.ts',
   // the server under load: throughput and latency of the task list and login, bytes on the wire
   'serverBench.ts',
+  // the worker's requests at a small and a large database (300,000 tasks), SQLite and PostgreSQL
+  'scaleBench.ts',
   // how exactly and how fast the OCR engine reads the sample cards (when it is installed)
   'ocrBench.ts',
 ];

@@ -705,11 +705,14 @@ describe('an older database that holds duplicates', () => {
   it('keeps them through the unique indexes and reports them at start in one line', async () => {
     const { options, cleanUp } = sharedStore();
     // The schema as it was before the unique indexes, built by the migrations before theirs.
-    const before = MIGRATIONS.findIndex((m) => m(SQLITE.types).includes('bank_cards_account'));
+    const before = MIGRATIONS.findIndex((m) =>
+      m(SQLITE.types, SQLITE.name).includes('bank_cards_account'),
+    );
     const older = options.databaseUrl
       ? await openPostgres(options.databaseUrl, options)
       : new SqliteStore(options.dbPath!);
-    for (let v = 0; v < before; v++) await older.exec(MIGRATIONS[v](older.dialect.types));
+    for (let v = 0; v < before; v++)
+      await older.exec(MIGRATIONS[v](older.dialect.types, older.dialect.name));
     await older.exec(`CREATE TABLE schema_version (version INTEGER NOT NULL);
       INSERT INTO schema_version (version) VALUES (${before});
       INSERT INTO users (id, mobile, password_hash, created_at) VALUES

@@ -110,7 +110,7 @@ it('gives the uploads that records use to their worker when it moves an older da
     DROP TRIGGER enterprises_search_delete; DROP TRIGGER enterprises_search_update;
     DROP TRIGGER deals_total_insert; DROP TRIGGER deals_total_delete; DROP TRIGGER deals_total_move;
     DROP TABLE tasks_title_search; DROP TABLE enterprises_name_search;
-    DROP TABLE task_title_pairs; DROP TABLE text_positions; DROP TABLE deal_totals;
+    DROP TABLE task_title_grams; DROP TABLE enterprise_name_grams; DROP TABLE text_positions; DROP TABLE deal_totals;
     DROP INDEX task_status_task; DROP INDEX task_steps_task; DROP INDEX deals_payee_time;
     DROP INDEX tasks_type_publish;
     DROP INDEX bank_cards_account; ALTER TABLE bank_cards DROP COLUMN duplicate_of;

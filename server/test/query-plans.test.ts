@@ -2,13 +2,23 @@
 // QUERY PLAN on SQLite, EXPLAIN on PostgreSQL) over a few thousand filled rows: each reads its
 // table through the index made for it, none walks a whole large table, and a page of the task
 // square or of the deals reads its skipped rows from an index alone.
+import pg from 'pg';
+
 import { throwawayKind } from '../src/store/throwaway';
 import type { Param } from '../src/store';
 import { FIRST_LOOKED_AT } from '../src/routes/textSearch';
 import { API, Harness, type Answer, type Session } from './harness';
 import { FILL_WORDS, bulkFill } from './support/bulkFill';
 
-const LARGE = ['tasks', 'deals', 'task_status', 'task_steps', 'enterprises', 'task_title_pairs'];
+const LARGE = [
+  'tasks',
+  'deals',
+  'task_status',
+  'task_steps',
+  'enterprises',
+  'task_title_grams',
+  'enterprise_name_grams',
+];
 /** The aliases the queries give the large tables. */
 const ALIASES: Record<string, string> = { t: 'tasks', d: 'deals', e: 'enterprises' };
 
@@ -22,6 +32,15 @@ beforeAll(async () => {
   console.info(`query plans on ${throwawayKind()}`);
   h = await Harness.start();
   session = await h.login();
+  // On PostgreSQL a snapshot is held through the fill and its VACUUM, as on a database in use:
+  // the new rows are not yet marked visible to all, and the plans must hold in that state too.
+  const url = process.env.DATABASE_URL;
+  const holder = url ? new pg.Client({ connectionString: url }) : null;
+  if (holder) {
+    await holder.connect();
+    await holder.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+    await holder.query('SELECT 1');
+  }
   await bulkFill(h.server.db, session.payeeId, {
     tasks: 6000,
     enterprises: 1500,
@@ -29,6 +48,8 @@ beforeAll(async () => {
     otherDeals: 6000,
     otherWorkers: 60,
   });
+  await holder?.query('COMMIT');
+  await holder?.end();
   // Every statement the routes send is written down, to be explained afterwards.
   const db = h.server.db as unknown as Record<string, (...args: unknown[]) => unknown>;
   for (const method of ['get', 'all', 'run']) {
@@ -38,6 +59,7 @@ beforeAll(async () => {
       return original(sql, ...params);
     };
   }
+  if (h.server.db.dialect.name === 'sqlite') await scaleSqliteFigures(100);
   const within = db.allWithin.bind(db);
   db.allWithin = (ms: unknown, sql: unknown, ...params: unknown[]) => {
     statements.push({ sql: String(sql), params: params as Param[] });
@@ -46,6 +68,24 @@ beforeAll(async () => {
 });
 
 afterAll(() => h?.close());
+
+/**
+ * SQLite plans by its figures of the tables (sqlite_stat1, from ANALYZE): they are multiplied as
+ * if the tables held `factor` times their rows, so that the plans are those of a large database.
+ */
+async function scaleSqliteFigures(factor: number): Promise<void> {
+  const db = h.server.db;
+  const figures = await db.all<{ tbl: string; idx: string | null; stat: string }>(
+    'SELECT tbl, idx, stat FROM sqlite_stat1',
+  );
+  for (const { tbl, idx, stat } of figures) {
+    const [rows, ...perKey] = stat.split(' ').map(Number);
+    // Keys that tell rows apart stay so (1 row each); the others cover `factor` times the rows.
+    const scaled = [rows * factor, ...perKey.map((n) => (n > 1 ? n * factor : n))].join(' ');
+    await db.run('UPDATE sqlite_stat1 SET stat = ? WHERE tbl = ? AND idx IS ?', scaled, tbl, idx);
+  }
+  await db.exec('ANALYZE sqlite_schema');
+}
 
 /** What one plan node reads: a table (by its own name), and through which index. */
 type Access = { table: string; index: string | null; indexOnly: boolean; fullScan: boolean };
@@ -77,16 +117,20 @@ async function accesses({ sql, params }: Statement): Promise<Access[]> {
     ...params,
   );
   const found: Access[] = [];
-  const walk = (node: PgNode) => {
-    if (node['Relation Name'] || node['Index Name']) {
+  // A bitmap index scan names its index; the bitmap heap scan above it names the table.
+  const walk = (node: PgNode, table = '') => {
+    const relation = node['Relation Name'] ?? table;
+    if (node['Index Name'] || node['Node Type'] === 'Seq Scan') {
       found.push({
-        table: node['Relation Name'] ?? '',
+        table: relation,
         index: node['Index Name'] ?? null,
         indexOnly: node['Node Type'] === 'Index Only Scan',
         fullScan: node['Node Type'] === 'Seq Scan',
       });
     }
-    for (const child of node.Plans ?? []) walk(child);
+    for (const child of node.Plans ?? []) {
+      walk(child, /^Bitmap( Heap Scan|And|Or)$/.test(node['Node Type']) ? relation : '');
+    }
   };
   walk(row['QUERY PLAN'][0].Plan);
   return found;
@@ -125,78 +169,103 @@ const deals = (pageIndex: number, orderBy: string) => () =>
     session.token,
   );
 
-/** The index names on each store that serve the title and name searches. */
+const sqlite = () => h.server.db.dialect.name === 'sqlite';
+/** Reads as `table:index`, `:only` when the index alone answers (no table row is read). */
+const only = (table: string, index: string) => `${table}:${index}:only`;
+const through = (table: string, index: string) => `${table}:${index}`;
+/** The page's rows read by key (not the table walked in its order, probing the page's ids). */
+const byKey = (table: string) =>
+  sqlite() ? through(table, 'INTEGER PRIMARY KEY') : through(table, `${table}_pkey`);
 const titleTrigrams = () =>
-  h.server.db.dialect.name === 'sqlite' ? 'tasks_title_search' : 'tasks_title_trigrams';
-const titlePairs = () =>
-  h.server.db.dialect.name === 'sqlite' ? 'PRIMARY KEY' : 'tasks_title_pairs';
+  sqlite()
+    ? through('tasks_title_search', 'tasks_title_search')
+    : through('tasks', 'tasks_title_trigrams');
+const titleGrams = () =>
+  sqlite() ? through('task_title_grams', 'PRIMARY KEY') : through('tasks', 'tasks_title_grams');
+const nameGrams = () =>
+  sqlite()
+    ? through('enterprise_name_grams', 'PRIMARY KEY')
+    : through('enterprises', 'enterprises_name_grams');
 const nameTrigrams = () =>
-  h.server.db.dialect.name === 'sqlite' ? 'enterprises_name_search' : 'enterprises_name_trigrams';
+  sqlite()
+    ? through('enterprises_name_search', 'enterprises_name_search')
+    : through('enterprises', 'enterprises_name_trigrams');
 
 describe('each request reads through its index, none walks a large table', () => {
-  const cases: [string, () => Promise<Answer>, { index: () => string; indexOnly?: boolean }[]][] = [
-    ['task square, page 1', taskList({}), [{ index: () => 'tasks_publish', indexOnly: true }]],
+  const details = () =>
+    h.get(`${API}/Task/GetTaskDetails`, { taskid: 1500, userid: session.userid }, session.token);
+  const enterpriseSearch = (name: string) => () =>
+    h.get(`${API}/VPayee/GetCustomerSelNew`, { name });
+  const cases: [string, () => Promise<Answer>, () => string[]][] = [
+    ['task square, page 1', taskList({}), () => [only('tasks', 'tasks_publish'), byKey('tasks')]],
     [
       'task square, page 100',
       taskList({ page: 100 }),
-      [{ index: () => 'tasks_publish', indexOnly: true }],
+      () => [only('tasks', 'tasks_publish'), byKey('tasks')],
     ],
     [
       'task square of one classification, page 30',
       taskList({ page: 30, type: 2 }),
-      [{ index: () => 'tasks_type_publish', indexOnly: true }],
+      () => [only('tasks', 'tasks_type_publish'), byKey('tasks')],
     ],
     [
       'task square in a time range',
       taskList({ stime: '2024-12-01', etime: '2024-12-20' }),
-      [{ index: () => 'tasks_publish' }],
+      () => [only('tasks', 'tasks_publish'), byKey('tasks')],
     ],
     [
       'a search that finds nothing',
       taskList({ title: FILL_WORDS.absent }),
-      [{ index: titleTrigrams }],
+      () => [titleTrigrams()],
     ],
-    ['a rare word', taskList({ title: FILL_WORDS.rare }), [{ index: titleTrigrams }]],
+    ['a rare word', taskList({ title: FILL_WORDS.rare }), () => [titleTrigrams(), byKey('tasks')]],
     [
       'a two-character word that finds nothing',
       taskList({ title: FILL_WORDS.absentPair }),
-      [{ index: titlePairs }],
+      () => [titleGrams()],
+    ],
+    [
+      'one character that finds nothing',
+      taskList({ title: FILL_WORDS.absentPair.slice(0, 1) }),
+      () => [titleGrams()],
     ],
     [
       'task details',
-      () =>
-        h.get(
-          `${API}/Task/GetTaskDetails`,
-          { taskid: 1500, userid: session.userid },
-          session.token,
-        ),
-      [{ index: () => 'task_status_task' }, { index: () => 'task_steps_task' }],
+      details,
+      () => [through('task_status', 'task_status_task'), through('task_steps', 'task_steps_task')],
     ],
     [
       'deals, newest first, page 1',
       deals(1, 'id'),
-      [{ index: () => 'deals_payee', indexOnly: true }],
+      () => [only('deals', 'deals_payee'), byKey('deals')],
     ],
-    ['deals, page 120', deals(120, 'id'), [{ index: () => 'deals_payee', indexOnly: true }]],
+    ['deals, page 120', deals(120, 'id'), () => [only('deals', 'deals_payee'), byKey('deals')]],
     [
       'deals by time, page 60',
       deals(60, 'createTime'),
-      [{ index: () => 'deals_payee_time', indexOnly: true }],
+      () => [only('deals', 'deals_payee_time'), byKey('deals')],
     ],
     [
       'an enterprise search that finds nothing',
-      () => h.get(`${API}/VPayee/GetCustomerSelNew`, { name: FILL_WORDS.absent }),
-      [{ index: nameTrigrams }],
+      enterpriseSearch(FILL_WORDS.absent),
+      () => [nameTrigrams()],
+    ],
+    [
+      'a two-character enterprise search that finds nothing',
+      enterpriseSearch(FILL_WORDS.absentPair),
+      () => [nameGrams()],
     ],
   ];
 
   test.each(cases)('%s', async (_name, send, expected) => {
     const reads = await readsOf(send);
     expect(reads.filter((r) => r.fullScan && LARGE.includes(r.table))).toEqual([]);
-    for (const { index, indexOnly } of expected) {
-      const used = reads.filter((r) => r.index === index());
-      expect(used.map((r) => r.index)).toContain(index());
-      if (indexOnly) expect(used.some((r) => r.indexOnly)).toBe(true);
+    const labels = reads.map((r) => `${r.table}:${r.index}${r.indexOnly ? ':only' : ''}`);
+    for (const read of expected()) {
+      // A read through an index, with or without the table's rows, counts for a read through it.
+      const alone = read.endsWith(':only');
+      const pattern = alone ? `^${read}$` : `^${read}(:only)?$`;
+      expect(labels).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(pattern))]));
     }
   });
 });

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SEARCH_TIMED_OUT } from '../src/routes/textSearch';
 import { seedDemoData } from '../src/seed';
 import { TimeLimitExceeded, type Store } from '../src/store';
 import { POSTGRES, SQLITE } from '../src/store/dialects';
@@ -15,7 +16,7 @@ import { openPostgres } from '../src/store/postgres';
 import { SqliteStore } from '../src/store/sqlite';
 import { throwawayKind } from '../src/store/throwaway';
 import { API, Harness, type Session } from './harness';
-import { bulkFill } from './support/bulkFill';
+import { FILL_WORDS, bulkFill } from './support/bulkFill';
 
 type Task = { task_ID: number; task_Title: string };
 
@@ -103,6 +104,20 @@ describe('a search answers what a substring test answers', () => {
     // A later page, and one that ends inside the matches.
     expect(await search(needle, 3, 7)).toEqual(expected.slice(14, 21));
   });
+});
+
+test.each([
+  ['a common word', '滨江'],
+  ['a word of most titles', '号岗'],
+])('%s pages to its end as a substring test does: %j', async (_name, needle) => {
+  const expected = (await everyTask()).filter((t) => t.title.includes(needle)).map((t) => t.id);
+  const pages: number[] = [];
+  for (let page = 1; ; page++) {
+    const ids = await search(needle, page, 40);
+    pages.push(...ids);
+    if (ids.length < 40) break;
+  }
+  expect(pages).toEqual(expected);
 });
 
 describe('the title indexes follow the tasks', () => {
@@ -243,6 +258,27 @@ describe('a database older than the search indexes', () => {
 });
 
 describe('the time limit of a statement', () => {
+  test('a search past it is answered as such, not as an error or as no match', async () => {
+    const db = h.server.db;
+    const own = db.allWithin;
+    // The store's own stop, as a search that reads too many matches meets it.
+    db.allWithin = () => Promise.reject(new TimeLimitExceeded());
+    try {
+      for (const needle of ['驯鹿师', FILL_WORDS.absentPair]) {
+        const answer = await h.get(
+          `${API}/Task/GetTaskByPayeeCode`,
+          { id: me.userid, page: 1, size: 20, title: needle, stime: '', etime: '', type: 0 },
+          me.token,
+        );
+        expect(answer).toMatchObject({ code: 408, description: SEARCH_TIMED_OUT });
+      }
+      const enterprises = await h.get(`${API}/VPayee/GetCustomerSelNew`, { name: '不存在的词' });
+      expect(enterprises).toMatchObject({ code: 408, description: SEARCH_TIMED_OUT });
+    } finally {
+      db.allWithin = own;
+    }
+  });
+
   test('stops a long one, and the store goes on', async () => {
     const db = h.server.db;
     const long =

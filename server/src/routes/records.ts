@@ -225,12 +225,13 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
       // The page's ids from the worker's index in that order (skipped rows are index entries
-      // only), then their rows; the total is the one kept per worker as deals are written.
+      // only), then their rows by key (CROSS JOIN: in this order on SQLite too); the total is
+      // the one kept per worker as deals are written.
       const rows = await ctx.db.all<{ orderFund: number | string }>(
         `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",
                 create_time AS "createTime"
          FROM (SELECT id AS page_id FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?) p
-         JOIN deals d ON d.id = p.page_id ORDER BY ${order}`,
+         CROSS JOIN deals d WHERE d.id = p.page_id ORDER BY ${order}`,
         payee.id,
         pageSize,
         (pageIndex - 1) * pageSize,

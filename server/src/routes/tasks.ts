@@ -27,13 +27,20 @@ const TASK_FROM = `FROM tasks t JOIN classifications c ON c.id = t.type_id JOIN 
 /** The order of the task square: the newest first. */
 const ORDER = 'ORDER BY t.publish_time DESC, t.id DESC';
 
+/** The most tasks a search walks in the square's order (step 2 of searchPage). */
+const WALKED_AT_MOST = 50_000;
+
 const whereClause = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
 
-/** The task records of the ids that `ids` (a query of `id`s in the square's order) selects. */
+/**
+ * The task records of the ids that `ids` (a query of `id`s in the square's order) selects. The
+ * ids come first (CROSS JOIN keeps SQLite from walking every task in the square's order to
+ * probe them), then each task by its key.
+ */
 const pageOf = (ids: string) =>
-  `SELECT ${TASK_COLUMNS} FROM (${ids}) p JOIN tasks t ON t.id = p.id
+  `SELECT ${TASK_COLUMNS} FROM (${ids}) p CROSS JOIN tasks t
    JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id
-   ${ORDER}`;
+   WHERE t.id = p.id ${ORDER}`;
 
 type TaskRow = { task_ID: number; task_PeoPleNum: number; task_EndTime: string; row: number };
 
@@ -147,11 +154,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
   /**
-   * A page of the tasks whose title holds `title` (as typed, never a LIKE pattern). The newest
-   * tasks are looked at first: a common word fills its page among them, in the square's order,
-   * without reading its every match. Otherwise the title's index gives the matches (few, or
-   * the newest tasks would have held them), under a time limit, as does the scan of a single
-   * character, which no index serves.
+   * A page of the tasks whose title holds `title` (as typed, never a LIKE pattern), in three
+   * steps, each taken only when the one before could not fill the page:
+   * 1. the newest tasks: a common word fills its page among them, in the square's order,
+   *    without reading its every match;
+   * 2. when the word is common among them but the page lies deeper, as many of the newest tasks
+   *    as, at that rate, hold the page (up to WALKED_AT_MOST);
+   * 3. the title's index gives the matches (few, or the newest tasks would have held them).
+   * Steps 2 and 3 run under a time limit.
    */
   async function searchPage(
     title: string,
@@ -161,19 +171,35 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
     offset: number,
   ) {
     const { dialect } = ctx.db;
-    const newest = await ctx.db.all(
-      pageOf(
-        `SELECT w.id FROM (SELECT t.id, t.title, t.publish_time FROM tasks t ${whereClause(where)}
-           ${ORDER} LIMIT ${FIRST_LOOKED_AT}) w
-         WHERE ${dialect.contains('w.title', '?')}
-         ORDER BY w.publish_time DESC, w.id DESC LIMIT ? OFFSET ?`,
-      ),
+    const newest = `(SELECT t.id, t.title, t.publish_time FROM tasks t ${whereClause(where)}
+      ${ORDER} LIMIT ?) newest WHERE ${dialect.inTime} AND ${dialect.contains('newest.title', '?')}`;
+    const walk = (rows: number, run = ctx.db.all.bind(ctx.db)) =>
+      run(
+        pageOf(
+          `SELECT newest.id FROM ${newest}
+           ORDER BY newest.publish_time DESC, newest.id DESC LIMIT ? OFFSET ?`,
+        ),
+        ...args,
+        rows,
+        title,
+        size,
+        offset,
+      );
+    const first = await walk(FIRST_LOOKED_AT);
+    if (first.length === size) return first;
+    const { hits } = (await ctx.db.get<{ hits: number }>(
+      `SELECT count(*) AS hits FROM ${newest}`,
       ...args,
+      FIRST_LOOKED_AT,
       title,
-      size,
-      offset,
-    );
-    if (newest.length === size) return newest;
+    ))!;
+    const rows = Math.ceil((((offset + size) * FIRST_LOOKED_AT) / Math.max(hits, 1)) * 1.25);
+    if (hits > 0 && rows <= WALKED_AT_MOST) {
+      const walked = await walk(rows, (sql, ...params) =>
+        ctx.db.allWithin(SEARCH_TIME_LIMIT_MS, sql, ...params),
+      );
+      if (walked.length === size) return walked;
+    }
     const found = taskTitleCandidates(dialect, title);
     return ctx.db.allWithin(
       SEARCH_TIME_LIMIT_MS,

@@ -1,8 +1,9 @@
 // Text search over task titles and enterprise names through their indexes (searchIndexes.ts).
-// A needle of three or more characters goes through the trigram index, one of two characters
-// (most Chinese words) through the index of title pairs; a single character has no index and is
-// a scan, stopped by a time limit. Every match is exact (as typed, case and spaces included,
-// never a pattern): the indexes only narrow the rows that the exact test then checks.
+// A needle of three or more characters goes through the trigram index, one of one or two
+// characters (most Chinese words have two) through the index of grams. Every match is exact
+// (as typed, case and spaces included, never a pattern): the indexes only narrow the rows that
+// the exact test then checks. The statements that read an index's matches name
+// `dialect.inTime`, so that the time limit stops them on SQLite too.
 import type { Dialect } from '../store/dialects';
 import type { Param } from '../store';
 
@@ -22,7 +23,7 @@ const ftsPhrase = (needle: string) => `"${needle.replaceAll('"', '""')}"`;
 const likeAnywhere = (needle: string) => `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export type Candidates = {
-  /** Joined before `tasks t` (it names the candidate ids as `m.id`), or '' for a scan. */
+  /** Joined before `tasks t`: it names the candidate ids as `m.id`. */
   from: string;
   /** Conditions on `t`, the exact test included. */
   where: string[];
@@ -37,27 +38,24 @@ export type Candidates = {
 export function taskTitleCandidates(dialect: Dialect, needle: string): Candidates {
   const length = characters(needle);
   const exact = dialect.contains('t.title', '?');
-  if (length < 2) {
-    return { from: '', where: [dialect.inTime, exact], args: [needle] };
-  }
   if (dialect.name === 'sqlite') {
     const from =
       length >= 3
         ? `(SELECT rowid AS id FROM tasks_title_search WHERE tasks_title_search MATCH ?) m`
-        : `(SELECT task_id AS id FROM task_title_pairs WHERE pair = ?) m`;
+        : `(SELECT task_id AS id FROM task_title_grams WHERE gram = ?) m`;
     return {
       from: `${from} CROSS JOIN`,
-      where: ['t.id = m.id', exact],
+      where: ['t.id = m.id', dialect.inTime, exact],
       args: [length >= 3 ? ftsPhrase(needle) : needle, needle],
     };
   }
   // A materialised set of ids: the planner cannot turn it into a walk of the whole table in
   // its order, filtering every row.
-  const test = length >= 3 ? `title LIKE ?` : `text_pairs(title) @> ARRAY[?::text]`;
+  const test = length >= 3 ? `title LIKE ?` : `text_grams(title) @> ARRAY[?::text]`;
   return {
     from: `(WITH found AS MATERIALIZED (SELECT id FROM tasks WHERE ${test})
             SELECT id FROM found) m CROSS JOIN`,
-    where: ['t.id = m.id', exact],
+    where: ['t.id = m.id', dialect.inTime, exact],
     args: [length >= 3 ? likeAnywhere(needle) : needle, needle],
   };
 }
@@ -74,8 +72,8 @@ type Statement = { sql: string; args: Param[] };
 /**
  * Enterprises whose name holds `needle`, by id, at most `limit`, as statements to run in turn
  * until one gives `limit` rows (the last one's answer stands): the first enterprises (a common
- * word such as 有限公司 fills the list among them), then the trigram index for three or more
- * characters, or for shorter needles a walk of every enterprise by id (run under a time limit).
+ * word such as 有限公司 fills the list among them), then the name's index (trigrams for three or
+ * more characters, grams for fewer), the second one under a time limit.
  */
 export function enterpriseSearch(dialect: Dialect, needle: string, limit: number): Statement[] {
   const columns = `e.id, e.name, e.credit_code AS "creditCode"`;
@@ -89,28 +87,28 @@ export function enterpriseSearch(dialect: Dialect, needle: string, limit: number
           WHERE ${exact} ORDER BY e.id LIMIT ?`,
     args: [needle, limit],
   };
-  if (characters(needle) < 3) {
-    return [
-      first,
-      {
-        sql: `SELECT ${columns} FROM enterprises e WHERE ${dialect.inTime} AND ${exact}
-              ORDER BY e.id LIMIT ?`,
-        args: [needle, limit],
-      },
-    ];
+  const trigrams = characters(needle) >= 3;
+  let found: string;
+  if (dialect.name === 'sqlite') {
+    found = trigrams
+      ? `(SELECT rowid AS id FROM enterprises_name_search WHERE enterprises_name_search MATCH ?) m`
+      : `(SELECT enterprise_id AS id FROM enterprise_name_grams WHERE gram = ?) m`;
+  } else {
+    const test = trigrams ? 'name LIKE ?' : 'text_grams(name) @> ARRAY[?::text]';
+    found = `(WITH found AS MATERIALIZED (SELECT id FROM enterprises WHERE ${test})
+              SELECT id FROM found) m`;
   }
-  const found =
-    dialect.name === 'sqlite'
-      ? `(SELECT rowid AS id FROM enterprises_name_search WHERE enterprises_name_search MATCH ?) m
-         CROSS JOIN`
-      : `(WITH found AS MATERIALIZED (SELECT id FROM enterprises WHERE name LIKE ?)
-          SELECT id FROM found) m CROSS JOIN`;
+  const key = trigrams
+    ? dialect.name === 'sqlite'
+      ? ftsPhrase(needle)
+      : likeAnywhere(needle)
+    : needle;
   return [
     first,
     {
-      sql: `SELECT ${columns} FROM ${found} enterprises e WHERE e.id = m.id AND ${exact}
-            ORDER BY e.id LIMIT ?`,
-      args: [dialect.name === 'sqlite' ? ftsPhrase(needle) : likeAnywhere(needle), needle, limit],
+      sql: `SELECT ${columns} FROM ${found} CROSS JOIN enterprises e
+            WHERE e.id = m.id AND ${dialect.inTime} AND ${exact} ORDER BY e.id LIMIT ?`,
+      args: [key, needle, limit],
     },
   ];
 }

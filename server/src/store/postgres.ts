@@ -19,12 +19,15 @@ const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
 
 /**
- * Every query of the server is a short one that an index serves. JIT compilation pays off only
- * for long scans, and its estimate is wrong for the few scans left (a one-character search),
- * where it adds its compile time; the data of such a database sits in memory or on SSD, where a
- * random page costs little more than a sequential one.
+ * Settings of every connection beside the schema (`name=value`). A random page costs little
+ * more than a sequential one where the data sits in memory or on SSD: at the default (4) the
+ * planner, while a table's pages are not yet marked visible to all (a table in use, before
+ * autovacuum catches up), walks the whole deals table by its key for one worker's page (23.5 ms
+ * at 500,000 deals) instead of that worker's index (0.13 ms); the query-plan tests hold the
+ * plans in that state. `jit=off` was measured too and changed nothing (every query is short,
+ * below JIT's cost threshold), so JIT stays at its default.
  */
-export const CONNECTION_SETTINGS = ['jit=off', 'random_page_cost=1.1'];
+export const CONNECTION_SETTINGS: string[] = ['random_page_cost=1.1'];
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -188,11 +191,12 @@ export async function openPostgres(url: string, options: StoreOptions): Promise<
     types: TYPES,
     // A database that does not answer fails the start instead of holding it forever.
     connectionTimeoutMillis: 10_000,
-    // The schema is named in the connection's start-up, before any statement runs, beside the
-    // settings for short indexed queries (CONNECTION_SETTINGS).
-    options: [...(schema ? [`search_path=${schema}`] : []), ...CONNECTION_SETTINGS]
-      .map((setting) => `-c ${setting}`)
-      .join(' '),
+    // The schema is named in the connection's start-up, before any statement runs, beside any
+    // CONNECTION_SETTINGS.
+    options:
+      [...(schema ? [`search_path=${schema}`] : []), ...CONNECTION_SETTINGS]
+        .map((setting) => `-c ${setting}`)
+        .join(' ') || undefined,
   });
   // A connection that breaks while idle (the database restarted) is dropped from the pool and
   // replaced at the next query; without a listener the error would end the process.

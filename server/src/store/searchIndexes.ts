@@ -1,72 +1,69 @@
 // The schema behind text search and the deal totals, which the two stores build their own way.
 // Task titles: a trigram index for needles of three or more characters (SQLite: an FTS5 table
 // with the trigram tokenizer, kept in step with `tasks` by triggers; PostgreSQL: pg_trgm under
-// `LIKE`) and an index of every two-character pair of a title, for the two-character words of
-// Chinese, which have no trigram (SQLite: a table filled by the same triggers; PostgreSQL: an
-// index on the title's pairs). Enterprise names: the trigram index only. Deal totals: a row per
-// worker kept by triggers on `deals`. Each is filled from the rows already there.
+// `LIKE`) and an index of every character and every two characters in a row of a title (its
+// grams), for single characters and the two-character words of Chinese, which have no trigram
+// (SQLite: a table filled by the same triggers; PostgreSQL: an index on the title's grams).
+// Enterprise names: the same two. Deal totals: a row per worker kept by triggers on
+// `deals`. Each is filled from the rows already there.
 import type { DialectName } from './dialects';
 
-/** Titles are split into pairs up to this many characters (the pairs table of SQLite). */
-export const MAX_PAIRED_CHARACTERS = 1000;
+/** Titles are split into grams up to this many characters (the grams table of SQLite). */
+export const MAX_GRAM_CHARACTERS = 10_000;
 
 /** Any number the advisory lock around creating the pg_trgm extension is known by. */
 const EXTENSION_LOCK_KEY = 7_246_113;
 
+/** A SELECT of the grams of `text` (an expression), each beside `key` when it is given. */
+const gramsOf = (text: string, key?: string) => {
+  const also = key ? `, ${key}` : '';
+  return `SELECT substr(${text}, n, 2)${also} FROM text_positions WHERE n < length(${text})
+    UNION ALL SELECT substr(${text}, n, 1)${also} FROM text_positions WHERE n <= length(${text})`;
+};
+
+/**
+ * SQLite: the FTS5 trigram table of `table.column` and its grams table (`gram`, `key`), kept in
+ * step by triggers, both filled from the rows there.
+ */
+const textIndexes = (table: string, column: string, fts: string, grams: string, key: string) => `
+  CREATE VIRTUAL TABLE ${fts} USING fts5(
+    ${column}, content='${table}', content_rowid='id', tokenize='trigram case_sensitive 1'
+  );
+  INSERT INTO ${fts} (${fts}) VALUES ('rebuild');
+  CREATE TABLE ${grams} (
+    gram TEXT NOT NULL,
+    ${key} INTEGER NOT NULL,
+    PRIMARY KEY (gram, ${key})
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO ${grams} (gram, ${key})
+    SELECT substr(r.${column}, p.n, 2), r.id FROM ${table} r JOIN text_positions p
+      ON p.n < length(r.${column})
+    UNION ALL
+    SELECT substr(r.${column}, p.n, 1), r.id FROM ${table} r JOIN text_positions p
+      ON p.n <= length(r.${column});
+  CREATE TRIGGER ${table}_search_insert AFTER INSERT ON ${table} BEGIN
+    INSERT INTO ${fts} (rowid, ${column}) VALUES (NEW.id, NEW.${column});
+    INSERT OR IGNORE INTO ${grams} (gram, ${key}) ${gramsOf(`NEW.${column}`, 'NEW.id')};
+  END;
+  CREATE TRIGGER ${table}_search_delete AFTER DELETE ON ${table} BEGIN
+    INSERT INTO ${fts} (${fts}, rowid, ${column}) VALUES ('delete', OLD.id, OLD.${column});
+    DELETE FROM ${grams} WHERE ${key} = OLD.id AND gram IN (${gramsOf(`OLD.${column}`)});
+  END;
+  CREATE TRIGGER ${table}_search_update AFTER UPDATE OF id, ${column} ON ${table} BEGIN
+    INSERT INTO ${fts} (${fts}, rowid, ${column}) VALUES ('delete', OLD.id, OLD.${column});
+    DELETE FROM ${grams} WHERE ${key} = OLD.id AND gram IN (${gramsOf(`OLD.${column}`)});
+    INSERT INTO ${fts} (rowid, ${column}) VALUES (NEW.id, NEW.${column});
+    INSERT OR IGNORE INTO ${grams} (gram, ${key}) ${gramsOf(`NEW.${column}`, 'NEW.id')};
+  END;
+`;
+
 const sqlite = `
   CREATE TABLE text_positions (n INTEGER PRIMARY KEY);
-  WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${MAX_PAIRED_CHARACTERS})
+  WITH RECURSIVE p(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM p WHERE n < ${MAX_GRAM_CHARACTERS})
   INSERT INTO text_positions (n) SELECT n FROM p;
 
-  CREATE VIRTUAL TABLE tasks_title_search USING fts5(
-    title, content='tasks', content_rowid='id', tokenize='trigram case_sensitive 1'
-  );
-  INSERT INTO tasks_title_search (tasks_title_search) VALUES ('rebuild');
-  CREATE TABLE task_title_pairs (
-    pair TEXT NOT NULL,
-    task_id INTEGER NOT NULL,
-    PRIMARY KEY (pair, task_id)
-  ) WITHOUT ROWID;
-  INSERT OR IGNORE INTO task_title_pairs (pair, task_id)
-    SELECT substr(t.title, p.n, 2), t.id FROM tasks t JOIN text_positions p ON p.n < length(t.title);
-
-  CREATE TRIGGER tasks_search_insert AFTER INSERT ON tasks BEGIN
-    INSERT INTO tasks_title_search (rowid, title) VALUES (NEW.id, NEW.title);
-    INSERT OR IGNORE INTO task_title_pairs (pair, task_id)
-      SELECT substr(NEW.title, n, 2), NEW.id FROM text_positions WHERE n < length(NEW.title);
-  END;
-  CREATE TRIGGER tasks_search_delete AFTER DELETE ON tasks BEGIN
-    INSERT INTO tasks_title_search (tasks_title_search, rowid, title)
-      VALUES ('delete', OLD.id, OLD.title);
-    DELETE FROM task_title_pairs WHERE task_id = OLD.id AND pair IN
-      (SELECT substr(OLD.title, n, 2) FROM text_positions WHERE n < length(OLD.title));
-  END;
-  CREATE TRIGGER tasks_search_update AFTER UPDATE OF id, title ON tasks BEGIN
-    INSERT INTO tasks_title_search (tasks_title_search, rowid, title)
-      VALUES ('delete', OLD.id, OLD.title);
-    DELETE FROM task_title_pairs WHERE task_id = OLD.id AND pair IN
-      (SELECT substr(OLD.title, n, 2) FROM text_positions WHERE n < length(OLD.title));
-    INSERT INTO tasks_title_search (rowid, title) VALUES (NEW.id, NEW.title);
-    INSERT OR IGNORE INTO task_title_pairs (pair, task_id)
-      SELECT substr(NEW.title, n, 2), NEW.id FROM text_positions WHERE n < length(NEW.title);
-  END;
-
-  CREATE VIRTUAL TABLE enterprises_name_search USING fts5(
-    name, content='enterprises', content_rowid='id', tokenize='trigram case_sensitive 1'
-  );
-  INSERT INTO enterprises_name_search (enterprises_name_search) VALUES ('rebuild');
-  CREATE TRIGGER enterprises_search_insert AFTER INSERT ON enterprises BEGIN
-    INSERT INTO enterprises_name_search (rowid, name) VALUES (NEW.id, NEW.name);
-  END;
-  CREATE TRIGGER enterprises_search_delete AFTER DELETE ON enterprises BEGIN
-    INSERT INTO enterprises_name_search (enterprises_name_search, rowid, name)
-      VALUES ('delete', OLD.id, OLD.name);
-  END;
-  CREATE TRIGGER enterprises_search_update AFTER UPDATE OF id, name ON enterprises BEGIN
-    INSERT INTO enterprises_name_search (enterprises_name_search, rowid, name)
-      VALUES ('delete', OLD.id, OLD.name);
-    INSERT INTO enterprises_name_search (rowid, name) VALUES (NEW.id, NEW.name);
-  END;
+  ${textIndexes('tasks', 'title', 'tasks_title_search', 'task_title_grams', 'task_id')}
+  ${textIndexes('enterprises', 'name', 'enterprises_name_search', 'enterprise_name_grams', 'enterprise_id')}
 
   CREATE TRIGGER deals_total_insert AFTER INSERT ON deals BEGIN
     INSERT INTO deal_totals (payee_id, total) VALUES (NEW.payee_id, 1)
@@ -108,11 +105,14 @@ const postgres = `
     );
   END $$;
 
-  CREATE FUNCTION text_pairs(value text) RETURNS text[]
+  CREATE FUNCTION text_grams(value text) RETURNS text[]
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-  AS $$ SELECT coalesce(array_agg(DISTINCT substr(value, i, 2)), '{}')
-        FROM generate_series(1, length(value) - 1) AS i $$;
-  CREATE INDEX tasks_title_pairs ON tasks USING gin (text_pairs(title));
+  AS $$ SELECT coalesce(array_agg(DISTINCT g.gram), '{}') FROM (
+          SELECT substr(value, i, 2) AS gram FROM generate_series(1, length(value) - 1) AS i
+          UNION ALL
+          SELECT substr(value, i, 1) FROM generate_series(1, length(value)) AS i) g $$;
+  CREATE INDEX tasks_title_grams ON tasks USING gin (text_grams(title));
+  CREATE INDEX enterprises_name_grams ON enterprises USING gin (text_grams(name));
 
   CREATE FUNCTION deal_totals_follow() RETURNS trigger
   LANGUAGE plpgsql SET search_path FROM CURRENT
