@@ -71,7 +71,7 @@ type DateFieldProps = {
 
 const DateField = ({ date, placeholder, onPress, testID }: DateFieldProps) => (
   <Pressable testID={testID} role="button" onPress={onPress} hitSlop={7} style={styles.dateField}>
-    <Text style={date ? styles.dateText : styles.datePlaceholder} numberOfLines={1}>
+    <Text style={date ? styles.dateText : styles.datePlaceholder}>
       {date ? dayjs(date).format(DAY_FORMAT) : placeholder}
     </Text>
   </Pressable>
@@ -144,9 +144,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
           style={styles.filterEntry}
           onPress={() => setPickerOpen(true)}
         >
-          <Text style={styles.filterText} numberOfLines={1}>
-            {classificationCaption}
-          </Text>
+          <Text style={styles.filterText}>{classificationCaption}</Text>
           <Icon name="iconxiajiantou" size={10} color={colors.primary} />
         </Pressable>
         <Pressable
@@ -156,9 +154,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
           style={styles.filterEntry}
           onPress={() => showCover(true)}
         >
-          <Text style={styles.filterText} numberOfLines={1}>
-            {timeCaption}
-          </Text>
+          <Text style={styles.filterText}>{timeCaption}</Text>
           <Icon name="iconxiajiantou" size={10} color={colors.primary} />
         </Pressable>
       </View>

@@ -83,9 +83,17 @@ export const filterStyles = StyleSheet.create({
     elevation: 4,
   },
   timeHeading: { fontSize: textSize(14), color: colors.text },
-  dateFields: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // At a large text size the second field moves under the first rather than cutting its text.
+  dateFields: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   dateField: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 30,
     justifyContent: 'center',
     paddingHorizontal: 8,
