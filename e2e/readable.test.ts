@@ -76,6 +76,23 @@ const FIND_FAULTS = `(() => {
   // Dates, times of day, amounts with decimals, phone, card and identity numbers: a date-time
   // may break between its date and its time, as between two words.
   const TOKEN = /\\d{4}[-/]\\d{2}[-/]\\d{2}|\\d{2}:\\d{2}(?::\\d{2})?|\\d+\\.\\d{2}|\\d{11,19}X?/g;
+  const clips = (style) => style.overflowX !== 'visible' || style.overflowY !== 'visible';
+  const wholeInView = (el, box) => {
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      if (!clips(getComputedStyle(at))) continue;
+      const r = at.getBoundingClientRect();
+      if (box.top < r.top - 1 || box.bottom > r.bottom + 1) return false;
+    }
+    return true;
+  };
+  // Whether an opaque box (a dialog, a panel, a header) stands between the two.
+  const coveredBy = (hit, el) => {
+    for (let at = hit; at && !at.contains(el); at = at.parentElement) {
+      const bg = getComputedStyle(at).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return true;
+    }
+    return false;
+  };
   const seen = [];
   for (const el of document.querySelectorAll('body *')) {
     if (!shown(el)) continue;
@@ -101,14 +118,29 @@ const FIND_FAULTS = `(() => {
         if (lines.size > 1) faults.push('"' + m[0] + '" breaks across lines: ' + name(el));
       }
       range.selectNodeContents(node);
-      rects.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
+      const own = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      // A label, a tag, a button's word: a few characters that break are a word cut in two.
+      const label = node.textContent.trim();
+      if (label.length <= 6 && new Set(own.map((r) => Math.round(r.bottom))).size > 1) {
+        faults.push('"' + label + '" breaks across lines: ' + name(el));
+      }
+      rects.push(...own);
     }
     const box = el.getBoundingClientRect();
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     if (cx < 0 || cy < 0 || cx > width || cy > height) continue;
+    // Partly scrolled out of its box (under a header, say): the part outside is not drawn.
+    if (!wholeInView(el, box)) continue;
     const hit = document.elementFromPoint(cx, cy);
-    if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+    if (!hit) continue;
+    if (!(el.contains(hit) || hit.contains(el))) {
+      // Another text drawn over this one, with nothing opaque between them.
+      if (ownTexts(hit).length && !coveredBy(hit, el)) {
+        faults.push('texts overlap: ' + name(el) + ' under ' + name(hit));
+      }
+      continue;
+    }
     if (el.closest('[aria-hidden="true"]')) continue;
     if (rects.some((r) => r.left < -1 || r.right > width + 1)) faults.push('text past the edge of the screen: ' + name(el));
     seen.push({ el, rects });
@@ -165,6 +197,14 @@ async function checkScreen(page: Page, screen: string, { scroll = true } = {}): 
   assert.deepEqual([...faults], [], `${screen} at 320 px and 150 % text`);
   checked.push(screen);
 }
+
+/** Whether the element is the topmost at its centre: seen, and reached by a press. */
+const onTop = (page: Page, testID: string) =>
+  page.getByTestId(testID).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && el.contains(hit);
+  });
 
 /** The computed font size of the first element with this exact text. */
 const fontSizeOf = (page: Page, text: string) =>
@@ -258,6 +298,8 @@ describe('signed in', () => {
     await page.getByTestId('filter-time').click();
     await page.getByTestId('time-panel').waitFor();
     await checkScreen(page, 'time-panel', { scroll: false });
+    // The panel's buttons stand above the dimming layer, whatever the panel's height.
+    for (const id of ['time-reset', 'time-submit']) assert.equal(await onTop(page, id), true, id);
     await page.getByTestId('time-start').click();
     await page.getByTestId('time-picker-year').waitFor();
     await checkScreen(page, 'date-picker', { scroll: false });

@@ -25,6 +25,8 @@ export type TaskFilterProps = {
   screenCallBack: (filter: TaskFilterRecord) => void;
   /** Opens or closes the time-range panel, with the square's dimming layer. */
   showCover: (show: boolean) => void;
+  /** The time-range panel's height as drawn: at a large text size it grows. */
+  onPanelHeight?: (height: number) => void;
 };
 
 type FilterInputs = {
@@ -79,7 +81,13 @@ const DateField = ({ date, placeholder, onPress, testID }: DateFieldProps) => (
 
 type DateSide = 'start' | 'end';
 
-function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilterProps) {
+function TaskFilterBar({
+  item,
+  timeShow,
+  screenCallBack,
+  showCover,
+  onPanelHeight,
+}: TaskFilterProps) {
   const [inputs, setInputs] = useState<FilterInputs>({
     text: '',
     index: 0,
@@ -160,7 +168,11 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
       </View>
 
       {timeShow ? (
-        <View testID="time-panel" style={styles.timePanel}>
+        <View
+          testID="time-panel"
+          style={styles.timePanel}
+          onLayout={(event) => onPanelHeight?.(event.nativeEvent.layout.height)}
+        >
           <Text style={styles.timeHeading}>时间范围</Text>
           <View style={styles.dateFields}>
             <DateField

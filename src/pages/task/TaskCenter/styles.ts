@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, textSize } from '../../../ui/theme';
 
-/** Height of the time-range panel; the dimming layer starts below it. */
+/** Height of the time-range panel at the default text size; the dimming layer starts below it. */
 export const TIME_PANEL_HEIGHT = 120;
 
 export const styles = StyleSheet.create({

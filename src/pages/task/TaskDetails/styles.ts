@@ -44,7 +44,9 @@ export const styles = StyleSheet.create({
   enterpriseBody: { flex: 1, marginLeft: 12 },
   enterpriseNameLine: { flexDirection: 'row', alignItems: 'center' },
   enterpriseName: { flexShrink: 1, fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
+  // A tag keeps its word on one line; the name beside it wraps instead.
   certified: {
+    flexShrink: 0,
     marginLeft: 8,
     paddingHorizontal: 4,
     paddingVertical: 1,
