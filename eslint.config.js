@@ -3,6 +3,25 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Text follows the worker's text size: sizes come from `textSize` (rem on the web), no text
+// turns the system font scale off, and only a text in a box of fixed size bounds it.
+const TEXT_FOLLOWS_SCALE = [
+  {
+    selector: 'Property[key.name=/^(fontSize|lineHeight)$/][value.type="Literal"]',
+    message:
+      'Text sizes come from textSize (src/ui/textSize.ts): they follow the worker’s setting.',
+  },
+  {
+    selector: 'JSXAttribute[name.name="allowFontScaling"]',
+    message: 'Every text follows the system font scale.',
+  },
+  {
+    selector:
+      'JSXAttribute[name.name="maxFontSizeMultiplier"]:not([value.expression.name="FIXED_BOX_FONT_SCALE"])',
+    message: 'Only a text in a box of fixed size bounds its scale, by FIXED_BOX_FONT_SCALE.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -29,6 +48,12 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // The start stage is drawn before the app's code and keeps its own sizes.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/app/StartStage.web.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...TEXT_FOLLOWS_SCALE] },
+  },
+  {
     // Screens reach the server only through the models (and the upload operation), and take
     // their colours from the theme.
     files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
@@ -47,6 +72,7 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': [
         'error',
+        ...TEXT_FOLLOWS_SCALE,
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: 'Screens take their colours from the theme (src/ui/theme.ts).',

@@ -97,7 +97,7 @@ it('gives the uploads that records use to their worker when it moves an older da
   const id = /files\/([0-9a-f]{32})/.exec(info.sfzZM)![1];
   await first.close();
   // The database as the server before it left it (schema 2): uploads of no one, no link key,
-  // no counters.
+  // no counters, contracts without their own signatures.
   const older = new Database(dbPath);
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;

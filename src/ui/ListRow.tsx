@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon } from '../components/Icon';
-import { colors, textSize } from './theme';
+import { colors, textSize, useLargeText } from './theme';
 
 /** Where the line under a row runs: across the whole row, from the title on, or nowhere. */
 export type Separator = 'full' | 'inset' | 'none';
@@ -120,6 +120,9 @@ export const InputRow = ({
   // The web's text area keeps the height of one line unless told the height of its text (a
   // phone's grows by itself; there the reported height is never more than it already has).
   const [textHeight, setTextHeight] = useState<number | undefined>(undefined);
+  // At a large text size the title stands over its field, which then has the whole row: beside
+  // the title it would show only part of an identity number.
+  const stacked = useLargeText();
   const wrapping: TextInputProps = wrap
     ? {
         multiline: true,
@@ -133,8 +136,8 @@ export const InputRow = ({
       }
     : {};
   return (
-    <RowFrame separator={separator} style={style}>
-      <Text style={styles.title}>{title}</Text>
+    <RowFrame separator={separator} style={[stacked && styles.stacked, style]}>
+      <Text style={[styles.title, stacked && styles.stackedTitle]}>{title}</Text>
       <TextInput
         {...inputProps}
         {...wrapping}
@@ -144,6 +147,7 @@ export const InputRow = ({
         placeholderTextColor={colors.placeholder}
         style={[
           styles.input,
+          stacked && styles.stackedInput,
           !editable && styles.inputReadOnly,
           wrap && styles.inputWrapped,
           wrap && textHeight !== undefined && { minHeight: textHeight },
@@ -197,12 +201,16 @@ const styles = StyleSheet.create({
   wrapped: { paddingVertical: 8, lineHeight: textSize(21) },
   input: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 12,
     paddingVertical: 12,
     fontSize: textSize(15),
     color: colors.text,
     textAlign: 'right',
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  stackedTitle: { alignSelf: 'flex-start' },
+  stackedInput: { flex: 0, marginLeft: 0, paddingVertical: 6, textAlign: 'left' },
   inputReadOnly: { color: colors.textSecondary },
   inputWrapped: { lineHeight: textSize(21), textAlignVertical: 'center' },
 });

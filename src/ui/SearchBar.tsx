@@ -83,12 +83,19 @@ const BAR_SLOP = { top: (44 - BAR_HEIGHT) / 2, bottom: (44 - BAR_HEIGHT) / 2 };
 
 const styles = StyleSheet.create({
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     borderRadius: 16,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, marginLeft: 6, paddingVertical: 0, fontSize: textSize(14), color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 6,
+    paddingVertical: 0,
+    fontSize: textSize(14),
+    color: colors.text,
+  },
 });

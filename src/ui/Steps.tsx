@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   vRail: { width: MARK, alignItems: 'center' },
   vLine: { flex: 1, width: 1, minHeight: 12, backgroundColor: colors.primary },
   vBody: { flex: 1, marginLeft: 8, paddingBottom: 10 },
-  vTitle: { fontSize: textSize(12), lineHeight: MARK, color: colors.textMuted },
+  vTitle: { fontSize: textSize(12), lineHeight: textSize(MARK), color: colors.textMuted },
   vDescription: { marginTop: 2, fontSize: textSize(12), color: colors.textMuted },
 });

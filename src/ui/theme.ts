@@ -55,4 +55,4 @@ export const colors = {
 
 export const theme = { colors } as const;
 
-export { MAX_FONT_SCALE, textSize } from './textSize';
+export { FIXED_BOX_FONT_SCALE, LARGE_TEXT_SCALE, textSize, useLargeText } from './textSize';

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import { colors } from '../../ui/theme';
+import { colors, textSize } from '../../ui/theme';
 import type { RootScreenProps, TabParamList } from '../../routes/types';
 import { CoverGuard } from './CoverGuard';
 import { tabRoutes } from './tabRoutes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/** The tab bar's height at the default text size (the navigator's own). */
+const TAB_BAR_HEIGHT = 49;
 
 /** The tab container; its header title follows the tab shown (`tabTitleOf` in its route's options). */
 export function BottomTabs(_props: RootScreenProps<'BottomTabs'>) {
@@ -17,7 +20,9 @@ export function BottomTabs(_props: RootScreenProps<'BottomTabs'>) {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+        tabBarLabelStyle: { fontSize: textSize(11), lineHeight: textSize(14) },
+        // The bar grows with its labels at a large text size instead of cutting them.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT },
       }}
       screenLayout={({ navigation, children }) => (
         <CoverGuard navigation={navigation}>{children}</CoverGuard>

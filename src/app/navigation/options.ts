@@ -3,13 +3,13 @@ import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navi
 import { Platform, StyleSheet } from 'react-native';
 
 import type { RootParamList } from '../../routes/types';
-import { colors } from '../../ui/theme';
+import { colors, textSize } from '../../ui/theme';
 
 /** Header and transitions shared by every route. */
 export const stackScreenOptions: StackNavigationOptions = {
   headerTitleAlign: 'center',
   headerTintColor: '#fff',
-  headerTitleStyle: { color: '#fff' },
+  headerTitleStyle: { color: '#fff', fontSize: textSize(17) },
   headerStyle: {
     backgroundColor: colors.primary,
     shadowOpacity: 0,

@@ -19,8 +19,23 @@ export const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { minWidth: 80, marginRight: 8, fontSize: textSize(15), color: colors.text },
-  input: { flex: 1, minHeight: 52, fontSize: textSize(15), color: colors.text, paddingVertical: 0 },
+  // The label keeps its words on one line; the field takes the width left (an input's own
+  // minimum width would push the label into two lines).
+  label: {
+    flexShrink: 0,
+    minWidth: 80,
+    marginRight: 8,
+    fontSize: textSize(15),
+    color: colors.text,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 52,
+    fontSize: textSize(15),
+    color: colors.text,
+    paddingVertical: 0,
+  },
   codeButton: {
     minWidth: 72,
     minHeight: 32,

@@ -24,6 +24,7 @@ export const styles = StyleSheet.create({
   // As tall as the row allows, so a touch anywhere on the line reaches the field.
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     marginLeft: 10,
     fontSize: textSize(16),

@@ -24,14 +24,10 @@ const RowTitle = ({ row }: { row: ProvisionRow }) =>
   row.marked ? (
     <View style={styles.marked}>
       <View style={styles.dot} testID="contract-dot" />
-      <Text style={styles.name} numberOfLines={1}>
-        {row.name}
-      </Text>
+      <Text style={styles.name}>{row.name}</Text>
     </View>
   ) : (
-    <Text style={styles.name} numberOfLines={1}>
-      {row.name}
-    </Text>
+    <Text style={styles.name}>{row.name}</Text>
   );
 
 export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions'>) {

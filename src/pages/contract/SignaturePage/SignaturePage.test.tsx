@@ -58,10 +58,11 @@ describe('the signature page', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('SignaturePage');
   });
 
-  it('says in one line how to sign, over the pad without taking its strokes; no swipe closes it', async () => {
+  it('says how to sign, whole, over the pad without taking its strokes; no swipe closes it', async () => {
     await openPage();
     const hint = screen.getByText('请横握手机（顶部朝左），在空白处签名');
-    expect(hint.props.numberOfLines).toBe(1);
+    // Never cut short: at a large text size it takes a second line.
+    expect(hint.props.numberOfLines).toBeUndefined();
     expect(hint.parent?.props.pointerEvents).toBe('none');
     expect(navigationRef.getCurrentOptions()).toMatchObject({
       headerShown: false,

@@ -38,7 +38,7 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
       <SignaturePad onOK={confirmed} clearText="清除" confirmText="确定" />
       {/* Over the pad without taking touches: a stroke may start under it. */}
       <View pointerEvents="none" style={[styles.hint, { top: insets.top + 20 }]}>
-        <Text style={styles.hintText} numberOfLines={1} testID="signature-hint">
+        <Text style={styles.hintText} testID="signature-hint">
           {SIGNING_HINT}
         </Text>
       </View>
@@ -62,6 +62,7 @@ export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处签
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   hint: { position: 'absolute', left: 20, right: 56, alignItems: 'center' },
-  hintText: { fontSize: textSize(14), color: colors.textMuted },
+  // At a large text size the hint takes a second line rather than losing its end.
+  hintText: { fontSize: textSize(14), color: colors.textMuted, textAlign: 'center' },
   close: { position: 'absolute', right: 20 },
 });

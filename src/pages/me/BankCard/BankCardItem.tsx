@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
 import type { BankCardRecord } from '../../../services/user';
-import { colors } from '../../../ui/theme';
+import { colors, FIXED_BOX_FONT_SCALE } from '../../../ui/theme';
+import { breakableNumber } from '../../../ui/numberText';
 import { shownText } from '../shownText';
 import { styles } from './styles';
 
@@ -29,14 +30,11 @@ function BankCardItemView({ card, width, onOpen }: BankCardItemProps) {
         <Icon name="iconyinxingqia" size={22} color={colors.primary} />
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.bankName} numberOfLines={1}>
-          {bankName}
-        </Text>
-        <Text style={styles.account} numberOfLines={1}>
-          {account}
-        </Text>
+        <Text style={styles.bankName}>{bankName}</Text>
+        <Text style={styles.account}>{breakableNumber(account)}</Text>
       </View>
-      <Text style={styles.yuan} aria-hidden>
+      {/* The card's faint watermark, no text to read: it grows only so far over the card. */}
+      <Text style={styles.yuan} aria-hidden maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
         ￥
       </Text>
     </Pressable>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { DealRecord } from '../../../services/user';
 import { DATE_TIME_FORMAT, formatServerDate } from '../../../ui/dates';
+import { FIXED_BOX_FONT_SCALE } from '../../../ui/theme';
 import { shownText } from '../shownText';
 import { styles } from './styles';
 
@@ -13,12 +14,13 @@ function DealRowView({ deal, testID }: DealRowProps) {
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>￥</Text>
+        {/* A round badge of fixed size: its sign grows only so far. */}
+        <Text style={styles.badgeText} maxFontSizeMultiplier={FIXED_BOX_FONT_SCALE}>
+          ￥
+        </Text>
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.taskName} numberOfLines={1}>
-          {shownText(deal.task_Name)}
-        </Text>
+        <Text style={styles.taskName}>{shownText(deal.task_Name)}</Text>
         <Text style={styles.time}>{formatServerDate(deal.createTime, DATE_TIME_FORMAT)}</Text>
       </View>
       <Text style={styles.fund}>+{shownText(deal.orderFund)}</Text>

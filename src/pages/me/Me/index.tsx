@@ -103,9 +103,7 @@ export function Me({ navigation }: MeProps) {
         <View style={styles.header} testID="me-header">
           <Icon name="icontubiaoku-" size={50} />
           <View style={styles.headerText}>
-            <Text style={styles.name} numberOfLines={1}>
-              {textOf(session.nicknamenative)}
-            </Text>
+            <Text style={styles.name}>{textOf(session.nicknamenative)}</Text>
             <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
           </View>
           {tag ? (

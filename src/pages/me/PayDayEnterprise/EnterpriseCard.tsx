@@ -25,7 +25,7 @@ function EnterpriseCardView({ enterprise, width, testID }: EnterpriseCardProps) 
       </View>
       <View style={styles.cardText}>
         <View style={styles.firstLine}>
-          <Text style={[styles.name, { maxWidth: width * 0.6 }]} numberOfLines={1}>
+          <Text style={[styles.name, { maxWidth: width * 0.6 }]}>
             {shownText(enterprise.custName)}
           </Text>
           <View testID="enterprise-status" style={[styles.status, { borderColor: status.color }]}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../app/navigation/navigationRef';
 import type { AppStore } from '../../../models/store';
@@ -357,6 +358,17 @@ describe('the filter bar', () => {
     }
 
     const openPanel = () => fireEvent.press(screen.getByTestId('filter-time'));
+
+    it('the dimming layer starts where the panel ends, also when a large text makes it taller', async () => {
+      await openSquare();
+      await openPanel();
+      const coverTop = () => StyleSheet.flatten(screen.getByTestId('task-cover').props.style).top;
+      expect(coverTop()).toBe(120);
+      await fireEvent(screen.getByTestId('time-panel'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 176 } },
+      });
+      expect(coverTop()).toBe(176);
+    });
 
     it('"筛选" checks start, end, then their order, before it applies the range', async () => {
       const info = jest.spyOn(toast, 'info');

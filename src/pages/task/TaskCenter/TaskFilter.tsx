@@ -25,6 +25,8 @@ export type TaskFilterProps = {
   screenCallBack: (filter: TaskFilterRecord) => void;
   /** Opens or closes the time-range panel, with the square's dimming layer. */
   showCover: (show: boolean) => void;
+  /** The time-range panel's height as drawn: at a large text size it grows. */
+  onPanelHeight?: (height: number) => void;
 };
 
 type FilterInputs = {
@@ -71,7 +73,7 @@ type DateFieldProps = {
 
 const DateField = ({ date, placeholder, onPress, testID }: DateFieldProps) => (
   <Pressable testID={testID} role="button" onPress={onPress} hitSlop={7} style={styles.dateField}>
-    <Text style={date ? styles.dateText : styles.datePlaceholder} numberOfLines={1}>
+    <Text style={date ? styles.dateText : styles.datePlaceholder}>
       {date ? dayjs(date).format(DAY_FORMAT) : placeholder}
     </Text>
   </Pressable>
@@ -79,7 +81,13 @@ const DateField = ({ date, placeholder, onPress, testID }: DateFieldProps) => (
 
 type DateSide = 'start' | 'end';
 
-function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilterProps) {
+function TaskFilterBar({
+  item,
+  timeShow,
+  screenCallBack,
+  showCover,
+  onPanelHeight,
+}: TaskFilterProps) {
   const [inputs, setInputs] = useState<FilterInputs>({
     text: '',
     index: 0,
@@ -144,9 +152,7 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
           style={styles.filterEntry}
           onPress={() => setPickerOpen(true)}
         >
-          <Text style={styles.filterText} numberOfLines={1}>
-            {classificationCaption}
-          </Text>
+          <Text style={styles.filterText}>{classificationCaption}</Text>
           <Icon name="iconxiajiantou" size={10} color={colors.primary} />
         </Pressable>
         <Pressable
@@ -156,15 +162,17 @@ function TaskFilterBar({ item, timeShow, screenCallBack, showCover }: TaskFilter
           style={styles.filterEntry}
           onPress={() => showCover(true)}
         >
-          <Text style={styles.filterText} numberOfLines={1}>
-            {timeCaption}
-          </Text>
+          <Text style={styles.filterText}>{timeCaption}</Text>
           <Icon name="iconxiajiantou" size={10} color={colors.primary} />
         </Pressable>
       </View>
 
       {timeShow ? (
-        <View testID="time-panel" style={styles.timePanel}>
+        <View
+          testID="time-panel"
+          style={styles.timePanel}
+          onLayout={(event) => onPanelHeight?.(event.nativeEvent.layout.height)}
+        >
           <Text style={styles.timeHeading}>时间范围</Text>
           <View style={styles.dateFields}>
             <DateField

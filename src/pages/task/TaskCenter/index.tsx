@@ -15,7 +15,7 @@ import { AppStatusBar } from '../../../ui/StatusBar';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
-import { styles } from './styles';
+import { styles, TIME_PANEL_HEIGHT } from './styles';
 
 export type TaskCenterProps = TabScreenProps<'TaskCenter'>;
 
@@ -47,6 +47,8 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
   const classification = useAppSelector((state) => state.task.classification);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const [timeShow, setTimeShow] = useState(false);
+  // The dimming layer starts where the time-range panel ends, which grows with its text.
+  const [coverTop, setCoverTop] = useState(TIME_PANEL_HEIGHT);
   const list = useRef<FlatList<TaskRecord>>(null);
 
   const query = useRef(INITIAL_QUERY);
@@ -114,6 +116,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
             timeShow={timeShow}
             screenCallBack={applyFilter}
             showCover={showCover}
+            onPanelHeight={setCoverTop}
           />
         }
         // The time-range panel of the bar lies over the first cards.
@@ -143,7 +146,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
           testID="task-cover"
           role="button"
           aria-label="关闭时间范围"
-          style={styles.cover}
+          style={[styles.cover, { top: coverTop }]}
           onPress={() => setTimeShow(false)}
         />
       ) : null}

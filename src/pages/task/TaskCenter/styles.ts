@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, textSize } from '../../../ui/theme';
 
-/** Height of the time-range panel; the dimming layer starts below it. */
+/** Height of the time-range panel at the default text size; the dimming layer starts below it. */
 export const TIME_PANEL_HEIGHT = 120;
 
 export const styles = StyleSheet.create({
@@ -83,9 +83,17 @@ export const filterStyles = StyleSheet.create({
     elevation: 4,
   },
   timeHeading: { fontSize: textSize(14), color: colors.text },
-  dateFields: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // At a large text size the second field moves under the first rather than cutting its text.
+  dateFields: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
+    alignItems: 'center',
+    marginTop: 8,
+  },
   dateField: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 30,
     justifyContent: 'center',
     paddingHorizontal: 8,

@@ -149,9 +149,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
             </View>
             <View style={styles.enterpriseBody}>
               <View style={styles.enterpriseNameLine}>
-                <Text style={styles.enterpriseName} numberOfLines={1}>
-                  {enterpriseInfo.custName ?? ''}
-                </Text>
+                <Text style={styles.enterpriseName}>{enterpriseInfo.custName ?? ''}</Text>
                 <Text style={styles.certified}>已认证</Text>
               </View>
               <Text style={styles.registered}>

@@ -24,7 +24,8 @@ export const styles = StyleSheet.create({
   },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   cells: { flexDirection: 'row', alignItems: 'stretch', paddingTop: 12 },
-  cell: { flex: 1, alignItems: 'center' },
+  // Each cell as wide as its value at least, so a date never breaks; the rest is shared.
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center' },
   cellDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   cellCaption: { fontSize: textSize(13), color: colors.textMuted },
   cellValue: { marginTop: 6, fontSize: textSize(15), color: colors.primary },
@@ -43,7 +44,9 @@ export const styles = StyleSheet.create({
   enterpriseBody: { flex: 1, marginLeft: 12 },
   enterpriseNameLine: { flexDirection: 'row', alignItems: 'center' },
   enterpriseName: { flexShrink: 1, fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
+  // A tag keeps its word on one line; the name beside it wraps instead.
   certified: {
+    flexShrink: 0,
     marginLeft: 8,
     paddingHorizontal: 4,
     paddingVertical: 1,
