@@ -339,7 +339,7 @@ describe('when the navigator’s chunk cannot be fetched', () => {
     await page.getByTestId('login-submit').click();
     await page.getByText('登录中..').waitFor();
     answer();
-    await expectTitle(page, 'BottomTabs', '首页');
+    await expectTitle(page, 'BottomTabs', '任务广场');
     await page.getByText('加载失败，请重试').waitFor();
     // The loading toast has gone (a hidden toast may stay in the page a moment, unannounced).
     await page

@@ -2,8 +2,8 @@
 // gone. The line takes the top of the safe area, so the screens below it are told they have
 // none there (their header would otherwise leave a second gap). The screens stay mounted as the
 // line comes and goes: only a sibling before them changes.
-import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
   SafeAreaProvider,
@@ -28,9 +28,25 @@ function Framed({ children }: { children: ReactNode }) {
   );
 }
 
-export function OfflineFrame({ children }: { children: ReactNode }) {
+/**
+ * The web knows no insets before a measure, and the provider draws nothing until it has them:
+ * there they start at none (a page has none unless it asks for them), so the first render draws
+ * the app, as the page drawn at export holds it.
+ */
+function startMetrics() {
+  const { width, height } = Dimensions.get('window');
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    initialWindowMetrics ?? {
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      frame: { x: 0, y: 0, width, height },
+    }
+  );
+}
+
+export function OfflineFrame({ children }: { children: ReactNode }) {
+  const [metrics] = useState(startMetrics);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
       <Framed>{children}</Framed>
     </SafeAreaProvider>
   );
