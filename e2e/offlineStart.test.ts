@@ -29,9 +29,20 @@ const newContext = () =>
     locale: 'zh-CN',
   });
 
-/** Opens the app and waits until the login screen stands (consent given earlier). */
-async function start(context: BrowserContext, url: string): Promise<Page> {
+/**
+ * Opens the app and waits until the login screen stands (consent given earlier); the page's
+ * uncaught errors and console errors go to `complaints`.
+ */
+async function start(
+  context: BrowserContext,
+  url: string,
+  complaints: string[] = [],
+): Promise<Page> {
   const page = await context.newPage();
+  page.on('pageerror', (error) => complaints.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') complaints.push(message.text());
+  });
   await page.goto(url);
   await page.getByTestId('login-submit').waitFor();
   return page;
@@ -119,7 +130,10 @@ describe('the web app with its service worker', () => {
       await repeat.close();
 
       await context.setOffline(true);
-      const offline = await start(context, platform.url);
+      const complaints: string[] = [];
+      const offline = await start(context, platform.url, complaints);
+      // The login screen with the line that the network is gone, taken over without a mismatch.
+      await offline.getByTestId('offline-line').getByText('网络已断开，请检查网络设置').waitFor();
       await offline.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
       await offline.getByTestId('login-password').fill(DEMO_WORKER.password);
       assert.equal(await offline.getByTestId('login-mobile').inputValue(), DEMO_WORKER.mobile);
@@ -128,6 +142,7 @@ describe('the web app with its service worker', () => {
       await offline.getByTestId('login-submit').click();
       await offline.getByText('网络异常，请稍后再试').first().waitFor();
       assert.equal(await offline.getByTestId('tab-TaskCenter').count(), 0);
+      assert.deepEqual(complaints, []);
       await context.setOffline(false);
 
       // The worker keeps the build's files and never an API answer.

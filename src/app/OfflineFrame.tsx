@@ -2,7 +2,7 @@
 // gone. The line takes the top of the safe area, so the screens below it are told they have
 // none there (their header would otherwise leave a second gap). The screens stay mounted as the
 // line comes and goes: only a sibling before them changes.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -29,19 +29,24 @@ function Framed({ children }: { children: ReactNode }) {
 }
 
 /**
- * Where the platform knows no insets before a first measure (the web), none: the provider then
- * draws its children at once, so the page drawn at export is taken over as it stands, without
- * a first frame that holds nothing.
+ * The web knows no insets before a measure, and the provider draws nothing until it has them:
+ * there they start at none (a page has none unless it asks for them), so the first render draws
+ * the app, as the page drawn at export holds it.
  */
-const startMetrics = () =>
-  initialWindowMetrics ?? {
-    frame: { x: 0, y: 0, ...Dimensions.get('window') },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
+function startMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      frame: { x: 0, y: 0, width, height },
+    }
+  );
+}
 
 export function OfflineFrame({ children }: { children: ReactNode }) {
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <Framed>{children}</Framed>
     </SafeAreaProvider>
   );

@@ -34,9 +34,12 @@ export function onNetworkChange(listener: (online: boolean) => void): () => void
 
 const subscribe = (changed: () => void) => onNetworkChange(changed);
 
+/** As the page drawn at export shows it: the web takes that page over as it is, then redraws. */
+const whenDrawn = () => true;
+
 /** The network state for a component; it redraws on each change. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(subscribe, isOnline, isOnline);
+  return useSyncExternalStore(subscribe, isOnline, whenDrawn);
 }
 
 /** Tests: forget the watch and the state, as at a new start. */
