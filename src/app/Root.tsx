@@ -7,6 +7,7 @@ import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { installHiddenOutOfReach } from './hiddenOutOfReach';
 import { OfflineFrame } from './OfflineFrame';
+import { recoverPhoto } from './recoverPhoto';
 import { StartStage } from './StartStage';
 import { syncOnce } from './updatePolicy';
 
@@ -21,6 +22,7 @@ export function Root({ store }: { store: AppStore }) {
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();
+    void recoverPhoto();
   }, [store]);
 
   return (
