@@ -10,9 +10,15 @@ import Toast from 'react-native-toast-message';
 
 import { StorageKeys } from '../config/storageKeys';
 import type { AppStore } from '../models/store';
-import { pullToRefresh, settle, taskPage, taskRecord } from '../testing/taskTesting';
+import { holdRequests, pullToRefresh, settle, taskPage, taskRecord } from '../testing/taskTesting';
 import { createTestStore, pointAppAt } from '../testing/appHarness';
-import { ok, startTestServer, type Reply, type TestServer } from '../testing/httpServer';
+import {
+  ok,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/httpServer';
 import { renderApp, signInAs } from '../testing/renderApp';
 import { toast } from '../ui/toast';
 import { navigationRef } from './navigation/navigationRef';
@@ -111,14 +117,20 @@ function goodReply(path: string, query: Record<string, string>): Reply {
     return ok({ token: 'token-7', iuserInfo: { userid: 7, mobile: '13800138000' } });
   }
   if (path.endsWith('/Task/GetTaskByPayeeCode')) return ok(taskPage(Number(query.page)));
+  // Task 2 is another task of another enterprise, which the worker has not signed up for.
+  const second = query.taskid === '2';
   if (path.endsWith(DETAILS)) {
-    return ok([{ task_DateTime: '2024-06-01 09:00:00', task_Detail: '任务已发布' }], {
-      data1: 0,
-      data2: [{ name: '发布任务' }],
-    });
+    const entry = { task_DateTime: '2024-06-01 09:00:00', task_Detail: '任务已发布' };
+    if (second) return ok([{ ...entry, task_Detail: '任务二已发布' }], { data1: 0, data2: [] });
+    return ok([entry], { data1: signedUpFirst ? 1 : 0, data2: [{ name: '发布任务' }] });
   }
   if (path.endsWith('/Task/GetCustomerByTask')) {
+    if (second) return ok({ custName: '苏州启航物流有限公司', createTime: '2023-05-01 08:00:00' });
     return ok({ custName: '杭州青禾速运有限公司', createTime: '2023-03-01 10:20:30' });
+  }
+  if (path.endsWith('/Task/CreateTaskPayee')) {
+    signedUpFirst = true;
+    return ok(null, { description: '报名成功' });
   }
   return ok([]);
 }
@@ -126,9 +138,18 @@ function goodReply(path: string, query: Record<string, string>): Reply {
 let server: TestServer;
 /** The operation that answers with the fault now, if any. */
 let faulty: { operation: Operation; fault: Fault } | null = null;
+/** Whether the worker has signed up for task 1 (the server's record of it). */
+let signedUpFirst = false;
+/** Requests that the current test holds back, and until when (`gate.release`). */
+let holding: { matches: (req: RecordedRequest) => boolean; gate: Gate } | null = null;
+type Gate = ReturnType<typeof holdRequests>;
 
 beforeAll(async () => {
   server = await startTestServer((req) => {
+    if (holding?.matches(req)) {
+      const { gate } = holding;
+      return gate.hold().then(() => goodReply(req.path, req.query));
+    }
     const path = PATHS[faulty?.operation ?? 'login'].find((p) => req.path.endsWith(p));
     if (faulty && path) return faultReply(faulty.operation, faulty.fault, path);
     return goodReply(req.path, req.query);
@@ -141,6 +162,8 @@ afterAll(() => server.close());
 let told: string[];
 beforeEach(async () => {
   faulty = null;
+  holding = null;
+  signedUpFirst = false;
   told = [];
   jest.restoreAllMocks();
   await AsyncStorage.clear();
@@ -196,6 +219,12 @@ async function openTask(store: AppStore, id: number) {
 
 const historyShows = (text: string) =>
   within(screen.getByTestId('task-history')).queryByText(text) !== null;
+
+/** Task 2's screen shows nothing of task 1: neither its history nor its enterprise. */
+function shownIsNotFirstTask() {
+  expect(screen.queryByText('任务已发布')).toBeNull();
+  expect(screen.queryByText('杭州青禾速运有限公司')).toBeNull();
+}
 
 /** What each operation does under a fault, and what must hold afterwards. */
 const scenarios: Record<Operation, (fault: Fault) => Promise<void>> = {
@@ -253,20 +282,29 @@ const scenarios: Record<Operation, (fault: Fault) => Promise<void>> = {
       expect(await screen.findByTestId('login-screen')).toBeTruthy();
       return;
     }
-    // The summary always shows the task opened, from its record.
+    // The summary always shows the task opened, from its record; the rest only what is task 2's.
     expect(screen.getByText('任务2')).toBeTruthy();
-    const signUp = within(screen.getByTestId('task-signup'));
+    shownIsNotFirstTask();
     if (FAILED.includes(fault) || fault === 'null data') {
-      expect(historyShows('任务已发布')).toBe(true);
-      expect(
-        within(screen.getByTestId('task-enterprise')).getByText('杭州青禾速运有限公司'),
-      ).toBeTruthy();
+      // Nothing of task 2 has come: the failed face with "重试", no button to press.
+      expect(screen.getByTestId('task-details-state-failed')).toBeTruthy();
+      expect(screen.queryByTestId('task-signup')).toBeNull();
+      faulty = null;
+      await fireEvent.press(screen.getByTestId('task-details-state-retry'));
+      await settle(store);
+      expect(historyShows('任务二已发布')).toBe(true);
+      expect(screen.getByText('苏州启航物流有限公司')).toBeTruthy();
+      expect(within(screen.getByTestId('task-signup')).getByText('报名')).toBeTruthy();
     }
     if (fault === 'null items') {
       expect(historyShows('第二个任务已发布')).toBe(true);
       expect(screen.getByText('第二家企业')).toBeTruthy();
     }
-    if (fault === 'wrong types') expect(signUp.getByText('已报名')).toBeTruthy();
+    if (fault === 'wrong types') {
+      expect(within(screen.getByTestId('task-signup')).getByText('已报名')).toBeTruthy();
+      // The enterprise answer holds no enterprise: its place says it failed.
+      expect(screen.getByTestId('task-details-state-failed')).toBeTruthy();
+    }
   },
 
   async 'sign-up'(fault) {
@@ -299,5 +337,66 @@ describe('the first screens under faults', () => {
     await scenarios[operation](fault);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(told.filter((text) => !readable(text))).toEqual([]);
+  });
+});
+
+describe('second subject: task 1, then task 2', () => {
+  it.each(['slow', 'failed', 'offline'] as const)(
+    'task 2 %s: its screen shows its loading or failed face, never task 1’s data',
+    async (how) => {
+      const store = await signedIn();
+      await openTask(store, 1);
+      expect(historyShows('任务已发布')).toBe(true);
+      await act(() => navigationRef.goBack());
+      const gate = holdRequests();
+      if (how === 'slow') holding = { matches: (req) => req.query.taskid === '2', gate };
+      if (how === 'failed') faulty = { operation: 'task details', fault: 'HTTP 500' };
+      if (how === 'offline') pointAppAt('http://127.0.0.1:9');
+      try {
+        await act(() => navigationRef.navigate('TaskDetails', { taskData: taskRecord(2) }));
+        if (how === 'slow') await gate.arrived(2);
+        else await settle(store);
+        shownIsNotFirstTask();
+        expect(screen.queryByText('已认证')).toBeNull();
+        expect(screen.queryByTestId('task-signup')).toBeNull();
+        expect(
+          screen.getByTestId(`task-details-state-${how === 'slow' ? 'loading' : 'failed'}`),
+        ).toBeTruthy();
+      } finally {
+        pointAppAt(server.url);
+      }
+      if (how === 'slow') {
+        await gate.release(ok());
+        await gate.release(ok());
+      } else {
+        faulty = null;
+        await fireEvent.press(screen.getByTestId('task-details-state-retry'));
+      }
+      await settle(store);
+      expect(historyShows('任务二已发布')).toBe(true);
+      expect(screen.getByText('苏州启航物流有限公司')).toBeTruthy();
+      expect(within(screen.getByTestId('task-signup')).getByText('报名')).toBeTruthy();
+    },
+  );
+
+  it('a slow sign-up for task 1 that answers once task 2 is open reloads nothing onto task 2', async () => {
+    const store = await signedIn();
+    await openTask(store, 1);
+    const gate = holdRequests();
+    holding = { matches: (req) => req.path.endsWith('/Task/CreateTaskPayee'), gate };
+    await fireEvent.press(screen.getByTestId('task-signup'));
+    await gate.arrived(1);
+    await act(() => navigationRef.goBack());
+    holding = null;
+    await act(() => navigationRef.navigate('TaskDetails', { taskData: taskRecord(2) }));
+    await screen.findByText('苏州启航物流有限公司');
+    await gate.release(ok());
+    await settle(store);
+    expect(signedUpFirst).toBe(true);
+    expect(screen.getByText('任务2')).toBeTruthy();
+    expect(historyShows('任务二已发布')).toBe(true);
+    expect(screen.getByText('苏州启航物流有限公司')).toBeTruthy();
+    shownIsNotFirstTask();
+    expect(within(screen.getByTestId('task-signup')).getByText('报名')).toBeTruthy();
   });
 });

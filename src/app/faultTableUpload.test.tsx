@@ -10,6 +10,9 @@ import { pathToFileURL } from 'node:url';
 
 import { faultKinds, type FaultKind } from '../../server/src/faults';
 import { overrideConfig } from '../config';
+import { StorageKeys } from '../config/storageKeys';
+import { missingDocument } from '../pages/account/UploadCertificatePage/certificateGate';
+import { writeItem } from '../storage/storage';
 import type { AppStore } from '../models/store';
 import { readable, installFaultHarness } from '../testing/faultHarness';
 import { ok, type Reply } from '../testing/httpServer';
@@ -156,5 +159,60 @@ describe('the certificates under faults', () => {
     expect(doc.read(store)).toBe(doc.value);
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(told.filter((text) => !readable(text))).toEqual([]);
+  });
+});
+
+/** The `auth_token` part of each upload of the current test, in order. */
+const uploadTokens = () =>
+  harness.server.requests
+    .filter((r) => r.path.endsWith('/upload'))
+    .map((r) => /name="auth_token"\r\n\r\n([^\r]*)\r\n/.exec(r.body.toString('utf8'))?.[1]);
+
+describe('second subjects: a newer photo, a newer session', () => {
+  it.each<[string, string, FaultKind]>([
+    ['its reading refused', 'idcard', 'refused'],
+    ['its reading unanswered', 'idcard', 'noAnswer'],
+    ['its upload failing', 'upload', 'http500'],
+  ])(
+    'photo 1 read, then photo 2 with %s: the tile and "下一步" ask for a new photo',
+    async (_case, operation, kind) => {
+      const store = await startSignedOut();
+      store.dispatch({ type: 'register/show', payload: { selectedWorkType: 10 } });
+      await openRoute(store, 'UploadCertificatePage');
+      for (const doc of [ID_FRONT, BANK]) await pick(store, doc.tile, doc.reading);
+      await pick(store, 'id-card-picker-tile-1', 'idcard');
+      expect(missingDocument(store.getState().register)).toBeNull();
+
+      fault(operation, kind);
+      await pick(store, ID_FRONT.tile, ID_FRONT.reading);
+      expect(faultsLeft()).toBe(0);
+      // The first photo's reading no longer stands for the document.
+      expect(ID_FRONT.read(store)).toBeUndefined();
+      expect(store.getState().register.idCard1Path).toBe('');
+      const note = screen.getByTestId(`${ID_FRONT.tile}-note`);
+      expect(note).toHaveTextContent(
+        operation === 'upload' ? '上传失败，请重新上传' : '识别失败，请重新上传',
+      );
+      told.length = 0;
+      await fireEvent.press(screen.getByTestId('certificate-next'));
+      expect(told).toEqual([
+        operation === 'upload' ? '请上传身份证人像面' : '身份证人像面识别失败，请重新上传',
+      ]);
+      expect(screen.getByTestId('upload-certificate-screen')).toBeTruthy();
+      expect(screen.queryByTestId('submit-certificate-info-screen')).toBeNull();
+    },
+  );
+
+  it('a start with a token stored by an earlier session: uploads carry the onboarding token', async () => {
+    await writeItem(StorageKeys.userToken, 'earlier-worker');
+    const store = await startSignedOut();
+    store.dispatch({
+      type: 'register/show',
+      payload: { selectedWorkType: 10, onboardingToken: 'onboarding-token' },
+    });
+    await openRoute(store, 'UploadCertificatePage');
+    await pick(store, ID_FRONT.tile, ID_FRONT.reading);
+    expect(uploadTokens()).toEqual(['onboarding-token']);
+    expect(ID_FRONT.read(store)).toBe(ID_FRONT.value);
   });
 });

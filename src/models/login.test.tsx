@@ -54,6 +54,7 @@ describe('login', () => {
       isSignedIn: true,
       userToken: 'token-first',
       userInfo: { userid: 7, mobile: '13800138000', nicknamenative: '工人' },
+      session: expect.any(Number),
     });
     // The token is a secret: the keystore holds it, plain storage does not.
     expect(await readItem(StorageKeys.userToken)).toBe('token-first');

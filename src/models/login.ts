@@ -12,14 +12,17 @@ import {
 import { writeItem } from '../storage/storage';
 import { showAlert } from '../ui/alert';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
+import { newTicket } from './tickets';
 
 export type LoginState = {
   isSignedIn: boolean;
   userToken: string;
   userInfo: SessionUser;
+  /** The ticket of the signed-in worker's session (see `sessionDesk`); 0 while signed out. */
+  session: number;
 };
 
-const initialState: LoginState = { isSignedIn: false, userToken: '', userInfo: {} };
+const initialState: LoginState = { isSignedIn: false, userToken: '', userInfo: {}, session: 0 };
 
 /**
  * The session a login answer opens: a token that is text and a user record. Anything else is a
@@ -55,7 +58,12 @@ export const login = defineModel({
       yield call(writeItem, StorageKeys.userInfo, JSON.stringify(session.userInfo));
       yield put({
         type: 'changeUserState',
-        payload: { isSignedIn: true, userToken: session.token, userInfo: session.userInfo },
+        payload: {
+          isSignedIn: true,
+          userToken: session.token,
+          userInfo: session.userInfo,
+          session: newTicket(),
+        },
       });
     },
     /**
@@ -69,7 +77,10 @@ export const login = defineModel({
       );
       yield call(writeItem, StorageKeys.userToken, '');
       yield call(writeItem, StorageKeys.userInfo, '');
-      yield put({ type: 'changeUserState', payload: { isSignedIn: false, userToken: '' } });
+      yield put({
+        type: 'changeUserState',
+        payload: { isSignedIn: false, userToken: '', session: 0 },
+      });
       if (wasSignedIn) yield put({ type: SESSION_RESET });
     },
   },

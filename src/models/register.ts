@@ -32,6 +32,7 @@ import type { Envelope } from '../services/request';
 import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
 import { reportRefusal, saveEffect } from './saveEffect';
+import { desk, holdsTicket } from './tickets';
 
 /** The documents the certificate screen photographs, each read by the OCR service. */
 export type CertificateKind = 'idCardFront' | 'idCardBack' | 'bankCard' | 'driverLicence';
@@ -44,8 +45,15 @@ export const CERTIFICATE_TITLES: Readonly<Record<CertificateKind, string>> = {
   driverLicence: '驾驶证',
 };
 
-/** The latest photo of a document: its number, and whether it is still uploaded or read. */
-export type CertificatePhoto = { pick: number; reading: boolean };
+/** Where a photo stands: still uploaded or read, read, or failed in its upload or its reading. */
+export type PhotoState = 'reading' | 'read' | 'uploadFailed' | 'readingFailed';
+
+/**
+ * The latest photo of a document. `pick` is its ticket: only this photo's reading may fill the
+ * document. `uri` is the picked photo as the phone holds it. A failed photo stands for nothing:
+ * the worker is asked for a new one.
+ */
+export type CertificatePhoto = { pick: number; uri: string; state: PhotoState };
 
 /** Which document an OCR request reads: the same fields that decide where its answer goes. */
 export function certificateOf(params: OcrParams): CertificateKind {
@@ -59,10 +67,17 @@ export function certificateOf(params: OcrParams): CertificateKind {
 export const readingFailedText = (kind: CertificateKind) =>
   `${CERTIFICATE_TITLES[kind]}识别失败，请重新上传`;
 
-// Numbers of photos, never reused in a run of the app (the slice itself is reset at a new
-// registration and a sign-out, and an answer for a photo of before must not pass for a new one).
-let lastPick = 0;
-export const nextPhotoPick = (): number => ++lastPick;
+/** What a document's reading fills; a failed photo of it takes all of it back. */
+const READ_FIELDS: Readonly<Record<CertificateKind, Partial<RegisterState>>> = {
+  idCardFront: { personalInfo: {}, idCard1Path: '' },
+  idCardBack: { personalBackInfo: {}, idCard2Path: '' },
+  bankCard: { bankInfo: {} },
+  driverLicence: { driverLicenseInfo: {}, driverPath: '' },
+};
+
+/** The ticket of a document's latest photo (0: none picked). */
+const photoTicket = (kind: CertificateKind) => (state: { register: RegisterState }) =>
+  state.register.photos[kind]?.pick ?? 0;
 
 export type RegisterState = {
   workType: WorkTypeRecord[];
@@ -83,6 +98,10 @@ export type RegisterState = {
    * that they come from whoever registered the number. The empty text when the server gives none.
    */
   onboardingToken: string;
+  /** The name that `EnterpriseData` is the search result of; null before any result. */
+  enterpriseSearchOf: string | null;
+  /** The ticket of the latest enterprise search: only its answer fills the list. */
+  enterpriseSearch: number;
   /** Per document, its latest photo: only that photo's reading may fill the document's fields. */
   photos: Partial<Record<CertificateKind, CertificatePhoto>>;
 };
@@ -101,6 +120,8 @@ const initialState: RegisterState = {
   idCard2Path: '',
   driverPath: '',
   onboardingToken: '',
+  enterpriseSearchOf: null,
+  enterpriseSearch: 0,
   photos: {},
 };
 
@@ -168,6 +189,11 @@ export function checkBankCard(data: unknown): BankCardResult {
 const selectOnboardingToken = (state: { register: RegisterState }) =>
   state.register.onboardingToken;
 
+const searchDesk = desk(
+  'enterpriseSearch',
+  (state: { register: RegisterState }) => state.register.enterpriseSearch,
+);
+
 const codeOf = (answer: unknown): unknown => (isRecord(answer) ? answer.code : undefined);
 
 export const register = defineModel({
@@ -233,16 +259,25 @@ export const register = defineModel({
         reportRefusal(res);
       }
     },
-    /** A refused search changes nothing and shows nothing. */
+    /**
+     * A search by name: only the latest search's answer fills the list, so a slow earlier
+     * search never shows its results under the name searched since. A refused search changes
+     * nothing and shows nothing.
+     */
     *queryCustomerSel(
       { payload, callback }: ModelAction<GetCustomerSelParams, 'callback'>,
       { call, put, select },
     ) {
       const token: string = yield select(selectOnboardingToken);
+      const ticket = yield* searchDesk.open({ put });
       const res: GetCustomerSelAnswer = yield call(getCustomerSel, payload, token);
       debugLog('register/queryCustomerSel answer', res);
+      if (!(yield* searchDesk.holds(ticket, { select }))) return;
       if (codeOf(res) === 200) {
-        yield put({ type: 'show', payload: { EnterpriseData: checkEnterprises(res.data) } });
+        yield put({
+          type: 'show',
+          payload: { EnterpriseData: checkEnterprises(res.data), enterpriseSearchOf: payload.name },
+        });
         callback?.();
       }
     },
@@ -267,20 +302,15 @@ export const register = defineModel({
         failure = error;
       }
       // The answer for a photo that a newer one has replaced fills nothing and says nothing.
-      if (pick !== undefined) {
-        const photos: RegisterState['photos'] = yield select(
-          (state: { register: RegisterState }) => state.register.photos,
-        );
-        if (photos[kind]?.pick !== pick) return;
-        yield put({ type: 'photoSettled', payload: { kind, pick } });
-      }
-      // "上传成功" has been said: one message takes it back. A 401 has been told by the pipeline.
-      if (failure !== null) {
-        if (failureMessage(failure) !== null) toast.fail(readingFailedText(kind));
-        return;
-      }
-      if (!res || codeOf(res) !== 200) {
-        toast.fail(readingFailedText(kind));
+      if (pick !== undefined && !(yield* holdsTicket(pick, photoTicket(kind), { select }))) return;
+      if (failure !== null || !res || codeOf(res) !== 200) {
+        if (pick !== undefined) {
+          yield put({ type: 'photoSettled', payload: { kind, pick, state: 'readingFailed' } });
+        }
+        // "上传成功" has been said: one message takes it back. A 401 has been told by the pipeline.
+        if (failure === null || failureMessage(failure) !== null) {
+          toast.fail(readingFailedText(kind));
+        }
         return;
       }
       const data: unknown = res.data;
@@ -305,6 +335,8 @@ export const register = defineModel({
       } else {
         yield put({ type: 'show', payload: { bankInfo: checkBankCard(answer.result) } });
       }
+      if (pick !== undefined)
+        yield put({ type: 'photoSettled', payload: { kind, pick, state: 'read' } });
     },
     /** The shared save, sent with the onboarding token of this run's registration. */
     *querySupplementaryInfo(action: ModelAction<CreateXyUserinfoParams, 'callback'>, tools) {
@@ -319,27 +351,39 @@ export const register = defineModel({
   },
   reducers: {
     show: merge<RegisterState>,
-    /** A new photo of a document: it is being uploaded and read, and older ones no longer count. */
+    /**
+     * A new photo of a document (`pick` a `newTicket()`): it is being uploaded and read, and
+     * older ones no longer count.
+     */
     photoPicked(
       state: RegisterState,
-      { payload }: ModelAction<{ kind: CertificateKind; pick: number }>,
+      { payload }: ModelAction<{ kind: CertificateKind; pick: number; uri: string }>,
     ) {
-      return {
-        ...state,
-        photos: { ...state.photos, [payload.kind]: { pick: payload.pick, reading: true } },
-      };
+      const { kind, pick, uri } = payload;
+      return { ...state, photos: { ...state.photos, [kind]: { pick, uri, state: 'reading' } } };
     },
-    /** The photo's upload or reading has ended, whichever way. */
+    /**
+     * The photo's upload and reading have ended: read, or failed. A failed photo takes back what
+     * an older photo of the document had read, so nothing goes on with a photo the tile no
+     * longer shows.
+     */
     photoSettled(
       state: RegisterState,
-      { payload }: ModelAction<{ kind: CertificateKind; pick: number }>,
-    ) {
-      const photo = state.photos[payload.kind];
-      if (photo?.pick !== payload.pick || !photo.reading) return state;
-      return {
-        ...state,
-        photos: { ...state.photos, [payload.kind]: { ...photo, reading: false } },
-      };
+      {
+        payload,
+      }: ModelAction<{
+        kind: CertificateKind;
+        pick: number;
+        state: Exclude<PhotoState, 'reading'>;
+      }>,
+    ): RegisterState {
+      const { kind, pick } = payload;
+      const photo = state.photos[kind];
+      if (photo?.pick !== pick || photo.state !== 'reading') return state;
+      const photos = { ...state.photos, [kind]: { ...photo, state: payload.state } };
+      return payload.state === 'read'
+        ? { ...state, photos }
+        : { ...state, ...READ_FIELDS[kind], photos };
     },
     /** Marks an enterprise of the last search, or takes its mark away. */
     markEnterprise(state: RegisterState, { payload }: ModelAction<{ id: EnterpriseRecord['id'] }>) {

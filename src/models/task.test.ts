@@ -225,8 +225,7 @@ describe('the open task', () => {
   }
 
   const open = async (store: Store, taskid: number) => {
-    store.dispatch({ type: 'task/queryTaskDetails', payload: { taskid, userid: 7 } });
-    store.dispatch({ type: 'task/queryCustomerByTask', payload: { taskid } });
+    store.dispatch({ type: 'task/openTaskDetails', payload: { taskid, userid: 7 } });
     await settled(store);
   };
 
@@ -247,15 +246,26 @@ describe('the open task', () => {
     ]);
   });
 
-  it('a refused load of another task keeps the first task’s details', async () => {
+  it('a refused load of another task holds none of the first task’s details', async () => {
     const store = createTestStore();
     serveTask(firstTask);
     await open(store, 1001);
-    const before = store.getState().task;
+    expect(store.getState().task.detailsOf).toMatchObject({
+      taskid: '1001',
+      record: true,
+      enterprise: true,
+    });
     const refused = { body: { code: 404, data: null, description: '任务不存在' } };
     serveTask({ details: refused, customer: refused });
     await open(store, 1002);
-    expect(store.getState().task).toEqual(before);
+    const { taskState, taskSignUP, taskProcess, enterpriseInfo, detailsOf } = store.getState().task;
+    expect({ taskState, taskSignUP, taskProcess, enterpriseInfo }).toEqual({
+      taskState: [],
+      taskSignUP: 0,
+      taskProcess: [],
+      enterpriseInfo: {},
+    });
+    expect(detailsOf).toMatchObject({ taskid: '1002', record: false, enterprise: false });
   });
 });
 

@@ -32,8 +32,12 @@ import {
   taskStatusEntryShape,
 } from '../services/task';
 import { toast, ToastSeconds } from '../ui/toast';
-import { defineModel, merge, type ModelAction } from './core';
+import type { SagaIterator } from 'redux-saga';
+import { all, call } from 'redux-saga/effects';
+
+import { defineModel, merge, type EffectTools, type ModelAction } from './core';
 import { pageRounds, replaceOrAppend } from './paging';
+import { holdsTicket, newTicket } from './tickets';
 
 export type TaskState = {
   /** The task square's list: every page loaded since the last page 1, in page order. */
@@ -44,8 +48,23 @@ export type TaskState = {
   taskProcess: TaskProcessStep[];
   taskSignUP: SignUpState;
   enterpriseInfo: TaskCustomer;
+  /** Whose the details above are (see `TaskDetailsOf`). */
+  detailsOf: TaskDetailsOf;
   /** The round of the task square's list that `taskData` holds (see `pageRounds`). */
   taskDataRound: number;
+};
+
+/**
+ * The task whose details the slice holds: its id as text, the ticket of its opening, and which
+ * of its answers have come (`taskState`, `taskProcess` and `taskSignUP` are its `record`,
+ * `enterpriseInfo` its `enterprise`). A screen shows them only for its own task and only once
+ * they have come; until then they are the empty start values, never another task's.
+ */
+export type TaskDetailsOf = {
+  taskid: string;
+  ticket: number;
+  record: boolean;
+  enterprise: boolean;
 };
 
 const initialState: TaskState = {
@@ -55,6 +74,7 @@ const initialState: TaskState = {
   taskProcess: [],
   taskSignUP: 0,
   enterpriseInfo: {},
+  detailsOf: { taskid: '', ticket: 0, record: false, enterprise: false },
   taskDataRound: 0,
 };
 
@@ -73,6 +93,58 @@ const taskRounds = pageRounds(
  */
 const tasksOf = (data: unknown): TaskRecord[] | null =>
   data == null ? [] : (readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null);
+
+const selectDetailsOf = (state: { task: TaskState }): TaskDetailsOf => state.task.detailsOf;
+const detailsTicket = (state: { task: TaskState }): number => state.task.detailsOf.ticket;
+
+type Tools = Pick<EffectTools, 'put' | 'select'>;
+
+/** Asks a task's record under `ticket`; whether it reached the slice. */
+function* readTaskRecord(
+  params: GetTaskDetailsParams,
+  ticket: number,
+  { put, select }: Tools,
+): SagaIterator<boolean> {
+  const res: GetTaskDetailsAnswer = yield call(getTaskDetails, params);
+  debugLog('task/queryTaskDetails answer', res);
+  if (!(yield* holdsTicket(ticket, detailsTicket, { select }))) return false;
+  if (res.code !== 200) return false;
+  // Without a sign-up state the answer cannot set the button: it counts as not given.
+  const taskSignUP = asNumber(res.data1);
+  if (taskSignUP === undefined) return false;
+  const open: TaskDetailsOf = yield select(selectDetailsOf);
+  // One merge, so the screen never shows one task's history beside another's sign-up state.
+  yield put({
+    type: 'show',
+    payload: {
+      taskState: (readList(res.data, taskStatusEntryShape) ?? []) as TaskStatusEntry[],
+      taskSignUP,
+      taskProcess: (readList(res.data2, taskProcessStepShape) ?? []) as TaskProcessStep[],
+      detailsOf: { ...open, record: true },
+    },
+  });
+  return true;
+}
+
+/** Asks the enterprise behind a task under `ticket`; whether it reached the slice. */
+function* readTaskEnterprise(
+  params: GetCustomerByTaskParams,
+  ticket: number,
+  { put, select }: Tools,
+): SagaIterator<boolean> {
+  const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, params);
+  debugLog('task/queryCustomerByTask answer', res);
+  if (!(yield* holdsTicket(ticket, detailsTicket, { select }))) return false;
+  if (res.code !== 200) return false;
+  const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
+  if (!enterpriseInfo) return false;
+  const open: TaskDetailsOf = yield select(selectDetailsOf);
+  yield put({
+    type: 'show',
+    payload: { enterpriseInfo, detailsOf: { ...open, enterprise: true } },
+  });
+  return true;
+}
 
 /** The count of a sign-up, one up, in the form the server sent it; anything else stays. */
 function oneMore(count: unknown): unknown {
@@ -126,32 +198,45 @@ export const task = defineModel({
       const classification = [ANY_CLASSIFICATION, ...(entries as TaskClassification[])];
       yield put({ type: 'show', payload: { classification } });
     },
-    *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put }) {
-      debugLog('task/queryTaskDetails', payload);
-      const res: GetTaskDetailsAnswer = yield call(getTaskDetails, payload);
-      debugLog('task/queryTaskDetails answer', res);
-      if (res.code !== 200) return;
-      // Without a sign-up state the answer cannot set the button: it counts as not given.
-      const taskSignUP = asNumber(res.data1);
-      if (taskSignUP === undefined) return;
-      // One merge, so the screen never shows one task's history beside another's sign-up state.
+    /**
+     * Opens task `taskid`'s details: what an earlier task left goes, a new ticket is taken, and
+     * its record and its enterprise are asked at once. `callBack` runs once both are in the
+     * slice; a run that ends without it (a refusal, a broken answer, no answer) leaves the
+     * screen its failed face. Answers of an earlier opening, of this task or another, are
+     * dropped.
+     */
+    *openTaskDetails(
+      { payload, callBack }: ModelAction<GetTaskDetailsParams, 'callBack'>,
+      { call, put, select },
+    ) {
+      debugLog('task/openTaskDetails', payload);
+      const ticket = newTicket();
+      const detailsOf: TaskDetailsOf = {
+        taskid: String(payload.taskid),
+        ticket,
+        record: false,
+        enterprise: false,
+      };
+      const { taskState, taskProcess, taskSignUP, enterpriseInfo } = initialState;
       yield put({
         type: 'show',
-        payload: {
-          taskState: (readList(res.data, taskStatusEntryShape) ?? []) as TaskStatusEntry[],
-          taskSignUP,
-          taskProcess: (readList(res.data2, taskProcessStepShape) ?? []) as TaskProcessStep[],
-        },
+        payload: { taskState, taskProcess, taskSignUP, enterpriseInfo, detailsOf },
       });
+      const tools = { put, select };
+      const [record, enterprise]: boolean[] = yield all([
+        call(readTaskRecord, payload, ticket, tools),
+        call(readTaskEnterprise, { taskid: payload.taskid }, ticket, tools),
+      ]);
+      if (record && enterprise) callBack?.();
     },
-    *queryCustomerByTask({ payload }: ModelAction<GetCustomerByTaskParams>, { call, put }) {
-      debugLog('task/queryCustomerByTask', payload);
-      const res: GetCustomerByTaskAnswer = yield call(getCustomerByTask, payload);
-      debugLog('task/queryCustomerByTask answer', res);
-      if (res.code !== 200) return;
-      const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
-      if (!enterpriseInfo) return;
-      yield put({ type: 'show', payload: { enterpriseInfo } });
+    /**
+     * The record of the task open now, again (after a sign-up): asked under that opening's
+     * ticket, and nothing at all when another task has been opened since.
+     */
+    *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put, select }) {
+      const open: TaskDetailsOf = yield select(selectDetailsOf);
+      if (open.taskid !== String(payload.taskid)) return;
+      yield call(readTaskRecord, payload, open.ticket, { put, select });
     },
     /**
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.

@@ -1,4 +1,5 @@
 import type { AppAction } from './store';
+import { newTicket } from './tickets';
 import { createTestStore, settled, suiteServer } from '../testing/appHarness';
 import { ok, type Reply } from '../testing/httpServer';
 import { holdRequests } from '../testing/taskTesting';
@@ -10,7 +11,7 @@ type Store = ReturnType<typeof createTestStore>;
 const signIn = (store: Store, userToken: string, userid: number) =>
   store.dispatch({
     type: 'login/changeUserState',
-    payload: { isSignedIn: true, userToken, userInfo: { userid } },
+    payload: { isSignedIn: true, userToken, userInfo: { userid }, session: newTicket() },
   });
 
 const FIRST_WORKER_ANSWERS: [string, AppAction, Reply, (store: Store) => unknown][] = [

@@ -1,5 +1,3 @@
-import type { SagaIterator } from 'redux-saga';
-
 import { debugLog } from '../log/log';
 import { isRecord } from '../services/answers';
 import {
@@ -36,9 +34,10 @@ import {
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
 } from '../services/user';
-import { defineModel, merge, type EffectTools, type ModelAction } from './core';
+import { defineModel, merge, type ModelAction } from './core';
 import { pageRounds, replaceOrAppend } from './paging';
 import { reportRefusal, saveEffect } from './saveEffect';
+import { sessionDesk } from './tickets';
 
 export type UserState = {
   userInfo: UserInfoRecord;
@@ -82,18 +81,6 @@ const recordOf = <T>(value: unknown): T => (isRecord(value) ? value : {}) as T;
 const recordsOf = <T>(value: unknown): T[] =>
   (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
 
-const selectToken = (state: { login: { userToken: string } }) => state.login.userToken;
-
-/**
- * Whether an answer still belongs to the session that asked for it. A request sent before a
- * logout can answer after the next worker has signed in; its records must not reach that
- * worker's screens.
- */
-function* sameSession(askedWith: string, select: EffectTools['select']): SagaIterator<boolean> {
-  const now: string = yield select(selectToken);
-  return now === askedWith;
-}
-
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 const selectUserInfo = (state: { user: UserState }) => state.user.userInfo;
 const dealRounds = pageRounds(
@@ -107,10 +94,10 @@ export const user = defineModel({
   belongsToSession: true,
   effects: {
     *queryUserInfo({ payload }: ModelAction<GetUserInfoParams>, { call, put, select }) {
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       const res: GetUserInfoAnswer = yield call(getUserInfo, payload);
       debugLog('user/queryUserInfo answer', res);
-      if (!(yield* sameSession(token, select))) return;
+      if (!(yield* sessionDesk.holds(session, { select }))) return;
       if (res?.code === 200) {
         const userInfo = recordOf<UserInfoRecord>(res.data);
         // An answer without the worker's record keeps the one already held: a broken answer
@@ -143,10 +130,10 @@ export const user = defineModel({
       { payload, callBack }: ModelAction<GetBankByPayeeCodeParams, 'callBack'>,
       { call, put, select },
     ) {
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
-      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
       yield put({ type: 'show', payload: { bankData } });
       callBack?.();
@@ -155,10 +142,10 @@ export const user = defineModel({
       { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
       { call, put, select },
     ) {
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
-      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       callBack?.();
       const payEnterpriseData = recordsOf<PayrollEnterpriseRecord>(res.data);
       yield put({ type: 'show', payload: { payEnterpriseData } });
@@ -171,12 +158,12 @@ export const user = defineModel({
       { payload, callBack }: ModelAction<GetCustomerListByPayeeParams, 'callBack'>,
       { call, put, select },
     ) {
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       const round = yield* dealRounds.ask(payload.pageIndex, { put, select });
       const res: GetCustomerListByPayeeAnswer = yield call(getCustomerListByPayee, payload);
       // The list as it stands when this answer arrives: runs are not serialised.
       const current: DealRecord[] = yield select(selectDeals);
-      if (res?.code !== 200 || !(yield* sameSession(token, select))) return;
+      if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       // Asked before the latest pull or visit: its rows belong to a list no longer shown.
       if (!(yield* dealRounds.holds(round, { select }))) return;
       const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
@@ -191,12 +178,12 @@ export const user = defineModel({
       { call, put, select },
     ) {
       debugLog('user/queryContractList', payload);
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       const res: GetContractListAnswer = yield call(getContractList, payload);
       debugLog('user/queryContractList answer', res);
       // An answer that is not a list leaves the contracts as they were.
       if (res?.code !== 200 || !Array.isArray(res.data)) return;
-      if (!(yield* sameSession(token, select))) return;
+      if (!(yield* sessionDesk.holds(session, { select }))) return;
       yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
       callBack?.();
     },
@@ -206,7 +193,7 @@ export const user = defineModel({
       { call, put, select, loading, hideLoading },
     ) {
       debugLog('user/querySearchAXQ', payload);
-      const token: string = yield select(selectToken);
+      const session = yield* sessionDesk.join({ select });
       // This run's own spinner: a later check that answers removes its own, never this one,
       // and this one goes when this run ends, answered, refused or timed out.
       loading('加载中..');
@@ -214,13 +201,13 @@ export const user = defineModel({
         const res: SearchAXQAnswer = yield call(getSearchAXQ, payload);
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
-          if (!(yield* sameSession(token, select))) return;
+          if (!(yield* sessionDesk.holds(session, { select }))) return;
           const AXQData = recordOf<ESignAccountRecord>(res.data);
           yield put({ type: 'show', payload: { isAXQ: true, AXQData } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
-          if (!(yield* sameSession(token, select))) return;
+          if (!(yield* sessionDesk.holds(session, { select }))) return;
           const sealsData = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
           yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
         }

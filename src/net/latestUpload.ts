@@ -4,6 +4,7 @@
 import { useState } from 'react';
 
 import { debugLog } from '../log/log';
+import { ticketBook } from '../models/tickets';
 import { upload, type UploadAnswer, type UploadImage } from './upload';
 
 /**
@@ -29,12 +30,10 @@ export type UploadOutcome =
 /** Uploads `image` for `tile`; resolves with its outcome, never rejects. */
 export type TileUpload = (tile: string | number, image: UploadImage) => Promise<UploadOutcome>;
 
-export function latestUploads(send: typeof upload = (image) => upload(image)): TileUpload {
-  const latest = new Map<string | number, number>();
-  let picks = 0;
+export function latestUploads(send: (image: UploadImage) => Promise<UploadAnswer>): TileUpload {
+  const picks = ticketBook<string | number>();
   return async (tile, image) => {
-    const pick = ++picks;
-    latest.set(tile, pick);
+    const pick = picks.open(tile);
     let outcome: UploadOutcome;
     try {
       const url = uploadedUrl(await send(image));
@@ -43,12 +42,15 @@ export function latestUploads(send: typeof upload = (image) => upload(image)): T
       debugLog('upload failed', String(error));
       outcome = { kind: 'failed', error };
     }
-    return latest.get(tile) === pick ? outcome : { kind: 'superseded' };
+    return picks.holds(tile, pick) ? outcome : { kind: 'superseded' };
   };
 }
 
-/** The screen's own `latestUploads`, kept for as long as the screen stands. */
-export function useLatestUploads(): TileUpload {
-  const [uploads] = useState(() => latestUploads());
+/**
+ * The screen's own `latestUploads`, kept for as long as the screen stands; `token()` is read as
+ * each upload starts (`useUploadToken`).
+ */
+export function useLatestUploads(token: () => string): TileUpload {
+  const [uploads] = useState(() => latestUploads((image) => upload(image, token())));
   return uploads;
 }

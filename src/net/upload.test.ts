@@ -89,7 +89,7 @@ describe('upload', () => {
     const photo = join(mockCacheDir, 'camera.jpg');
     writeFileSync(photo, PNG);
     const before = Date.now();
-    const answer = await upload({ uri: pathToFileURL(photo).href, fileSize: PNG.length });
+    const answer = await upload({ uri: pathToFileURL(photo).href, fileSize: PNG.length }, '');
     const after = Date.now();
 
     expect(answer).toEqual({ status: 200, data: { url: 'http://files.example/abc.png' } });
@@ -113,11 +113,11 @@ describe('upload', () => {
     unlinkSync(photo);
   });
 
-  it('carries the stored session token as auth_token', async () => {
-    await writeItem(StorageKeys.userToken, 'session-9');
+  it('carries the token it is given as auth_token, never the one an earlier start stored', async () => {
+    await writeItem(StorageKeys.userToken, 'earlier-worker');
     const photo = join(mockCacheDir, 'album.png');
     writeFileSync(photo, PNG);
-    await upload({ uri: pathToFileURL(photo).href, fileSize: PNG.length });
+    await upload({ uri: pathToFileURL(photo).href, fileSize: PNG.length }, 'session-9');
     const parts = parseMultipart(
       server.requests[0].body,
       server.requests[0].headers['content-type']!,
@@ -131,7 +131,7 @@ describe('upload', () => {
     status = 500;
     const photo = join(mockCacheDir, 'x.png');
     writeFileSync(photo, PNG);
-    await expect(upload({ uri: pathToFileURL(photo).href, fileSize: 1 })).resolves.toEqual({
+    await expect(upload({ uri: pathToFileURL(photo).href, fileSize: 1 }, '')).resolves.toEqual({
       status: 500,
       data: { error: 'disk full' },
     });
@@ -142,7 +142,7 @@ describe('upload', () => {
     'writes a signature data URI to a cache file, sends it, and removes it (status %i)',
     async (answerStatus) => {
       status = answerStatus;
-      await upload({ uri: `data:image/png;base64,${PNG.toString('base64')}`, fileSize: 1863 });
+      await upload({ uri: `data:image/png;base64,${PNG.toString('base64')}`, fileSize: 1863 }, '');
       const parts = parseMultipart(
         server.requests[0].body,
         server.requests[0].headers['content-type']!,
@@ -156,7 +156,7 @@ describe('upload', () => {
     pointAppAt('http://127.0.0.1:9');
     try {
       await expect(
-        upload({ uri: `data:image/png;base64,${PNG.toString('base64')}`, fileSize: 1863 }),
+        upload({ uri: `data:image/png;base64,${PNG.toString('base64')}`, fileSize: 1863 }, ''),
       ).rejects.toThrow();
     } finally {
       pointAppAt(server.url);

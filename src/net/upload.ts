@@ -2,9 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../log/log';
-import { readItem } from '../storage/storage';
 import { createClient, type HttpResponse } from './http';
 import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
 
@@ -38,10 +36,15 @@ function toFile(uri: string): { uri: string; release: () => void } {
 /**
  * Sends one image to the upload endpoint with a client of its own: no token header, no logging
  * of the answer, no sign-out, and nothing that could change where the shared client points.
- * Resolves with the status and the body whatever the status; fails only without an answer.
+ * `token` goes as `auth_token`: the live session's, or the onboarding token of this run's
+ * registration (`uploadToken`), never a token that an earlier start left in storage. Resolves
+ * with the status and the body whatever the status; fails only without an answer.
  */
-export async function upload(image: UploadImage, scene = 'default'): Promise<UploadAnswer> {
-  const token = (await readItem(StorageKeys.userToken)) ?? '';
+export async function upload(
+  image: UploadImage,
+  token: string,
+  scene = 'default',
+): Promise<UploadAnswer> {
   const file = toFile(image.uri);
   try {
     debugLog(`upload file: ${file.uri.startsWith('data:') ? '(data URI)' : file.uri}`);

@@ -1,7 +1,5 @@
 import { config } from '../config';
-import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../log/log';
-import { readItem } from '../storage/storage';
 import { createClient, type HttpResponse } from './http';
 import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
 
@@ -16,10 +14,15 @@ async function toBlob(image: UploadImage): Promise<Blob> {
 
 /**
  * Sends one image to the upload endpoint with a client of its own (no token header, no pipeline).
- * Resolves with the status and the body whatever the status; fails only without an answer.
+ * `token` goes as `auth_token`: the live session's, or the onboarding token of this run's
+ * registration (`uploadToken`), never a token that an earlier start left in storage. Resolves
+ * with the status and the body whatever the status; fails only without an answer.
  */
-export async function upload(image: UploadImage, scene = 'default'): Promise<UploadAnswer> {
-  const token = (await readItem(StorageKeys.userToken)) ?? '';
+export async function upload(
+  image: UploadImage,
+  token: string,
+  scene = 'default',
+): Promise<UploadAnswer> {
   const blob = await toBlob(image);
   debugLog(`upload file: ${image.uri.startsWith('data:') ? '(data URI)' : image.uri}`);
   const form = new FormData();

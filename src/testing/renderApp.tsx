@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../app/navigation/AppNavigator';
 import { OfflineFrame } from '../app/OfflineFrame';
 import type { AppStore } from '../models/store';
+import { newTicket } from '../models/tickets';
 import type { SessionUser } from '../services/user';
 import { UIProvider } from '../ui/UIProvider';
 
@@ -38,6 +39,6 @@ export function signInAs(
 ): void {
   store.dispatch({
     type: 'login/changeUserState',
-    payload: { isSignedIn: true, userToken, userInfo },
+    payload: { isSignedIn: true, userToken, userInfo, session: newTicket() },
   });
 }

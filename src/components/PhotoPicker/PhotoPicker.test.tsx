@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
 import { Alert, Linking } from 'react-native';
 
 import { toast } from '../../ui/toast';
 import { UIProvider } from '../../ui/UIProvider';
-import { PhotoPicker, type PhotoTile } from './index';
+import { PhotoPicker, type PhotoTile, type PickedPhoto } from './index';
 
 // The device's picker is the platform's: each test says what it answers.
 jest.mock('expo-image-picker', () => ({
@@ -24,11 +25,21 @@ const TILES: PhotoTile[] = [
 const photo = (uri: string, fileSize = 2048) =>
   ({ canceled: false, assets: [{ uri, fileSize, width: 10, height: 10 }] }) as never;
 
+/** An owner as the screens are: it shows each pick on its tile at once. */
+function Owner({ onPick }: { onPick: (photo: PickedPhoto, index: number) => void }) {
+  const [tiles, setTiles] = useState(TILES);
+  const pick = (photo: PickedPhoto, index: number) => {
+    onPick(photo, index);
+    setTiles((current) => current.map((t, i) => (i === index ? { ...t, image: photo.uri } : t)));
+  };
+  return <PhotoPicker uploadInfo={tiles} imageCallback={pick} />;
+}
+
 async function mount() {
   const imageCallback = jest.fn();
   await render(
     <UIProvider>
-      <PhotoPicker uploadInfo={TILES} imageCallback={imageCallback} />
+      <Owner onPick={imageCallback} />
     </UIProvider>,
   );
   return imageCallback;
@@ -169,5 +180,26 @@ describe('the photo picker', () => {
     await act(async () => jest.runAllTimers());
     expect(screen.queryByText('拍照')).toBeNull();
     expect(tileImage(2).props.source).toBe(sample);
+  });
+
+  it("shows what its owner gives, not the pick itself, with the owner's note", async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(photo('file:///refused.jpg'));
+    const imageCallback = jest.fn();
+    const failed: PhotoTile[] = [
+      { ...TILES[0], note: { text: '识别失败，请重新上传', failed: true } },
+      TILES[1],
+    ];
+    await render(
+      <UIProvider>
+        <PhotoPicker uploadInfo={failed} imageCallback={imageCallback} />
+      </UIProvider>,
+    );
+    await choose(0, '相册');
+    expect(imageCallback).toHaveBeenCalledTimes(1);
+    expect(tileImage(0).props.source).toBe(sample);
+    expect(screen.getByTestId('photo-picker-tile-0-note')).toHaveTextContent(
+      '识别失败，请重新上传',
+    );
+    expect(screen.queryByTestId('photo-picker-tile-1-note')).toBeNull();
   });
 });

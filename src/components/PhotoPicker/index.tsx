@@ -1,6 +1,7 @@
 // A row of photo tiles, one per document side. Tapping a tile offers the camera or the album;
-// the tile then shows the new photo and the owner gets the pick to upload. Sends nothing itself.
-import { memo, useCallback, useEffect, useState } from 'react';
+// the owner gets the pick to upload. Sends nothing itself, and shows on each tile what its owner
+// says the tile stands for: the owner knows whether a photo arrived, is still uploading or failed.
+import { memo, useCallback, useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -35,8 +36,13 @@ export {
 export type PhotoTile = {
   /** Caption under the tile. */
   title: string;
-  /** Shown until a photo is picked: a sample picture, or the address of a stored photo. */
+  /**
+   * What the tile shows: a sample picture, the address of a stored photo, or the picked photo
+   * the owner is sending or has sent.
+   */
   image: ImageSourcePropType | string;
+  /** A line under the caption about the photo ("上传中", a failure and what to do). */
+  note?: { text: string; failed?: boolean };
   disabled?: boolean;
 };
 
@@ -63,22 +69,13 @@ const sourceOf = (image: ImageSourcePropType | string): ImageSourcePropType =>
 type TileProps = {
   tile: PhotoTile;
   index: number;
-  picked: string | undefined;
   width: number;
   height: number;
   onPress: (index: number) => void;
   testID: string;
 };
 
-const Tile = memo(function Tile({
-  tile,
-  index,
-  picked,
-  width,
-  height,
-  onPress,
-  testID,
-}: TileProps) {
+const Tile = memo(function Tile({ tile, index, width, height, onPress, testID }: TileProps) {
   return (
     <View style={[styles.tile, { width }]}>
       <Pressable
@@ -92,12 +89,20 @@ const Tile = memo(function Tile({
       >
         <Image
           testID={`${testID}-${index}-image`}
-          source={picked ? { uri: picked } : sourceOf(tile.image)}
+          source={sourceOf(tile.image)}
           resizeMode="contain"
           style={styles.image}
         />
       </Pressable>
       <Text style={styles.caption}>{tile.title}</Text>
+      {tile.note ? (
+        <Text
+          testID={`${testID}-${index}-note`}
+          style={[styles.note, tile.note.failed && styles.noteFailed]}
+        >
+          {tile.note.text}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -110,8 +115,6 @@ export function PhotoPicker({
 }: PhotoPickerProps) {
   const showSheet = useSheet();
   const window = useWindowDimensions();
-  /** The photo picked last on each tile, by index. */
-  const [picked, setPicked] = useState<Record<number, string>>({});
   const tiles = tileKeys?.join('\n') ?? '';
 
   // A photo taken for one of these tiles while the app was ended: it is this tile's pick now.
@@ -121,7 +124,6 @@ export function PhotoPicker({
     void recoveredPhotoFor(tiles.split('\n')).then(async (found) => {
       if (!found || !isShown) return;
       await dropRecoveredPhoto();
-      setPicked((current) => ({ ...current, [found.index]: found.photo.uri }));
       imageCallback(found.photo, found.index);
     });
     return () => {
@@ -140,7 +142,6 @@ export function PhotoPicker({
         tellPickFailure(result);
         return;
       }
-      setPicked((current) => ({ ...current, [index]: result.uri }));
       imageCallback(result, index);
     },
     [imageCallback, tiles],
@@ -164,7 +165,6 @@ export function PhotoPicker({
           key={index}
           tile={tile}
           index={index}
-          picked={picked[index]}
           width={width}
           height={height}
           onPress={openSheet}
@@ -189,4 +189,6 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%' },
   caption: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
+  note: { marginTop: 4, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  noteFailed: { color: colors.danger },
 });

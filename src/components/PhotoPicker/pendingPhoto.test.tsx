@@ -44,8 +44,6 @@ async function mount(mobile = MINE) {
   return { imageCallback, view };
 }
 
-const tileImage = (index: number) => screen.getByTestId(`photo-picker-tile-${index}-image`);
-const shown = (index: number) => (tileImage(index).props.source as { uri?: string }).uri;
 
 /** The worker opens the camera for a tile, and the system ends the app while it is open. */
 async function cameraEndsTheApp(index: number, mobile = MINE) {
@@ -83,8 +81,6 @@ describe('a photo taken while the app was ended', () => {
       expect.objectContaining({ uri: 'file:///cache/camera-1.jpg', fileSize: 4096 }),
       1,
     );
-    expect(shown(1)).toBe('file:///cache/camera-1.jpg');
-    expect(shown(0)).toBeUndefined();
 
     // Taken: the screen shown again later does not pick it a second time.
     const again = await mount();
@@ -116,7 +112,6 @@ describe('a photo taken while the app was ended', () => {
     const { imageCallback } = await mount();
     await act(async () => jest.runAllTimers());
     expect(imageCallback).not.toHaveBeenCalled();
-    expect(shown(0)).toBeUndefined();
   });
 
   it('is not looked for after a camera that came back as usual', async () => {

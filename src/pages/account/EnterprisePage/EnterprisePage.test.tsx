@@ -6,6 +6,7 @@ import type { EnterpriseRecord } from '../../../services/register';
 import { createTestStore, settled, suiteServer } from '../../../testing/appHarness';
 import { ok, type Reply } from '../../../testing/httpServer';
 import { animationsEnd, renderApp, signInAs } from '../../../testing/renderApp';
+import { holdRequests } from '../../../testing/taskTesting';
 import { toast } from '../../../ui/toast';
 
 const ENTERPRISES = [
@@ -108,13 +109,18 @@ describe('the enterprise selection', () => {
     expect(rowNames()).toHaveLength(3);
   });
 
-  it('a refused search leaves the earlier list, without a message', async () => {
+  it('a refused search shows no message, and not the list of the name searched before', async () => {
     const { store } = await open();
     await search(store, '公司');
     searchAnswer = () => ({ body: { code: 500, data: null, description: '查询失败' } });
     await search(store, '别的');
-    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    // The box reads "别的": a list found for "公司" is not its answer.
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(screen.queryByTestId('enterprise-none-found')).toBeNull();
     expect(screen.queryByText('查询失败')).toBeNull();
+    searchAnswer = () => ok(ENTERPRISES);
+    await search(store, '公司');
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
   });
 
   it.each([
@@ -229,5 +235,64 @@ describe('the enterprise selection in adding mode', () => {
     await search(store, '公司');
     await confirm(store);
     expect(additions()).toEqual([{ PayeeCode: 'KP202400012', CusNo: '' }]);
+  });
+});
+
+describe('second subjects: a newer search, a newer visit', () => {
+  it('"杭州" slow, then "成都": the list is 成都’s, and 杭州’s late answer changes nothing', async () => {
+    const { store } = await open();
+    const gate = holdRequests();
+    const results: Record<string, Reply> = {
+      杭州: ok([ENTERPRISES[0]]),
+      成都: ok([{ id: 21, name: '成都天府配送有限公司' }]),
+    };
+    server.handle((req) => {
+      if (!req.path.endsWith('/VPayee/GetCustomerSelNew')) return ok([]);
+      if (req.query.name === '杭州') return gate.hold().then(() => results.杭州);
+      return results[req.query.name];
+    });
+    const bar = screen.getByTestId('enterprise-search');
+    await fireEvent.changeText(bar, '杭州');
+    await fireEvent(bar, 'submitEditing');
+    await gate.arrived(1);
+    await search(store, '成都');
+    expect(rowNames()).toEqual(['成都天府配送有限公司']);
+    await gate.release(results.杭州);
+    await act(() => settled(store));
+    expect(screen.getByTestId('enterprise-search').props.value).toBe('成都');
+    expect(rowNames()).toEqual(['成都天府配送有限公司']);
+  });
+
+  it('a late "确定" success in adding mode leaves the selection opened again meanwhile', async () => {
+    const gate = holdRequests();
+    server.handle((req) => {
+      if (req.path.endsWith('/VPayee/GetCustomerSelNew')) return searchAnswer();
+      if (req.path.endsWith('/Task/CreateCustomer')) return gate.hold();
+      return ok([]);
+    });
+    const { store, callBack } = await open({ addEnterprise: true });
+    await search(store, '公司');
+    await tap(3);
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await gate.arrived(1);
+    await act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('enterprise-page')).toBeNull());
+
+    // The addition still runs: the screen is waited for by what it shows, not by the store.
+    await act(() => navigationRef.navigate('EnterprisePage', { callBack, addEnterprise: true }));
+    const bar = await screen.findByTestId('enterprise-search');
+    await fireEvent.changeText(bar, '公司');
+    await fireEvent(bar, 'submitEditing');
+    // The new search's list, without the first visit's mark.
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    await waitFor(() => expect(marked()).toEqual([]));
+    await tap(7);
+    await screen.findByRole('checkbox', { checked: true });
+    await gate.release(ok(null, { description: '添加成功' }));
+    await act(() => settled(store));
+    // The caller reloads its list; the new visit keeps its list and its mark.
+    expect(callBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('enterprise-page')).toBeTruthy();
+    expect(marked()).toEqual([ENTERPRISES[1].name]);
   });
 });

@@ -8,7 +8,6 @@ import type { RootScreenProps } from '../../../routes/types';
 import { markedEnterprises } from '../../../models/register';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
-import { useLoad } from '../../../models/useLoad';
 import { useWhileShown } from '../../../routes/whileShown';
 import type { EnterpriseRecord } from '../../../services/register';
 import { Button } from '../../../ui/Button';
@@ -29,6 +28,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const enterprises = useAppSelector((state) => state.register.EnterpriseData);
+  const resultOf = useAppSelector((state) => state.register.enterpriseSearchOf);
   const params = route.params;
   const adding = useSubmit('user/queryAddPayDayEnterprise');
   const whileShown = useWhileShown();
@@ -37,16 +37,18 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
     navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
   }, [navigation]);
 
-  // Whether a search on this screen found the list that stands (none at all says so).
-  const { status, track } = useLoad('register/queryCustomerSel');
-  const [hasSearched, setSearched] = useState(false);
+  // The name searched last (on this visit, or on the visit before, whose list and marks the
+  // worker comes back to): the list stands only when it is that search's result, never an
+  // earlier, slower search's.
+  const [searched, setSearched] = useState(() => store.getState().register.enterpriseSearchOf);
   const search = useCallback(
     (name: string) => {
-      setSearched(true);
-      dispatch({ type: 'register/queryCustomerSel', payload: { name }, callback: track() });
+      setSearched(name);
+      dispatch({ type: 'register/queryCustomerSel', payload: { name } });
     },
-    [dispatch, track],
+    [dispatch],
   );
+  const isResult = searched !== null && resultOf === searched;
 
   const toggle = useCallback(
     (id: EnterpriseRecord['id']) => dispatch({ type: 'register/markEnterprise', payload: { id } }),
@@ -56,10 +58,17 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const finish = useCallback(() => {
     // The marks as they stand now, not as of the last render.
     const chosen = markedEnterprises(store.getState().register.EnterpriseData);
+    // The list is this visit's: once the worker has left (or come again), a late answer
+    // neither empties a list searched since nor moves them.
     const close = (tellCaller: () => void) => {
-      dispatch({ type: 'register/show', payload: { EnterpriseData: [] } });
       tellCaller();
-      whileShown(() => navigation.goBack());
+      whileShown(() => {
+        dispatch({
+          type: 'register/show',
+          payload: { EnterpriseData: [], enterpriseSearchOf: null },
+        });
+        navigation.goBack();
+      });
     };
     if (!params?.addEnterprise) {
       close(() => params?.callBack?.(chosen));
@@ -90,7 +99,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
           onEndEditing={search}
         />
       </View>
-      {enterprises.length > 0 ? (
+      {isResult && enterprises.length > 0 ? (
         <>
           <FlatList
             testID="enterprise-list"
@@ -105,7 +114,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
             <Button testID="enterprise-confirm" title="确定" onPress={finish} busy={adding.busy} />
           </View>
         </>
-      ) : hasSearched && status === 'loaded' ? (
+      ) : isResult ? (
         <EmptyLine {...NO_ENTERPRISE_FOUND} testID="enterprise-none-found" />
       ) : null}
     </View>

@@ -250,7 +250,11 @@ describe('photos picked again, and readings still running', () => {
     await waitFor(() => expect(texts).toHaveLength(2));
     await act(async () => jest.runAllTimers());
     expect(texts).toEqual(['上传成功', '银行卡正面识别失败，请重新上传']);
-    expect(store.getState().register.photos.bankCard?.reading).toBe(false);
+    expect(store.getState().register.photos.bankCard?.state).toBe('readingFailed');
+    // The tile says so: it does not stand for an accepted photo.
+    expect(screen.getByTestId('bank-card-picker-tile-0-note')).toHaveTextContent(
+      '识别失败，请重新上传',
+    );
     await next();
     expect(within(screen.getByRole('alert')).getByText('请上传身份证人像面')).toBeTruthy();
   });
@@ -287,6 +291,6 @@ describe('photos picked again, and readings still running', () => {
     expect(ocrRequests()).toHaveLength(2);
     expect(store.getState().register.idCard1Path).toBe(fileUrl(2));
     expect(store.getState().register.personalInfo['姓名']?.words).toBe('第二张');
-    expect(store.getState().register.photos.idCardFront?.reading).toBe(false);
+    expect(store.getState().register.photos.idCardFront?.state).toBe('read');
   });
 });

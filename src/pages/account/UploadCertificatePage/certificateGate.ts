@@ -3,6 +3,7 @@ import {
   CERTIFICATE_TITLES,
   DRIVER_WORK_TYPE,
   type CertificateKind,
+  readingFailedText,
   type RegisterState,
 } from '../../../models/register';
 
@@ -35,12 +36,15 @@ const isRead: Readonly<Record<CertificateKind, (state: GateInput) => boolean>> =
  * The message of the first document, in screen order, that is not ready, or null when the
  * worker may go on. A document whose photo is still uploaded or read is not ready either: it
  * is about to replace what was read before, and a missing one would be reported as never sent.
+ * A document whose latest photo failed asks for a new photo, whatever an older one had read.
  */
 export function missingDocument(state: GateInput): string | null {
   const required: CertificateKind[] = ['idCardFront', 'idCardBack', 'bankCard'];
   if (state.selectedWorkType === DRIVER_WORK_TYPE) required.push('driverLicence');
   for (const kind of required) {
-    if (state.photos[kind]?.reading) return `${CERTIFICATE_TITLES[kind]}正在识别，请稍候`;
+    const photo = state.photos[kind];
+    if (photo?.state === 'reading') return `${CERTIFICATE_TITLES[kind]}正在识别，请稍候`;
+    if (photo?.state === 'readingFailed') return readingFailedText(kind);
     if (!isRead[kind](state)) return MISSING[kind];
   }
   return null;

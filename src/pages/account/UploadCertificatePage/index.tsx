@@ -1,13 +1,19 @@
 // The certificate photos: both sides of the identity card, the bank card and, for the driver,
 // the driving licence. Each photo is uploaded and read at once; "下一步" opens the form only
 // when every required document has been recognised.
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
-import { DRIVER_WORK_TYPE, nextPhotoPick } from '../../../models/register';
+import {
+  CERTIFICATE_TITLES,
+  DRIVER_WORK_TYPE,
+  type CertificatePhoto,
+} from '../../../models/register';
+import { newTicket } from '../../../models/tickets';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useLatestUploads } from '../../../net/latestUpload';
+import { useUploadToken } from '../../../models/uploadToken';
 import type { RootScreenProps } from '../../../routes/types';
 import type { OcrParams } from '../../../services/register';
 import { Button } from '../../../ui/Button';
@@ -21,34 +27,71 @@ const front = require('../../../assets/image/supplementInfo/icon_sfzzm.png');
 const back = require('../../../assets/image/supplementInfo/icon_sfzfm.png');
 const bankCard = require('../../../assets/image/supplementInfo/icon_yhk.png');
 
-const ID_CARD_TILES: readonly PhotoTile[] = [
-  { title: '身份证人像面', image: front },
-  { title: '身份证国徽面', image: back },
-];
-const BANK_CARD_TILES: readonly PhotoTile[] = [{ title: '银行卡正面', image: bankCard }];
 // The licence tile shows the identity card's sample picture.
-const LICENCE_TILES: readonly PhotoTile[] = [{ title: '驾驶证', image: front }];
+const SAMPLES: Readonly<Record<CertificateKind, number>> = {
+  idCardFront: front,
+  idCardBack: back,
+  bankCard,
+  driverLicence: front,
+};
+
+export const READING_NOTE = '正在识别…';
+export const FAILED_NOTES = {
+  uploadFailed: '上传失败，请重新上传',
+  readingFailed: '识别失败，请重新上传',
+} as const;
+
+/**
+ * A document's tile as its latest photo stands: the photo while it is read and once it has
+ * been, the sample again with the failure when it failed (it stands for nothing).
+ */
+function tileOf(kind: CertificateKind, photo: CertificatePhoto | undefined): PhotoTile {
+  const title = CERTIFICATE_TITLES[kind];
+  if (!photo) return { title, image: SAMPLES[kind] };
+  if (photo.state === 'uploadFailed' || photo.state === 'readingFailed') {
+    return { title, image: SAMPLES[kind], note: { text: FAILED_NOTES[photo.state], failed: true } };
+  }
+  return {
+    title,
+    image: photo.uri,
+    note: photo.state === 'reading' ? { text: READING_NOTE } : undefined,
+  };
+}
 
 export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCertificatePage'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isDriver = useAppSelector((state) => state.register.selectedWorkType === DRIVER_WORK_TYPE);
+  const photos = useAppSelector((state) => state.register.photos);
+  const idCardTiles = useMemo(
+    () => [tileOf('idCardFront', photos.idCardFront), tileOf('idCardBack', photos.idCardBack)],
+    [photos.idCardFront, photos.idCardBack],
+  );
+  const bankCardTiles = useMemo(() => [tileOf('bankCard', photos.bankCard)], [photos.bankCard]);
+  const licenceTiles = useMemo(
+    () => [tileOf('driverLicence', photos.driverLicence)],
+    [photos.driverLicence],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '提交证件照信息', headerBackTitle: ' ' });
   }, [navigation]);
 
-  const uploadFor = useLatestUploads();
+  const uploadFor = useLatestUploads(useUploadToken());
   const read = useCallback(
     (photo: PickedPhoto, kind: CertificateKind) => {
       // From the pick on, only this photo may fill the document, and "下一步" waits for it.
-      const pick = nextPhotoPick();
-      dispatch({ type: 'register/photoPicked', payload: { kind, pick } });
+      const pick = newTicket();
+      dispatch({ type: 'register/photoPicked', payload: { kind, pick, uri: photo.uri } });
       void uploadAndRead(photo, kind, {
         uploadFor,
         recognise: (payload: OcrParams) =>
           dispatch({ type: 'register/queryOcrIdentify', payload, pick }),
-        abandon: () => dispatch({ type: 'register/photoSettled', payload: { kind, pick } }),
+        abandon: () =>
+          dispatch({
+            type: 'register/photoSettled',
+            payload: { kind, pick, state: 'uploadFailed' },
+          }),
         isLatest: () => store.getState().register.photos[kind]?.pick === pick,
       });
     },
@@ -75,13 +118,13 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
         <Text style={styles.heading} role="heading">
           请上传证件照
         </Text>
-        <PhotoPicker testID="id-card-picker" uploadInfo={ID_CARD_TILES} imageCallback={onIdCard} />
+        <PhotoPicker testID="id-card-picker" uploadInfo={idCardTiles} imageCallback={onIdCard} />
         <Text style={styles.heading} role="heading">
           请上传银行卡正面照
         </Text>
         <PhotoPicker
           testID="bank-card-picker"
-          uploadInfo={BANK_CARD_TILES}
+          uploadInfo={bankCardTiles}
           imageCallback={onBankCard}
         />
         {isDriver ? (
@@ -91,7 +134,7 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
             </Text>
             <PhotoPicker
               testID="licence-picker"
-              uploadInfo={LICENCE_TILES}
+              uploadInfo={licenceTiles}
               imageCallback={onLicence}
             />
           </>

@@ -250,7 +250,8 @@ describe('registration mode', () => {
     const store = await openAccount();
     await fireEvent.changeText(field('地址'), '  ');
     await drawSignature();
-    expect(uploadSpy).toHaveBeenCalledWith({ uri: DRAWN, fileSize: 1863 });
+    // Under the live session's token.
+    expect(uploadSpy).toHaveBeenCalledWith({ uri: DRAWN, fileSize: 1863 }, 'test-token');
     const uploadRequest = server.requests.find((r) => r.path === '/upload')!;
     expect(uploadRequest.body.includes(Buffer.from(PNG, 'base64'))).toBe(true);
     expect(signatureUri()).toBe(UPLOADED);
@@ -287,7 +288,10 @@ describe('registration mode', () => {
     async (entry) => {
       const store = await openAccount();
       await photograph(entry, 5120);
-      expect(uploadSpy).toHaveBeenCalledWith(expect.objectContaining({ fileSize: 5120 }));
+      expect(uploadSpy).toHaveBeenCalledWith(
+        expect.objectContaining({ fileSize: 5120 }),
+        'test-token',
+      );
       expect(signatureUri()).toBe(UPLOADED);
       await tickAndSubmit(store);
       expect(openRequests()[0]).toMatchObject({ reimg: UPLOADED, yzId: '' });

@@ -2,6 +2,7 @@
 import { useCallback } from 'react';
 
 import { useLatestUploads } from '../../../net/latestUpload';
+import { useUploadToken } from '../../../models/uploadToken';
 import type { UploadImage } from '../../../net/upload';
 import { toast, ToastSeconds } from '../../../ui/toast';
 
@@ -11,7 +12,7 @@ import { toast, ToastSeconds } from '../../../ui/toast';
  * last upload started may set the signature.
  */
 export function useSignatureUpload(onUploaded: (url: string) => void) {
-  const uploadFor = useLatestUploads();
+  const uploadFor = useLatestUploads(useUploadToken());
   return useCallback(
     async (image: UploadImage) => {
       const outcome = await uploadFor('signature', image);

@@ -6,6 +6,7 @@ import { createTestStore, pointAppAt } from '../../../testing/appHarness';
 import { animationsEnd } from '../../../testing/renderApp';
 import { startTestServer, type Handler, type TestServer } from '../../../testing/httpServer';
 import type { AppStore } from '../../../models/store';
+import { newTicket } from '../../../models/tickets';
 import { toast } from '../../../ui/toast';
 import { holdRequests, settle } from '../../../testing/taskTesting';
 import {
@@ -264,6 +265,7 @@ describe('two workers on one phone', () => {
           isSignedIn: true,
           userToken: 'second-token',
           userInfo: { userid: 8, mobile: '13900139000', nicknamenative: '王晓燕' },
+          session: newTicket(),
         },
       });
     });

@@ -8,6 +8,7 @@ import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../componen
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useLatestUploads } from '../../../net/latestUpload';
+import { useUploadToken } from '../../../models/uploadToken';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
 import { FormScroll } from '../../../ui/FormScroll';
@@ -81,7 +82,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
     );
 
   // Only the latest pick of a tile sets its address: the tile shows that photo.
-  const uploadFor = useLatestUploads();
+  const uploadFor = useLatestUploads(useUploadToken());
   const uploadPhoto = useCallback(
     async (photo: PickedPhoto, index: number) => {
       const outcome = await uploadFor(index, photo);

@@ -129,10 +129,11 @@ describe('the task details screen', () => {
     expect(signUpButton()).toHaveStyle({ backgroundColor: colour });
   });
 
-  it('shows the last opened task’s details until the new task’s answers arrive', async () => {
+  it('shows none of the last opened task’s details while the new task’s answers are awaited', async () => {
     answers['1'] = { ...FIRST, details: detailsOf(1, [['2024-06-01 09:00:00', '第一个任务']], []) };
     const store = await signedIn();
     await openTask(store, taskRecord(1));
+    expect(within(signUpButton()).getByText('已报名')).toBeTruthy();
     await act(() => navigationRef.goBack());
 
     const gate = holdRequests();
@@ -140,31 +141,55 @@ describe('the task details screen', () => {
     server.handle((req) => gate.hold().then(() => answerRequest(req)));
     await act(() => navigationRef.navigate('TaskDetails', { taskData: taskRecord(2) }));
     await gate.arrived(2);
-    // The summary is the new task's; the rest is what the first task left.
+    // The summary is the new task's, from its record; the rest is awaited, not the first task's.
     expect(screen.getByText('任务2')).toBeTruthy();
-    expect(screen.getByText('第一个任务')).toBeTruthy();
-    expect(screen.getByText('杭州青禾速运有限公司')).toBeTruthy();
-    expect(within(signUpButton()).getByText('已报名')).toBeTruthy();
+    expect(screen.getByTestId('task-details-state-loading')).toBeTruthy();
+    expect(screen.queryByText('第一个任务')).toBeNull();
+    expect(screen.queryByText('杭州青禾速运有限公司')).toBeNull();
+    expect(screen.queryByText('已认证')).toBeNull();
+    expect(screen.queryByTestId('task-signup')).toBeNull();
 
     await gate.release(ok());
     await gate.release(ok());
     await settle(store);
-    expect(screen.queryByText('第一个任务')).toBeNull();
+    expect(screen.queryByTestId('task-details-state-loading')).toBeNull();
     expect(screen.getByText('苏州启航')).toBeTruthy();
     expect(within(signUpButton()).getByText('报名')).toBeTruthy();
   });
 
-  it('before its first answer arrives, the button of a first opening reads "报名"', async () => {
+  it('a task opened again drops the answers of its earlier opening', async () => {
     const store = await signedIn();
     const gate = holdRequests();
-    server.handle(() => gate.hold());
+    server.handle((req) => gate.hold().then(() => answerRequest(req)));
     await act(() => navigationRef.navigate('TaskDetails', { taskData: taskRecord(1) }));
     await gate.arrived(2);
-    expect(within(signUpButton()).getByText('报名')).toBeTruthy();
-    expect(signUpButton()).toBeEnabled();
-    await gate.release(FIRST.details);
-    await gate.release(FIRST.customer);
+    await act(() => navigationRef.goBack());
+    server.handle(answerRequest);
+    answers['1'] = { ...FIRST, details: detailsOf(2, [['2024-06-02 09:00:00', '新的记录']], []) };
+    await openTask(store, taskRecord(1));
+    expect(within(signUpButton()).getByText('报名结束')).toBeTruthy();
+    // The first opening's answers, late: they were asked under a ticket no longer current.
+    await gate.release(detailsOf(0, [['2024-06-01 09:00:00', '旧的记录']], []));
+    await gate.release(ok({ custName: '旧企业' }));
     await settle(store);
+    expect(screen.getByText('新的记录')).toBeTruthy();
+    expect(screen.queryByText('旧的记录')).toBeNull();
+    expect(screen.queryByText('旧企业')).toBeNull();
+    expect(within(signUpButton()).getByText('报名结束')).toBeTruthy();
+  });
+
+  it('a load that fails shows the failed face, and "重试" loads the task', async () => {
+    const store = await signedIn();
+    answers['1'] = { ...FIRST, details: { status: 500, body: { code: 500, description: '错误' } } };
+    await openTask(store, taskRecord(1));
+    expect(screen.getByTestId('task-details-state-failed')).toBeTruthy();
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByTestId('task-signup')).toBeNull();
+    answers['1'] = FIRST;
+    await fireEvent.press(screen.getByTestId('task-details-state-retry'));
+    await settle(store);
+    expect(within(screen.getByTestId('task-history')).getByText('任务已发布')).toBeTruthy();
+    expect(within(signUpButton()).getByText('报名')).toBeTruthy();
   });
 });
 
@@ -196,7 +221,8 @@ describe('signing up', () => {
     await settle(store);
     expect(requestsTo('CreateTaskPayee')).toEqual([{ taskid: '1', id: '7' }]);
     expect(requestsTo('GetTaskDetails')).toHaveLength(2);
-    expect(requestsTo('GetCustomerByTask')).toHaveLength(2);
+    // The sign-up changes the task's record, not its enterprise: only the record is asked again.
+    expect(requestsTo('GetCustomerByTask')).toHaveLength(1);
     expect(within(signUpButton()).getByText('已报名')).toBeTruthy();
     expect(signUpButton()).toBeDisabled();
     for (const spy of shown) expect(spy).not.toHaveBeenCalled();

@@ -7,8 +7,10 @@ import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
+import { useLoad, type LoadStatus } from '../../../models/useLoad';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
+import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { Steps, VerticalSteps } from '../../../ui/Steps';
 import { colors } from '../../../ui/theme';
@@ -17,29 +19,44 @@ import { signUpButton } from './signUpButton';
 import { styles } from './styles';
 import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 
+/** The details never stand empty: they are there, awaited, or failed. */
+const NO_EMPTY = { text: '' };
+
 export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'>) {
   const { taskData } = route.params;
   const taskid = taskData.task_ID;
   const dispatch = useAppDispatch();
   const signingUp = useSubmit('task/queryTaskPayee');
   const userid = useAppSelector((state) => state.login.userInfo.userid) ?? '';
-  // Until this task's answers arrive these are what the last opened task left in the store.
   const taskState = useAppSelector((state) => state.task.taskState);
   const taskProcess = useAppSelector((state) => state.task.taskProcess);
   const taskSignUP = useAppSelector((state) => state.task.taskSignUP);
   const enterpriseInfo = useAppSelector((state) => state.task.enterpriseInfo);
+  // The slice's details are shown only when they are this task's and have come.
+  const detailsOf = useAppSelector((state) => state.task.detailsOf);
+  const isThisTask = detailsOf.taskid === String(taskid);
+  const hasRecord = isThisTask && detailsOf.record;
+  const hasEnterprise = isThisTask && detailsOf.enterprise;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '任务详情', headerBackTitle: ' ' });
   }, [navigation]);
 
-  const load = useCallback(() => {
-    dispatch({ type: 'task/queryTaskDetails', payload: { taskid, userid } });
-    dispatch({ type: 'task/queryCustomerByTask', payload: { taskid } });
-  }, [dispatch, taskid, userid]);
-
+  const open = useCallback(
+    (onLoaded: () => void) =>
+      dispatch({ type: 'task/openTaskDetails', payload: { taskid, userid }, callBack: onLoaded }),
+    [dispatch, taskid, userid],
+  );
+  const { status, load } = useLoad('task/openTaskDetails', open);
   useEffect(load, [load]);
   useRefreshWhenOnline(load);
+  // While this task's answers are awaited: the loading face; once a load has failed, the
+  // failed face with "重试". Never what another task left.
+  const face: LoadStatus = status === 'failed' ? 'failed' : 'loading';
+  const reload = useCallback(
+    () => dispatch({ type: 'task/queryTaskDetails', payload: { taskid, userid } }),
+    [dispatch, taskid, userid],
+  );
 
   const signUp = () =>
     showAlert('提示', '确定报名参加该任务', [
@@ -50,7 +67,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
         onPress: () =>
           signingUp.send({
             payload: { taskid, id: userid },
-            callBack: load,
+            callBack: reload,
           }),
       },
     ]);
@@ -109,36 +126,60 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           <Text style={styles.heading}>任务描述</Text>
           <Text style={styles.description}>{taskData.task_Description}</Text>
           <Text style={[styles.heading, styles.headingGap]}>任务状态</Text>
-          <Steps testID="task-process" titles={processTitles} style={styles.process} />
-          <VerticalSteps testID="task-history" steps={history} style={styles.history} />
+          {hasRecord ? (
+            <>
+              <Steps testID="task-process" titles={processTitles} style={styles.process} />
+              <VerticalSteps testID="task-history" steps={history} style={styles.history} />
+            </>
+          ) : (
+            <ListState
+              status={face}
+              isEmpty
+              empty={NO_EMPTY}
+              onRetry={load}
+              testID="task-details-state"
+            />
+          )}
         </View>
 
-        <View style={[styles.card, styles.enterprise]} testID="task-enterprise">
-          <View style={[styles.roundIcon, styles.enterpriseIcon]}>
-            <Icon name="iconGroup-" size={20} color={colors.white} />
-          </View>
-          <View style={styles.enterpriseBody}>
-            <View style={styles.enterpriseNameLine}>
-              <Text style={styles.enterpriseName} numberOfLines={1}>
-                {enterpriseInfo.custName ?? ''}
-              </Text>
-              <Text style={styles.certified}>已认证</Text>
+        {hasEnterprise ? (
+          <View style={[styles.card, styles.enterprise]} testID="task-enterprise">
+            <View style={[styles.roundIcon, styles.enterpriseIcon]}>
+              <Icon name="iconGroup-" size={20} color={colors.white} />
             </View>
-            <Text style={styles.registered}>
-              注册日期：{formatServerDate(enterpriseInfo.createTime, DAY_FORMAT)}
-            </Text>
+            <View style={styles.enterpriseBody}>
+              <View style={styles.enterpriseNameLine}>
+                <Text style={styles.enterpriseName} numberOfLines={1}>
+                  {enterpriseInfo.custName ?? ''}
+                </Text>
+                <Text style={styles.certified}>已认证</Text>
+              </View>
+              <Text style={styles.registered}>
+                注册日期：{formatServerDate(enterpriseInfo.createTime, DAY_FORMAT)}
+              </Text>
+            </View>
           </View>
-        </View>
+        ) : hasRecord ? (
+          <ListState
+            status={face}
+            isEmpty
+            empty={NO_EMPTY}
+            onRetry={load}
+            testID="task-details-state"
+          />
+        ) : null}
 
-        <Button
-          testID="task-signup"
-          title={button.label}
-          disabled={!button.enabled}
-          onPress={signUp}
-          busy={signingUp.busy}
-          style={[styles.signUp, { backgroundColor: button.background }]}
-          textStyle={{ color: button.color }}
-        />
+        {hasRecord ? (
+          <Button
+            testID="task-signup"
+            title={button.label}
+            disabled={!button.enabled}
+            onPress={signUp}
+            busy={signingUp.busy}
+            style={[styles.signUp, { backgroundColor: button.background }]}
+            textStyle={{ color: button.color }}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
