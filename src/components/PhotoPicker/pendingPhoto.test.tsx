@@ -44,7 +44,6 @@ async function mount(mobile = MINE) {
   return { imageCallback, view };
 }
 
-
 /** The worker opens the camera for a tile, and the system ends the app while it is open. */
 async function cameraEndsTheApp(index: number, mobile = MINE) {
   mockNative.launchCameraAsync.mockReturnValue(new Promise(() => {}));

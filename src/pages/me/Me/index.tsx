@@ -13,6 +13,7 @@ import { colors } from '../../../ui/theme';
 import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
 import { styles } from './styles';
 import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
+import { ContinueOnboardingRow } from '../../account/ContinueOnboarding';
 
 export type MeProps = TabScreenProps<'Me'>;
 
@@ -109,6 +110,7 @@ export function Me({ navigation }: MeProps) {
             <Text style={styles.tagText}>已认证</Text>
           </View>
         </View>
+        <ContinueOnboardingRow navigation={navigation} />
         <View style={styles.menu}>
           {MENU.map((row) => (
             <ListRow

@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useLoad, type LoadStatus } from '../../../models/useLoad';
 import { showAlert } from '../../../ui/alert';
@@ -18,6 +18,7 @@ import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/date
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
 import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
+import { needsProfile, offerOnboarding, useWorkerDraft } from '../../account/ContinueOnboarding';
 
 /** The details never stand empty: they are there, awaited, or failed. */
 const NO_EMPTY = { text: '' };
@@ -58,7 +59,14 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
     [dispatch, taskid, userid],
   );
 
-  const signUp = () =>
+  const store = useAppStore();
+  const draft = useWorkerDraft();
+  const signUp = () => {
+    // A worker known to have no profile yet is shown the way there instead.
+    if (needsProfile(store.getState(), draft)) return offerOnboarding(store, navigation);
+    confirmSignUp();
+  };
+  const confirmSignUp = () =>
     showAlert('提示', '确定报名参加该任务', [
       { text: '取消', style: 'cancel' },
       {
@@ -68,6 +76,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           signingUp.send({
             payload: { taskid, id: userid },
             callBack: reload,
+            needsProfile: () => offerOnboarding(store, navigation),
           }),
       },
     ]);
