@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { drawSignature } from '../server/src/cards';
+import { contractListName } from '../server/src/routes/esign';
 import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
 import { loginAs, screenshot, type AppPage, startSuite } from './support';
 
@@ -51,12 +52,16 @@ async function cleanShot(page: Page, name: string) {
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
-const contractsOf = (person: DemoPerson) =>
-  suite.platform.db.all<{ id: number; name: string }>(
-    `SELECT c.id, c.name FROM contracts c JOIN payees p ON p.id = c.payee_id
-     JOIN users u ON u.id = p.user_id WHERE u.mobile = ? ORDER BY c.id`,
-    person.mobile,
-  );
+/** The worker's contracts under the names the list gives them now. */
+const contractsOf = async (person: DemoPerson) =>
+  (
+    await suite.platform.db.all<{ id: number; name: string; signedTime: string | null }>(
+      `SELECT c.id, c.name, c.signed_time AS "signedTime" FROM contracts c
+       JOIN payees p ON p.id = c.payee_id
+       JOIN users u ON u.id = p.user_id WHERE u.mobile = ? ORDER BY c.id`,
+      person.mobile,
+    )
+  ).map((c) => ({ ...c, name: contractListName(c.name, c.signedTime) }));
 
 const accountOf = (person: DemoPerson) =>
   suite.platform.db.get<{ name: string; imageUrl: string; imageData: string; yzId: string }>(
@@ -159,12 +164,23 @@ describe('contracts and the e-signature account', () => {
     assert.equal(body.yzId, '');
     assert.equal((await accountOf(DEMO_WORKER))?.name, DEMO_WORKER.name);
 
-    // Back on the list a contract opens under its name.
-    await page.getByRole('button', { name: contracts[1].name, exact: true }).click();
+    // Back on the list the contracts that waited are signed, and say so no more; one opens
+    // under its name, with the signature and the day it was applied.
+    const signed = await contractsOf(DEMO_WORKER);
+    assert.ok(contracts[1].name.endsWith('（待签署）'), contracts[1].name);
+    assert.deepEqual(
+      signed.map((c) => c.name),
+      contracts.map((c) => c.name.replace(/（待签署）$/, '')),
+    );
+    for (const c of signed) {
+      assert.ok(await page.getByRole('button', { name: c.name, exact: true }).isVisible(), c.name);
+    }
+    await page.getByRole('button', { name: signed[1].name, exact: true }).click();
     await page.getByTestId('common-web-view-page').waitFor();
-    await page.getByRole('heading', { name: contracts[1].name }).waitFor();
+    await page.getByRole('heading', { name: signed[1].name }).waitFor();
     const document = page.frameLocator('[data-testid="web-document"]');
     await document.getByText(`乙方签名：${DEMO_WORKER.name}`).waitFor();
+    await document.getByText(`签署日期：${signed[1].signedTime!.slice(0, 10)}`).waitFor();
     await cleanShot(page, 'contract-document');
 
     // The account now stands read-only.

@@ -169,17 +169,34 @@ describe('first run and login', () => {
     await app.close();
   });
 
-  it('the right password lands on the tabs under "首页", and "我的" after switching', async () => {
+  it('the right password lands on the tabs under "任务广场", "我的" after switching, and back', async () => {
     const app = await suite.open();
     const { page } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
     assert.ok(app.apiCalls.includes('/api/kelvara/v1/Users/Login'));
-    await page.getByText('首页', { exact: true }).first().waitFor();
+    const headings = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="heading"]')]
+          .filter((h) => (h as HTMLElement).offsetParent !== null)
+          .map((h) => h.textContent),
+      );
+    const headingIs = async (title: string) => {
+      for (let tries = 0; !(await headings()).includes(title); tries++) {
+        assert.ok(tries < 200, `the header reads ${await headings()}, not "${title}"`);
+        await page.waitForTimeout(50);
+      }
+    };
+    await headingIs('任务广场');
+    assert.ok(!(await headings()).includes('首页'));
     await page.getByTestId('tab-Me').click();
-    await page.getByText('我的', { exact: true }).first().waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === '我的'),
-    );
+    await headingIs('我的');
+    // The browser's Back returns to the task square under its own title, not the Me tab's.
+    await page.goBack();
+    await page.getByTestId('tab-TaskCenter').waitFor();
+    await headingIs('任务广场');
+    assert.ok(!(await headings()).includes('我的'));
+    await page.getByTestId('tab-TaskCenter').click();
+    await headingIs('任务广场');
     app.assertNoPageErrors();
     await app.close();
   });

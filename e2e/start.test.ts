@@ -3,16 +3,19 @@
 // route's header and browser tab, and a body without leftovers once the worker has logged in and
 // walked through the tabs.
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { launchBrowser, screenshot, startPlatform, type Platform } from './support';
+import { ARTIFACTS, launchBrowser, screenshot, startPlatform, type Platform } from './support';
 
 let platform: Platform;
 let browser: Browser;
 
 before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
   [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
 });
 after(async () => {
@@ -136,20 +139,26 @@ async function expectTitle(page: Page, route: string, title: string, hasHeader =
 }
 
 describe('before the code has arrived', () => {
-  it('the page shows the login screen’s header and logo in the app’s colours', async () => {
+  it('the page shows the login screen with its header and logo in the app’s colours', async () => {
     const { page, context, release } = await openHeld(/\/_expo\/static\/js\/web\/index-.*\.js$/);
-    await page.locator('#splash').waitFor();
-    await page.getByText('柯瓦拉云支付').waitFor();
-    const colours = await page.evaluate(`(() => {
-      const header = document.querySelector('#splash header');
-      const logo = document.querySelector('#splash img');
-      return { header: getComputedStyle(header).backgroundColor, logo: logo.naturalWidth > 0 };
-    })()`);
-    assert.deepEqual(colours, { header: 'rgb(34, 138, 0)', logo: true });
-    await screenshot(page, 'start-splash');
-    release();
-    // The app draws in its place.
+    // Drawn into the page at export: there before any script has run.
     await page.getByTestId('login-submit').waitFor();
+    await page.getByText('柯瓦拉云支付').waitFor();
+    const seen = await page.evaluate(`(() => {
+      const heading = document.querySelector('[role="heading"]');
+      const logo = [...document.images].find((image) => image.src.includes('icon_logo'));
+      return {
+        title: heading.textContent,
+        header: getComputedStyle(heading.parentElement).backgroundColor,
+        logo: Boolean(logo) && logo.naturalWidth > 0,
+        scripts: performance.getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script').length,
+      };
+    })()`);
+    assert.deepEqual(seen, { title: '柯瓦拉', header: 'rgb(34, 138, 0)', logo: true, scripts: 0 });
+    await screenshot(page, 'start-before-script');
+    release();
+    await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     assert.equal(await page.locator('#splash').count(), 0);
     await screenshot(page, 'start-login');
     await context.close();
@@ -186,14 +195,9 @@ describe('before the code has arrived', () => {
     const { page, context, release } = await openHeld(NAVIGATOR_CHUNK);
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     await page.getByTestId('login-password').focus();
-    const before = await screenshot(page, 'start-before-navigator');
+    const before = await page.screenshot();
     release();
-    await page
-      .getByTestId('tab-TaskCenter')
-      .waitFor({ state: 'attached' })
-      .catch(() => undefined);
     // The navigator has come once its own header stands; the screen under it is the same one.
-    await page.locator('[role="heading"]', { hasText: '柯瓦拉' }).first().waitFor();
     for (let tries = 0; !(await navigatorHasCome(page)); tries++) {
       assert.ok(tries < 200, 'the navigator never came');
       await page.waitForTimeout(50);
@@ -203,8 +207,13 @@ describe('before the code has arrived', () => {
       await page.evaluate(`document.activeElement?.getAttribute('data-testid')`),
       'login-password',
     );
-    const after = await screenshot(page, 'start-inside-navigator');
-    assert.ok(before && after);
+    await page.locator('[role="heading"]', { hasText: '柯瓦拉' }).first().waitFor();
+    // A frame for the navigator's own header to settle.
+    await page.waitForTimeout(300);
+    const after = await page.screenshot();
+    writeFileSync(join(ARTIFACTS, 'start-before-navigator.png'), before);
+    writeFileSync(join(ARTIFACTS, 'start-inside-navigator.png'), after);
+    assert.ok(before.equals(after), 'the screen changed when the navigator took it over');
     await context.close();
   });
 
@@ -264,6 +273,82 @@ describe('before the code has arrived', () => {
   });
 });
 
+describe('when the navigator’s chunk cannot be fetched', () => {
+  /** A page whose navigator chunk fails (a network that dropped) until `mend()`. */
+  async function openBroken() {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(`localStorage.setItem('@first_install', 'install');`);
+    const page = await context.newPage();
+    let isBroken = true;
+    let tries = 0;
+    await page.route(NAVIGATOR_CHUNK, async (route) => {
+      tries++;
+      if (isBroken) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto(platform.url);
+    await page.getByTestId('login-submit').waitFor();
+    // The first fetch has failed.
+    for (let wait = 0; tries === 0; wait++) {
+      assert.ok(wait < 200, 'the navigator was never asked for');
+      await page.waitForTimeout(50);
+    }
+    return { page, context, mend: () => (isBroken = false) };
+  }
+
+  it('a move says so with "重试", Back still goes back, and "重试" goes on', async () => {
+    const { page, context, mend } = await openBroken();
+    await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
+    await page.getByTestId('login-register').click();
+    await expectTitle(page, 'CustomerRegister', '用户注册');
+    await page.getByText('加载失败，请重试').waitFor();
+    assert.equal(await page.getByTestId('screen-loading').count(), 0);
+    await screenshot(page, 'start-chunk-failed');
+    await page.goBack();
+    await expectTitle(page, 'Login', '柯瓦拉');
+    assert.equal(await page.getByText('加载失败，请重试').count(), 0);
+
+    await page.getByTestId('login-register').click();
+    await page.getByText('加载失败，请重试').waitFor();
+    mend();
+    await page.getByRole('button', { name: '重试加载' }).click();
+    await page.getByTestId('customer-register-screen').waitFor();
+    await expectTitle(page, 'CustomerRegister', '用户注册');
+    await page.goBack();
+    assert.equal(await page.getByTestId('login-mobile').inputValue(), DEMO_WORKER.mobile);
+    await context.close();
+  });
+
+  it('the login screen’s own messages show, and a login that went through says so', async () => {
+    const { page, context } = await openBroken();
+    // The answer to the login is held: its loading toast stands meanwhile.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/api\/.*login/i, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
+    await page.getByTestId('login-password').fill(DEMO_WORKER.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('登录中..').waitFor();
+    answer();
+    await expectTitle(page, 'BottomTabs', '首页');
+    await page.getByText('加载失败，请重试').waitFor();
+    // The loading toast has gone (a hidden toast may stay in the page a moment, unannounced).
+    await page
+      .locator('[data-testid="toast-loading"]:not([aria-hidden="true"])')
+      .waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
 describe('after login', () => {
   it('the body holds only the app’s own containers, also after a walk through the tabs', async () => {
     // The worker logs in before the navigator has come: the tab container's header and a spinner
@@ -272,7 +357,7 @@ describe('after login', () => {
     await page.getByTestId('login-mobile').fill(DEMO_WORKER.mobile);
     await page.getByTestId('login-password').fill(DEMO_WORKER.password);
     await page.getByTestId('login-submit').click();
-    await expectTitle(page, 'BottomTabs', '首页');
+    await expectTitle(page, 'BottomTabs', '任务广场');
     await page.getByTestId('screen-loading').waitFor();
     release();
     await page.getByTestId('tab-TaskCenter').waitFor();

@@ -1,21 +1,39 @@
 // The web start against a blank Expo app (the floor), side by side in one run: the script a browser
 // loads before the first screen is usable, all of the export's script, the Android Hermes bundle,
 // and the time from navigation to a usable first screen. Both exports are served by the same small
-// static server (no compression, no cache), each load in a fresh browser context.
+// static server (no compression, no cache), each load in a fresh browser context. The login screen
+// is usable once its fields and button stand and React has taken them over (the page holds them
+// drawn before any script runs).
+//
+// Then Lighthouse (mobile: simulated slow 4G, 4x CPU), from the registry through npx, on Debian's
+// Chromium: the floor on its static server and the app through the project's own server, in this
+// same run. Without Lighthouse (no registry, no Chromium it can drive) the bench says so.
 //
 // Prints one row per figure with the floor's value, the ratio and its goal, and exits non-zero when
-// a ratio is beyond its goal.
-import { execFileSync } from 'node:child_process';
+// a figure is beyond its goal.
+import { execFile, execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, WEB_ROOT } from './support';
+import { findChromium } from './chromium.mjs';
+import { launchBrowser, startPlatform, WEB_ROOT } from './support';
 
 const ROOT = join(__dirname, '..');
-const FLOOR_SCRIPT = join(ROOT, '..', 'shared', 'perf', 'floor.sh');
+/** `FLOOR_SCRIPT`, else `../shared/perf/floor.sh` beside the checkout (or beside its worktree folder). */
+const FLOOR_SCRIPT =
+  process.env.FLOOR_SCRIPT ??
+  [
+    join(ROOT, '..', 'shared', 'perf', 'floor.sh'),
+    join(ROOT, '..', '..', 'shared', 'perf', 'floor.sh'),
+  ].find((path) => existsSync(path)) ??
+  join(ROOT, '..', 'shared', 'perf', 'floor.sh');
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 2);
+const LIGHTHOUSE_GOALS = { lcpMs: 1000, tbtMs: 100, score: 100 };
 const ANDROID_DIST = join(ROOT, 'dist-android');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 
@@ -151,6 +169,8 @@ async function load(
         wanted.selectors.every((selector) => {
           const element = document.querySelector(selector);
           if (!element) return false;
+          // Drawn into the page is not usable yet: React must own the element.
+          if (!Object.keys(element).some((key) => key.startsWith('__reactProps'))) return false;
           const box = element.getBoundingClientRect();
           return box.width > 0 && box.height > 0;
         });
@@ -164,7 +184,12 @@ async function load(
         };
         document.addEventListener('DOMContentLoaded', () => {
           observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-          check();
+          // Taking drawn markup over changes nothing in the page: look every frame too.
+          const poll = () => {
+            check();
+            if (!ready()) requestAnimationFrame(poll);
+          };
+          poll();
         });
       });
     })()`);
@@ -181,6 +206,99 @@ async function load(
     return { ms, scripts };
   } finally {
     await context.close();
+  }
+}
+
+type LighthouseRun = { score: number; fcpMs: number; lcpMs: number; tbtMs: number };
+
+/** One Lighthouse mobile run of `url` (its defaults: simulated slow 4G, 4x CPU), or why none ran. */
+async function lighthouse(url: string): Promise<LighthouseRun | string> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) return 'no Chromium';
+  const report = join(tmpdir(), `lighthouse-${process.pid}-${Date.now()}.json`);
+  // Not spawnSync: the floor's server answers from this very process.
+  const failure = await new Promise<string | null>((resolve) =>
+    execFile(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      [
+        '--yes',
+        LIGHTHOUSE,
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 300_000 },
+      (error, _stdout, stderr) =>
+        resolve(error ? `${String(stderr).trim().split('\n').at(-1) || error.message}` : null),
+    ),
+  );
+  if (failure !== null || !existsSync(report)) {
+    return `${LIGHTHOUSE} did not run: ${failure ?? 'no report'}`;
+  }
+  const json = JSON.parse(readFileSync(report, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue: number }>;
+  };
+  return {
+    score: Math.round(json.categories.performance.score * 100),
+    fcpMs: json.audits['first-contentful-paint'].numericValue,
+    lcpMs: json.audits['largest-contentful-paint'].numericValue,
+    tbtMs: json.audits['total-blocking-time'].numericValue,
+  };
+}
+
+/** Lighthouse on the floor and on the app through the project's server; false beyond a goal. */
+async function lighthouseFigures(floorUrl: string): Promise<boolean> {
+  const platform = await startPlatform();
+  try {
+    const runs: { floor: LighthouseRun[]; app: LighthouseRun[] } = { floor: [], app: [] };
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const [side, url] of [
+        ['floor', floorUrl],
+        ['app', platform.url],
+      ] as const) {
+        const run = await lighthouse(url);
+        if (typeof run === 'string') {
+          console.log(`  Lighthouse: not measured (${run})`);
+          return true;
+        }
+        runs[side].push(run);
+      }
+    }
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const each = (list: LighthouseRun[], pick: (run: LighthouseRun) => number, unit: string) =>
+      list
+        .map((run) => (unit === 's' ? seconds(pick(run)) : `${Math.round(pick(run))}${unit}`))
+        .join(' / ');
+    console.log(
+      `  Lighthouse ${LIGHTHOUSE.split('@')[1]} mobile, ${LIGHTHOUSE_RUNS} runs each (floor: static server; app: the project's server)`,
+    );
+    console.log(`  ${'figure'.padEnd(30)} ${'floor'.padEnd(22)} ${'app'.padEnd(22)} goal (median)`);
+    let ok = true;
+    const rows: [string, (run: LighthouseRun) => number, string, number | null, 'max' | 'min'][] = [
+      ['performance score', (run) => run.score, '', LIGHTHOUSE_GOALS.score, 'min'],
+      ['first contentful paint', (run) => run.fcpMs, 's', null, 'max'],
+      ['largest contentful paint', (run) => run.lcpMs, 's', LIGHTHOUSE_GOALS.lcpMs, 'max'],
+      ['total blocking time', (run) => run.tbtMs, ' ms', LIGHTHOUSE_GOALS.tbtMs, 'max'],
+    ];
+    for (const [figure, pick, unit, goal, direction] of rows) {
+      const value = median(runs.app.map(pick));
+      const within = goal === null || (direction === 'max' ? value <= goal : value >= goal);
+      if (!within) ok = false;
+      const goalText =
+        goal === null
+          ? ''
+          : `${direction === 'max' ? '<=' : '>='} ${unit === 's' ? seconds(goal) : `${goal}${unit}`}`;
+      console.log(
+        `  ${figure.padEnd(30)} ${each(runs.floor, pick, unit).padEnd(22)} ${each(runs.app, pick, unit).padEnd(22)} ${goalText} ${within ? '' : 'BEYOND'}`,
+      );
+    }
+    return ok;
+  } finally {
+    await platform.close();
   }
 }
 
@@ -286,6 +404,9 @@ async function main() {
       );
     }
     console.log(`  median of the per-pair time ratios: ${median(pairRatios).toFixed(2)}x`);
+    if (!process.argv.includes('--no-lighthouse') && !(await lighthouseFigures(floorSite.url))) {
+      beyond++;
+    }
     if (beyond) {
       console.log(`  ${beyond} figure(s) beyond their goal`);
       process.exitCode = 1;

@@ -24,10 +24,20 @@ export function exportCommand(platform, outputDir, env = process.env) {
   };
 }
 
-/** Runs one export; `options` are spawnSync's (stdio, encoding). */
+/**
+ * Runs one export; `options` are spawnSync's (stdio, encoding). A web export then gets its
+ * first screen drawn into index.html and its service worker (scripts/prerender.mjs).
+ */
 export function runExport(platform, outputDir, env = process.env, options = { stdio: 'inherit' }) {
   const { command, args, env: withTreeShaking } = exportCommand(platform, outputDir, env);
-  return spawnSync(command, args, { cwd: root, env: withTreeShaking, ...options });
+  const exported = spawnSync(command, args, { cwd: root, env: withTreeShaking, ...options });
+  if (exported.status !== 0 || platform !== 'web') return exported;
+  const prerendered = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'prerender.mjs'), outputDir],
+    { cwd: root, env, ...options },
+  );
+  return prerendered.status === 0 ? exported : prerendered;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

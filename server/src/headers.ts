@@ -60,6 +60,9 @@ function pagePolicy(sandboxed: boolean): string {
   });
 }
 
+/** The app's service worker: it fetches this server's files for the app, nothing else. */
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
 /** Everything else (JSON, pictures, scripts): loads nothing and is framed by no one. */
 const DEFAULT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -80,6 +83,11 @@ export class SecurityHeaders {
     return reply
       .header('Content-Security-Policy', this.policies[kind])
       .header('X-Frame-Options', kind === 'app' ? 'DENY' : 'SAMEORIGIN');
+  }
+
+  /** Marks the app's service worker script: its policy governs what the worker may fetch. */
+  worker(reply: FastifyReply): FastifyReply {
+    return reply.header('Content-Security-Policy', WORKER_POLICY).header('X-Frame-Options', 'DENY');
   }
 
   /** The headers every answer gets; a page's own policy is kept. */

@@ -381,10 +381,13 @@ async function seedWorker(
     'SELECT name FROM enterprises WHERE id = ?',
     linked[0],
   ))!.name;
+  // The demo worker has no e-signature account yet: every contract is still to be signed, and
+  // opening the account signs them. The second worker signed theirs with the seal on file, on
+  // the day it was made; the third has signed nothing.
   const contracts =
     p === DEMO_WORKER
       ? [
-          [0, '灵活用工服务协议（待签署）', '灵活就业'],
+          [0, '灵活用工服务协议', '灵活就业'],
           [101, '柯瓦拉平台用户服务协议', '平台服务'],
           [102, '个人所得税代扣代缴授权书', '税务代缴'],
           [103, '快递收派服务承揽协议', '快递收派'],
@@ -393,9 +396,12 @@ async function seedWorker(
           [200 + index * 10, '柯瓦拉平台用户服务协议', '平台服务'],
           [201 + index * 10, '货物运输服务承揽协议', '货物运输'],
         ];
+  const seal = p === SECOND_WORKER ? drawSignature(7).toString('base64') : '';
+  const sealTime = formatDateTime(registered + 6 * DAY);
   for (const [id, name, kind] of contracts) {
     await db.run(
-      'INSERT INTO contracts (id, payee_id, name, page_key, party, body, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO contracts (id, payee_id, name, page_key, party, body, create_time, signed_time,
+         signature_data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       payeeId,
       name,
@@ -403,6 +409,8 @@ async function seedWorker(
       enterpriseName,
       contractBody(String(kind), p.name, enterpriseName),
       formatDateTime(registered + 5 * DAY),
+      seal ? sealTime : null,
+      seal,
     );
   }
 
@@ -413,8 +421,8 @@ async function seedWorker(
       'INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)',
       `YZ${payeeId}01`,
       payeeId,
-      drawSignature(7).toString('base64'),
-      formatDateTime(registered + 6 * DAY),
+      seal,
+      sealTime,
     );
   }
 }

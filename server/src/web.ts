@@ -195,6 +195,8 @@ export class WebBuild {
     const cache = HASHED_NAME.test(target) && ext !== '.html' ? YEAR_IMMUTABLE : 'no-cache';
     reply.type(type).header('Cache-Control', cache);
     if (ext === '.html') this.headers.page(reply, 'app');
+    // Not hashed, so never kept (no-cache above): a new export's worker is seen on the next start.
+    if (pathname === '/sw.js') this.headers.worker(reply);
     if (!this.isCacheable(target, stats)) {
       reply.header('Content-Length', stats.size).send(createReadStream(target));
       return true;

@@ -203,7 +203,7 @@ const rows: Row[] = [
         expect.objectContaining({
           task_Name: expect.any(String),
           createTime: expect.stringMatching(/^\d{4}-/),
-          orderFund: expect.any(Number),
+          orderFund: expect.stringMatching(/^\d+\.\d{2}$/),
         }),
       );
     },

@@ -102,7 +102,17 @@ it('gives the uploads that records use to their worker when it moves an older da
   older.exec(`UPDATE uploads SET user_id = NULL; DROP INDEX uploads_user;
     ALTER TABLE uploads DROP COLUMN onboarding_token_hash; DROP TABLE secrets;
     DROP TABLE idempotent_answers;
+    ALTER TABLE contracts DROP COLUMN signed_time; ALTER TABLE contracts DROP COLUMN signature_data;
+    ALTER TABLE contracts DROP COLUMN signature_url;
     DROP TABLE limit_keys; DROP TABLE limit_events; DROP TABLE limit_places;
+    DROP TRIGGER tasks_search_insert; DROP TRIGGER tasks_search_delete;
+    DROP TRIGGER tasks_search_update; DROP TRIGGER enterprises_search_insert;
+    DROP TRIGGER enterprises_search_delete; DROP TRIGGER enterprises_search_update;
+    DROP TRIGGER deals_total_insert; DROP TRIGGER deals_total_delete; DROP TRIGGER deals_total_move;
+    DROP TABLE tasks_title_search; DROP TABLE enterprises_name_search;
+    DROP TABLE task_title_pairs; DROP TABLE text_positions; DROP TABLE deal_totals;
+    DROP INDEX task_status_task; DROP INDEX task_steps_task; DROP INDEX deals_payee_time;
+    DROP INDEX tasks_type_publish;
     UPDATE schema_version SET version = 2;`);
   older.close();
 

@@ -75,7 +75,9 @@ describe('documents', () => {
       await h.post(`${API}/AxqH5/GetContractList`, { custId: me.payeeId, selfFlag: 3 }, me.token)
     ).data as { contactName: string; contactUrl: string }[];
     const before = await (await fetch(contracts[0].contactUrl)).text();
-    expect(before).toContain(contracts[0].contactName);
+    // The list says the contract waits for a signature; the page says the same.
+    expect(contracts[0].contactName).toMatch(/（待签署）$/);
+    expect(before).toContain(`<h1>${contracts[0].contactName.replace(/（待签署）$/, '')}</h1>`);
     expect(before).toContain('乙方尚未签署');
     const signature = drawSignature(3).toString('base64');
     const opened = await h.post(

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../log/log';
 import { Button } from '../ui/Button';
-import { colors } from '../ui/theme';
+import { colors, textSize } from '../ui/theme';
 
 type Props = {
   children: ReactNode;
@@ -56,12 +56,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     backgroundColor: colors.white,
   },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  heading: { fontSize: textSize(20), fontWeight: 'bold', color: colors.text },
   text: {
     marginTop: 12,
     marginBottom: 30,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: textSize(15),
+    lineHeight: textSize(22),
     color: colors.textSecondary,
     textAlign: 'center',
   },

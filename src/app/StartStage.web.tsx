@@ -4,11 +4,18 @@
 // drawn as the navigator draws it; when the navigator comes, its login route takes the very same
 // screen over (startShell.ts), so nothing the worker typed or sees is lost.
 //
+// The first login screen is a React root of its own, in the element startShell keeps: the export
+// draws it into index.html (scripts/prerender.mjs), and here both the page around it and the
+// screen take that markup over (hydrate) rather than drawing it anew. What the worker typed into
+// the drawn fields before the script came is kept.
+//
 // A move to another route before the navigator has come shows that route's header and a quiet
 // spinner (never a blank page); the browser's Back undoes it; once the navigator has come, the move
-// goes ahead inside it. A login before the navigator has come shows the tab
-// container's header and the spinner until it has.
+// goes ahead inside it. A login before the navigator has come shows the tab container's header
+// and the spinner until it has. When the navigator's chunk cannot be fetched, a worker who waits
+// for it reads so, with "重试".
 import {
+  createElement,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -16,19 +23,23 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { store } from '../models';
 import { useAppSelector } from '../models/store';
-import { Login } from '../pages/account/Login';
+import { Login, LOGIN_TITLE } from '../pages/account/Login';
 import { APP_TITLE, titleOf } from '../routes/titles';
 import type { RootParamList, RootScreenProps } from '../routes/types';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { ListState } from '../ui/ListState';
 import { colors } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { resetAddress } from './navigation/address';
 import { shellNavigation, startShell, type Pending } from './navigation/startShell';
 import { ScreenLoading } from './ScreenLoading';
+import { registerServiceWorker } from './serviceWorker';
 
 type Navigator = ComponentType;
 
@@ -41,13 +52,16 @@ const RETRY_MS = 3000;
 const LOGIN_ROUTE = { key: 'Login-start', name: 'Login', params: undefined } as const;
 
 export function StartStage() {
-  useSyncExternalStore(startShell.subscribe, startShell.version);
+  // The third: a hydrating render asks for it (the page drawn at export is this same state).
+  useSyncExternalStore(startShell.subscribe, startShell.version, startShell.version);
   // Once, before anything reads the address: every start is at the login screen's address.
   useState(resetAddress);
   const isSignedIn = useAppSelector((state) => state.login.isSignedIn);
   const [navigator, setNavigator] = useState<{ Navigator: Navigator }>();
+  const [hasFailed, setFailed] = useState(false);
   const fetchNow = useRef<() => void>(() => {});
   const pending = startShell.pending();
+  useShellLogin();
 
   useEffect(() => {
     let isOn = true;
@@ -56,18 +70,27 @@ export function StartStage() {
     const fetchNavigator = () => {
       if (isStarted) return;
       isStarted = true;
+      if (timer !== undefined) clearTimeout(timer);
       loadNavigator().then(
         (Navigator) => {
           if (isOn) startShell.unwind(() => setNavigator({ Navigator }));
         },
         () => {
           isStarted = false;
-          if (isOn) timer = setTimeout(fetchNavigator, RETRY_MS);
+          if (!isOn) return;
+          setFailed(true);
+          timer = setTimeout(fetchNavigator, RETRY_MS);
         },
       );
     };
-    fetchNow.current = fetchNavigator;
-    const cancel = afterFirstFrame(fetchNavigator);
+    fetchNow.current = () => {
+      setFailed(false);
+      fetchNavigator();
+    };
+    const cancel = afterFirstFrame(() => {
+      fetchNavigator();
+      registerServiceWorker();
+    });
     return () => {
       isOn = false;
       cancel();
@@ -85,45 +108,109 @@ export function StartStage() {
     if (isSignedIn && startShell.phase() === 'shell') startShell.release();
   }, [isSignedIn]);
 
-  const screen =
-    startShell.phase() === 'released'
-      ? null
-      : createPortal(
-          // As inside the navigator: a screen that fails to draw leaves the error screen.
-          <ErrorBoundary onReset={resetAddress}>
-            <Login
-              navigation={shellNavigation as unknown as RootScreenProps<'Login'>['navigation']}
-              route={LOGIN_ROUTE}
-            />
-          </ErrorBoundary>,
-          startShell.container(),
-        );
-
-  return (
-    <>
-      {screen}
-      {navigator ? (
-        <navigator.Navigator />
-      ) : (
-        <Frame waitingFor={isSignedIn ? { name: 'BottomTabs' } : pending} />
-      )}
-    </>
+  return navigator ? (
+    <navigator.Navigator />
+  ) : (
+    <Frame
+      waitingFor={isSignedIn ? { name: 'BottomTabs' } : pending}
+      hasFailed={hasFailed}
+      onRetry={() => fetchNow.current()}
+    />
   );
 }
 
+/**
+ * The first login screen as a root of its own in startShell's element: it takes over the markup
+ * the export drew there, or draws itself when there is none. Started as this module loads, so
+ * the screen is the worker's as soon as its own script has run, not after the page around it.
+ */
+let shellRoot: Root | null = null;
+
+function startShellLogin() {
+  if (shellRoot || typeof document === 'undefined') return;
+  const container = startShell.container();
+  const isDrawn = container.hasChildNodes();
+  const screen = (
+    <Provider store={store}>
+      <ShellLogin isHydrated={isDrawn} />
+    </Provider>
+  );
+  if (isDrawn) {
+    shellRoot = hydrateRoot(container, screen);
+  } else {
+    shellRoot = createRoot(container);
+    shellRoot.render(screen);
+  }
+}
+
+/** Ends the first login screen's root once the screen has left. */
+function useShellLogin() {
+  useState(startShellLogin);
+  const isReleased = startShell.phase() === 'released';
+  useEffect(() => {
+    const ended = shellRoot;
+    if (!isReleased || !ended) return;
+    shellRoot = null;
+    // Not while React is committing this root's own update.
+    setTimeout(() => ended.unmount(), 0);
+  }, [isReleased]);
+}
+
+function ShellLogin({ isHydrated }: { isHydrated: boolean }) {
+  useEffect(() => {
+    if (isHydrated) keepTyped(startShell.container());
+  }, [isHydrated]);
+  return (
+    // As inside the navigator: a screen that fails to draw leaves the error screen.
+    <ErrorBoundary onReset={resetAddress}>
+      <Login
+        navigation={shellNavigation as unknown as RootScreenProps<'Login'>['navigation']}
+        route={LOGIN_ROUTE}
+      />
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * Text typed into the drawn fields before the script came stays in them while React takes them
+ * over, but the screen's state starts empty: each such field reports its text as a change, which
+ * React reads once its own record of the field's value differs from the field's.
+ */
+function keepTyped(container: HTMLElement) {
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  if (!setValue) return;
+  for (const input of container.querySelectorAll('input')) {
+    const typed = input.value;
+    if (typed === '') continue;
+    // Through React's own record: it now holds the empty text the screen's state holds.
+    input.value = '';
+    // Past it: the field shows the typed text again within this task, so nothing is drawn.
+    setValue.call(input, typed);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+}
+
 /** The header as the navigator draws it, over the login screen or the spinner of a move. */
-function Frame({ waitingFor }: { waitingFor: Pending | null }) {
-  const host = useRef<View>(null);
+function Frame({
+  waitingFor,
+  hasFailed,
+  onRetry,
+}: {
+  waitingFor: Pending | null;
+  hasFailed: boolean;
+  onRetry: () => void;
+}) {
+  const host = useRef<HTMLDivElement>(null);
   const ownTitle = startShell.options().title;
   const title = waitingFor
     ? titleOf(waitingFor.name, waitingFor.params as RootParamList[typeof waitingFor.name])
     : typeof ownTitle === 'string'
       ? ownTitle
-      : titleOf('Login', undefined);
+      : // As the screen sets it, from the first render on: the page drawn at export shows it.
+        LOGIN_TITLE;
 
   useLayoutEffect(() => {
-    // react-native-web's view is the DOM element itself.
-    const element = host.current as unknown as HTMLElement | null;
+    const element = host.current;
     if (element) startShell.moveInto(element);
     // Runs before the frame leaves the page: the navigator's login route puts the focus back.
     return () => startShell.noteFocus();
@@ -149,10 +236,28 @@ function Frame({ waitingFor }: { waitingFor: Pending | null }) {
         </Text>
       </View>
       <View style={styles.fill}>
-        <View ref={host} style={styles.fill} />
+        {/* The login screen's element lives in here; React leaves what is inside it alone. */}
+        {createElement('div', {
+          ref: host,
+          style: SLOT_STYLE,
+          dangerouslySetInnerHTML: EMPTY_HTML,
+          suppressHydrationWarning: true,
+        })}
         {waitingFor ? (
           <View style={StyleSheet.absoluteFill}>
-            <ScreenLoading />
+            {hasFailed ? (
+              <View style={styles.failed}>
+                <ListState
+                  status="failed"
+                  isEmpty
+                  empty={{ text: '' }}
+                  onRetry={onRetry}
+                  testID="screen-load"
+                />
+              </View>
+            ) : (
+              <ScreenLoading />
+            )}
           </View>
         ) : null}
       </View>
@@ -160,9 +265,21 @@ function Frame({ waitingFor }: { waitingFor: Pending | null }) {
   );
 }
 
+const EMPTY_HTML = { __html: '' };
+/** As a react-native-web view that fills its parent. */
+const SLOT_STYLE = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+} as const;
+
 // The stack's header on the web, as react-navigation draws it with the app's header options.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { flex: 1, backgroundColor: colors.background, justifyContent: 'center' },
   header: {
     height: 64,
     backgroundColor: colors.primary,
@@ -179,3 +296,6 @@ const styles = StyleSheet.create({
     }),
   },
 });
+
+// As the module loads: before the page around the screen is taken over.
+startShellLogin();

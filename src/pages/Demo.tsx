@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootScreenProps } from '../routes/types';
 import { IconGallery } from '../components/Icon/IconGallery';
-import { colors } from '../ui/theme';
+import { colors, textSize } from '../ui/theme';
 
 /** A sample screen that no screen opens; it also shows every icon of the app. */
 export function Demo({ route }: RootScreenProps<'Demo'>) {
@@ -16,5 +16,5 @@ export function Demo({ route }: RootScreenProps<'Demo'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  param: { padding: 12, fontSize: 16 },
+  param: { padding: 12, fontSize: textSize(16) },
 });

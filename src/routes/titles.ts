@@ -5,7 +5,8 @@ import type { RootParamList } from './types';
 type Title<R extends keyof RootParamList> = string | ((params: RootParamList[R]) => string);
 
 const titles = {
-  BottomTabs: '首页',
+  // The tab shown first; once the tabs stand, the header follows the tab shown.
+  BottomTabs: '任务广场',
   Demo: '示例',
   TaskDetails: '任务详情',
   MyInfo: '我的信息',

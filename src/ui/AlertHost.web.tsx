@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue } from './alert.web';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const AlertHost = () => {
   const request = useSyncExternalStore(
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  title: { fontSize: textSize(17), fontWeight: '600', color: colors.text, textAlign: 'center' },
   message: {
     marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
     color: colors.textSecondary,
     textAlign: 'center',
   },
@@ -85,10 +85,16 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
   pressed: { backgroundColor: colors.background },
-  buttonText: { fontSize: 16, color: colors.link },
+  buttonText: { fontSize: textSize(16), color: colors.link },
   cancelText: { color: colors.textSecondary },
   destructiveText: { color: colors.danger },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ModalProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export type PanelAction = { text: string; onPress: () => void; testID?: string };
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   bar: {
-    height: 44,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     backgroundColor: '#fafafa',
   },
-  barButton: { minWidth: 64, height: 44, paddingHorizontal: 15, justifyContent: 'center' },
-  barText: { fontSize: 16, color: colors.link },
-  title: { flex: 1, textAlign: 'center', fontSize: 15, color: colors.text },
+  barButton: { minWidth: 64, minHeight: 44, paddingHorizontal: 15, justifyContent: 'center' },
+  barText: { fontSize: textSize(16), color: colors.link },
+  title: { flex: 1, textAlign: 'center', fontSize: textSize(15), color: colors.text },
 });

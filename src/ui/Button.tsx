@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const buttonVariants = { primary: 'primary', outline: 'outline' } as const;
 
@@ -113,7 +113,8 @@ export const Button = ({
 const styles = StyleSheet.create({
   base: {
     alignSelf: 'stretch',
-    height: 44,
+    minHeight: 44,
+    paddingVertical: 6,
     borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
   outlineDisabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   spinner: { marginRight: 8 },
-  label: { fontSize: 16 },
+  label: { fontSize: textSize(16) },
   primaryLabel: { color: colors.white },
   outlineLabel: { color: colors.textSecondary },
 });

@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export type CheckBoxProps = {
   checked: boolean;
@@ -126,5 +126,11 @@ export const CheckRow = ({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: { width: 16, height: 16, borderRadius: 3, borderWidth: 1.5 },
-  text: { flexShrink: 1, marginLeft: 8, fontSize: 13, lineHeight: 19, color: colors.textSecondary },
+  text: {
+    flexShrink: 1,
+    marginLeft: 8,
+    fontSize: textSize(13),
+    lineHeight: textSize(19),
+    color: colors.textSecondary,
+  },
 });

@@ -1,28 +1,14 @@
-// In a browser the toast library and its host are not needed for the first screen: their code
-// comes with the navigator's (see afterFirstScreen.ts) once the first screen stands, so it is not
-// part of what must load and run before the login screen. A toast asked for before it arrives
-// stands once it has (see toast.ts).
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+// In a browser the toasts are drawn by our own host (WebToast), not the toast library: it stands
+// from the first frame on, so a toast asked for earlier shows then, and no later chunk is needed
+// for the login screen's messages.
+import { useEffect, useState } from 'react';
 
 import { afterFirstFrame } from './afterFirstFrame';
-
-const RETRY_MS = 3000;
-
-// In the chunk that brings the navigator (see afterFirstScreen.ts). A fetch that fails (a network
-// that dropped) is tried again: toasts wait for it, nothing else does.
-const load = (): Promise<{ default: () => ReactNode }> =>
-  import('../app/afterFirstScreen').then(
-    (m) => ({ default: m.ToastLayer }),
-    () => new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(load),
-  );
-const ToastLayer = lazy(load);
+import { WebToast } from './WebToast';
 
 export function DeferredToastLayer() {
+  // Not in the first render: the page drawn at export holds no toast.
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
-  return isDrawn ? (
-    <Suspense fallback={null}>
-      <ToastLayer />
-    </Suspense>
-  ) : null;
+  return isDrawn ? <WebToast /> : null;
 }

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon } from '../components/Icon';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 /** Where the line under a row runs: across the whole row, from the title on, or nowhere. */
 export type Separator = 'full' | 'inset' | 'none';
@@ -42,7 +42,7 @@ export type ListRowProps = {
   icon?: ReactNode;
   /** Shows the chevron that says the row leads somewhere. */
   arrow?: boolean;
-  /** A text detail wraps onto more lines instead of being cut (an address, say). */
+  /** A detail of several lines (an address, say): spaced as a paragraph. Any detail wraps rather than being cut. */
   wrap?: boolean;
   onPress?: () => void;
   disabled?: boolean;
@@ -74,17 +74,13 @@ export const ListRow = ({
       <RowFrame separator={separator} style={[pressed && styles.pressed, style]}>
         {icon ? <View style={styles.icon}>{icon}</View> : null}
         {typeof title === 'string' ? (
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
+          <Text style={styles.title}>{title}</Text>
         ) : (
           <View style={styles.titleNode}>{title}</View>
         )}
         <View style={styles.right}>
           {typeof detail === 'string' || typeof detail === 'number' ? (
-            <Text style={[styles.detail, wrap && styles.wrapped]} numberOfLines={wrap ? 0 : 1}>
-              {detail}
-            </Text>
+            <Text style={[styles.detail, wrap && styles.wrapped]}>{detail}</Text>
           ) : (
             detail
           )}
@@ -158,10 +154,14 @@ export const InputRow = ({
 };
 
 const styles = StyleSheet.create({
+  // A row grows with its text: at a large text size a value that no longer fits beside its
+  // title moves under it (the row wraps) rather than being cut.
   row: {
     minHeight: 50,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    paddingVertical: 4,
     paddingHorizontal: 15,
     backgroundColor: colors.white,
   },
@@ -176,26 +176,33 @@ const styles = StyleSheet.create({
   },
   separatorInset: { left: 15 },
   icon: { marginRight: 10 },
-  title: { fontSize: 15, color: colors.text },
+  title: { fontSize: textSize(15), color: colors.text },
   titleNode: { flexShrink: 1 },
   right: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
     marginLeft: 12,
   },
-  detail: { flexShrink: 1, fontSize: 15, color: colors.textSecondary, textAlign: 'right' },
+  detail: {
+    flexShrink: 1,
+    fontSize: textSize(15),
+    color: colors.textSecondary,
+    textAlign: 'right',
+  },
   chevron: { marginLeft: 6 },
-  wrapped: { paddingVertical: 8, lineHeight: 21 },
+  wrapped: { paddingVertical: 8, lineHeight: textSize(21) },
   input: {
     flex: 1,
     marginLeft: 12,
     paddingVertical: 12,
-    fontSize: 15,
+    fontSize: textSize(15),
     color: colors.text,
     textAlign: 'right',
   },
   inputReadOnly: { color: colors.textSecondary },
-  inputWrapped: { lineHeight: 21, textAlignVertical: 'center' },
+  inputWrapped: { lineHeight: textSize(21), textAlignVertical: 'center' },
 });

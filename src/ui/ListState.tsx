@@ -4,7 +4,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadStatus } from '../models/useLoad';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const LOAD_FAILED_TEXT = '加载失败，请重试';
 export const RETRY_TEXT = '重试';
@@ -65,8 +65,8 @@ export const EmptyLine = ({ text, hint, testID }: EmptyText & { testID?: string 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 24 },
-  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
-  hint: { marginTop: 8, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+  text: { fontSize: textSize(15), color: colors.textSecondary, textAlign: 'center' },
+  hint: { marginTop: 8, fontSize: textSize(13), color: colors.textMuted, textAlign: 'center' },
   retry: {
     marginTop: 14,
     minWidth: 96,
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   retryPressed: { backgroundColor: colors.background },
-  retryText: { fontSize: 15, color: colors.readableGreen },
+  retryText: { fontSize: textSize(15), color: colors.readableGreen },
 });

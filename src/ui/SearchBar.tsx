@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { Circle, Path, Svg } from './svg';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export type SearchBarProps = {
   placeholder?: string;
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.white,
   },
-  input: { flex: 1, marginLeft: 6, paddingVertical: 0, fontSize: 14, color: colors.text },
+  input: { flex: 1, marginLeft: 6, paddingVertical: 0, fontSize: textSize(14), color: colors.text },
 });

@@ -1,7 +1,7 @@
 // Step indicators; every step is drawn finished (the task's steps and history are all past).
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../components/Icon';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 const MARK = 14;
 
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
   markLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   line: { flex: 1, height: 1, backgroundColor: colors.primary },
   hidden: { opacity: 0 },
-  title: { marginTop: 4, fontSize: 11, color: colors.textSecondary, textAlign: 'center' },
+  title: { marginTop: 4, fontSize: textSize(11), color: colors.textSecondary, textAlign: 'center' },
   vStep: { flexDirection: 'row' },
   vRail: { width: MARK, alignItems: 'center' },
   vLine: { flex: 1, width: 1, minHeight: 12, backgroundColor: colors.primary },
   vBody: { flex: 1, marginLeft: 8, paddingBottom: 10 },
-  vTitle: { fontSize: 12, lineHeight: MARK, color: colors.textMuted },
-  vDescription: { marginTop: 2, fontSize: 12, color: colors.textMuted },
+  vTitle: { fontSize: textSize(12), lineHeight: MARK, color: colors.textMuted },
+  vDescription: { marginTop: 2, fontSize: textSize(12), color: colors.textMuted },
 });

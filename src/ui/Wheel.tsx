@@ -3,7 +3,7 @@
 // use, some 160 KB of the phone bundle.
 import WheelPicker from '@quidone/react-native-wheel-picker/src/base';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 import { WHEEL_ITEM_HEIGHT, WHEEL_VISIBLE_ITEMS, type WheelProps } from './wheelShared';
 
 export {
@@ -63,7 +63,7 @@ export const Wheel = <T extends number | string>({
 };
 
 const styles = StyleSheet.create({
-  item: { fontSize: 17, color: colors.text },
+  item: { fontSize: textSize(17), color: colors.text },
   // Thin lines above and below the chosen item, drawn over it without dimming its text.
   overlay: {
     opacity: 1,

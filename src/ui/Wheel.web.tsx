@@ -13,7 +13,7 @@ import {
   type Role,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 import {
   WHEEL_HEIGHT,
   WHEEL_ITEM_HEIGHT,
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { paddingVertical: PAD },
   item: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 17, color: colors.text },
+  text: { fontSize: textSize(17), color: colors.text },
   faint: { color: colors.placeholder },
   overlay: {
     position: 'absolute',

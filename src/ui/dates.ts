@@ -14,3 +14,10 @@ export function formatServerDate(value: unknown, format: string): string {
   const date = dayjs(value as string);
   return date.isValid() ? date.format(format) : '';
 }
+
+/** Whether a server date-time lies before `now`; a missing or unreadable one has not passed. */
+export function hasPassed(value: unknown, now: number): boolean {
+  if (value == null || value === '') return false;
+  const date = dayjs(value as string);
+  return date.isValid() && date.valueOf() < now;
+}

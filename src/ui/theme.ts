@@ -54,3 +54,5 @@ export const colors = {
 } as const;
 
 export const theme = { colors } as const;
+
+export { MAX_FONT_SCALE, textSize } from './textSize';

@@ -1,15 +1,43 @@
 // Toasts, callable from anywhere (sagas included): the host that draws them is in UIProvider.
-// The toast library comes with its host (ToastLayer), which hands it over here once it stands; on
-// the web that is after the first frame, and a toast asked for before then shows once it has.
+// On a phone the toast library comes with its host (ToastLayer), which hands it over here once it
+// stands; the web draws toasts with its own host (WebToast), from the first frame on. A toast
+// asked for before either stands shows once it does.
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
 
 type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
+export type ToastParams = ShowParams;
 type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
 
 let Toast: Library | null = null;
 /** The one toast asked for while the library had not come yet. */
 let waiting: ShowParams | null = null;
+const waitingWatchers = new Set<() => void>();
+
+function setWaiting(params: ShowParams | null) {
+  waiting = params;
+  for (const watcher of [...waitingWatchers]) watcher();
+}
+
+/**
+ * The toast asked for while no library is attached. On the web no library ever is: this is the
+ * toast that stands, which the web's own host draws (WebToast).
+ */
+export const waitingToast = {
+  subscribe(watcher: () => void): () => void {
+    waitingWatchers.add(watcher);
+    return () => {
+      waitingWatchers.delete(watcher);
+    };
+  },
+  current: (): ShowParams | null => waiting,
+  /** The web's host has shown it for its time: it is over, as the library hides one. */
+  done(params: ShowParams): void {
+    if (waiting !== params) return;
+    setWaiting(null);
+    params.onHide?.();
+  },
+};
 
 /**
  * Called by the toast layer once its host stands: from now on toasts go to the library. Gives
@@ -18,7 +46,7 @@ let waiting: ShowParams | null = null;
 export function attachToastLibrary(library: Library): () => void {
   Toast = library;
   const params = waiting;
-  waiting = null;
+  setWaiting(null);
   if (params) library.show(params);
   return () => {
     if (Toast === library) Toast = null;
@@ -27,11 +55,11 @@ export function attachToastLibrary(library: Library): () => void {
 
 const showNow = (params: ShowParams) => {
   if (Toast) Toast.show(params);
-  else waiting = params;
+  else setWaiting(params);
 };
 
 const hideNow = () => {
-  waiting = null;
+  if (waiting) setWaiting(null);
   Toast?.hide();
 };
 

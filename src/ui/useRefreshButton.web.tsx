@@ -5,7 +5,7 @@ import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 import type { RefreshButtonOptions } from './useRefreshButton';
 
 export const REFRESH_TEXT = '刷新';
@@ -48,5 +48,5 @@ const RefreshButton = ({ onPress }: { onPress: () => void }) => (
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 16, paddingVertical: 8 },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 15, color: colors.white },
+  text: { fontSize: textSize(15), color: colors.white },
 });

@@ -48,6 +48,10 @@ const DATA_URI = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
 
 const searchSchema = body({ custId: id, selfFlag: { ...id, default: 3 } }, ['custId']);
 
+/** A contract's name in the list: one still to be signed says so. */
+export const contractListName = (name: string, signedTime: string | null) =>
+  signedTime ? name : `${name}（待签署）`;
+
 export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1/AxqH5';
 
@@ -72,14 +76,19 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       pageKey: string;
       custName: string;
       createTime: string;
+      signedTime: string | null;
     }>(
       `SELECT id, name AS "contactName", page_key AS "pageKey", party AS "custName",
-              create_time AS "createTime"
+              create_time AS "createTime", signed_time AS "signedTime"
        FROM contracts WHERE payee_id = ? ORDER BY id`,
       payee.id,
     );
     return ok(
-      rows.map(({ pageKey, ...row }) => ({ ...row, contactUrl: `${origin}/contracts/${pageKey}` })),
+      rows.map(({ pageKey, signedTime, contactName, ...row }) => ({
+        ...row,
+        contactName: contractListName(contactName, signedTime),
+        contactUrl: `${origin}/contracts/${pageKey}`,
+      })),
     );
   });
 
@@ -201,7 +210,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
           );
         }
         // A second opening sent at the same time finds the account made by the first.
-        return tx.run(
+        const inserted = await tx.run(
           `INSERT INTO esign_accounts (payee_id, create_name, create_card, phone_tell, create_address,
              image_data, image_url, yz_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT DO NOTHING`,
@@ -215,6 +224,19 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
           yzId,
           now,
         );
+        // The service signs the contracts still waiting with the new signature, today; those
+        // signed before keep theirs and their day.
+        if (inserted > 0) {
+          await tx.run(
+            `UPDATE contracts SET signed_time = ?, signature_data = ?, signature_url = ?
+             WHERE payee_id = ? AND signed_time IS NULL`,
+            now,
+            imageData,
+            imageUrl,
+            payee.id,
+          );
+        }
+        return inserted;
       });
       if (opened === 0) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
       return ok(null, '安心签账户开通成功');
@@ -229,11 +251,14 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       party: string;
       body: string;
       createTime: string;
-      payeeId: number;
       payeeName: string;
+      signedTime: string | null;
+      signatureData: string;
+      signatureUrl: string;
     }>(
-      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", c.payee_id AS "payeeId",
-              p.name AS "payeeName"
+      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", p.name AS "payeeName",
+              c.signed_time AS "signedTime", c.signature_data AS "signatureData",
+              c.signature_url AS "signatureUrl"
        FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
       req.params.key,
     );
@@ -245,15 +270,17 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
         .type('text/html; charset=utf-8')
         .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
     }
-    const account = await accountOf(contract.payeeId);
-    const signature = account
-      ? account.imageData
-        ? `data:image/png;base64,${account.imageData}`
-        : fileUrl(ctx, req, account.imageUrl)
-      : '';
-    const sign = account
-      ? `<div class="sign"><p>乙方签名：${escapeHtml(account.createName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"></div>`
-      : '<div class="sign"><p>乙方尚未签署。</p></div>';
+    // The signature applied to this contract, on the day it was applied: a later account or a
+    // later drawing never lands on a contract signed before it.
+    const signature = contract.signatureData
+      ? `data:image/png;base64,${contract.signatureData}`
+      : contract.signatureUrl
+        ? fileUrl(ctx, req, contract.signatureUrl)
+        : '';
+    const sign =
+      contract.signedTime && signature
+        ? `<div class="sign"><p>乙方签名：${escapeHtml(contract.payeeName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"><p>签署日期：${escapeHtml(contract.signedTime.slice(0, 10))}</p></div>`
+        : '<div class="sign"><p>乙方尚未签署。</p></div>';
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')

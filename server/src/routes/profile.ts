@@ -19,6 +19,8 @@ import {
 } from '../onboarding';
 import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../schema';
 import { DRIVER_WORK_TYPE } from '../seed';
+import { TimeLimitExceeded } from '../store';
+import { SEARCH_TIMED_OUT, SEARCH_TIME_LIMIT_MS, enterpriseSearch } from './textSearch';
 import { formatDateTime } from '../time';
 import { claimUpload, fileUrl, usableUpload, type Requester, type StoredUpload } from '../uploads';
 
@@ -132,14 +134,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     `${api}/VPayee/GetCustomerSelNew`,
     query({ name: { ...text(100), default: '' } }),
     async (req) => {
-      const { name } = req.query;
-      const rows = await ctx.db.all(
-        `SELECT id, name, credit_code AS "creditCode" FROM enterprises
-         WHERE ? = '' OR ${ctx.db.dialect.contains('name', '?')} ORDER BY id LIMIT 50`,
-        name,
-        name,
-      );
-      return ok(rows);
+      const [first, ...then] = enterpriseSearch(ctx.db.dialect, req.query.name, 50);
+      try {
+        let rows = await ctx.db.all(first.sql, ...first.args);
+        for (const next of then) {
+          if (rows.length === 50) break;
+          rows = await ctx.db.allWithin(SEARCH_TIME_LIMIT_MS, next.sql, ...next.args);
+        }
+        return ok(rows);
+      } catch (error) {
+        if (error instanceof TimeLimitExceeded) return fail(Code.timeout, SEARCH_TIMED_OUT);
+        throw error;
+      }
     },
   );
 

@@ -33,6 +33,9 @@ const DEAL_ORDER: Record<string, string> = {
   createTime: 'create_time DESC, id DESC',
 };
 
+/** An amount in yuan as a payroll server sends it: two decimals ("415.50"). */
+export const yuanText = (amount: number | string) => Number(amount).toFixed(2);
+
 export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = '/api/kelvara/v1';
 
@@ -213,18 +216,25 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;
       if (!order) return fail(Code.invalid, '排序字段无效');
-      const listData = await ctx.db.all(
+      // The page's ids from the worker's index in that order (skipped rows are index entries
+      // only), then their rows; the total is the one kept per worker as deals are written.
+      const rows = await ctx.db.all<{ orderFund: number | string }>(
         `SELECT id, task_name AS "task_Name", cust_name AS "custName", order_fund AS "orderFund",
                 create_time AS "createTime"
-         FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
+         FROM (SELECT id AS page_id FROM deals WHERE payee_id = ? ORDER BY ${order} LIMIT ? OFFSET ?) p
+         JOIN deals d ON d.id = p.page_id ORDER BY ${order}`,
         payee.id,
         pageSize,
         (pageIndex - 1) * pageSize,
       );
-      const { total } = (await ctx.db.get<{ total: number }>(
-        'SELECT count(*) AS total FROM deals WHERE payee_id = ?',
-        payee.id,
-      ))!;
+      const listData = rows.map((row) => ({ ...row, orderFund: yuanText(row.orderFund) }));
+      const total =
+        (
+          await ctx.db.get<{ total: number }>(
+            'SELECT total FROM deal_totals WHERE payee_id = ?',
+            payee.id,
+          )
+        )?.total ?? 0;
       return ok({ listData, total, pageIndex, pageSize });
     },
   );

@@ -2,6 +2,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Code, NOT_YOURS, SESSION_EXPIRED, fail, ok, sessionUser, type Ctx } from '../context';
 import { id, paging, query, text } from '../schema';
+import { TimeLimitExceeded, type Param } from '../store';
+import {
+  FIRST_LOOKED_AT,
+  SEARCH_TIMED_OUT,
+  SEARCH_TIME_LIMIT_MS,
+  taskTitleCandidates,
+} from './textSearch';
 import { DATE_PATTERN, DATE_TIME_PATTERN, formatDateTime } from '../time';
 
 /** The worker's sign-up state as the task details answer it. */
@@ -17,6 +24,17 @@ const TASK_COLUMNS = `
 
 const TASK_FROM = `FROM tasks t JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id`;
 
+/** The order of the task square: the newest first. */
+const ORDER = 'ORDER BY t.publish_time DESC, t.id DESC';
+
+const whereClause = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
+
+/** The task records of the ids that `ids` (a query of `id`s in the square's order) selects. */
+const pageOf = (ids: string) =>
+  `SELECT ${TASK_COLUMNS} FROM (${ids}) p JOIN tasks t ON t.id = p.id
+   JOIN classifications c ON c.id = t.type_id JOIN enterprises e ON e.id = t.enterprise_id
+   ${ORDER}`;
+
 type TaskRow = { task_ID: number; task_PeoPleNum: number; task_EndTime: string; row: number };
 
 /** An empty text or a single space means "not set", as the filter bar sends an unset field. */
@@ -27,6 +45,21 @@ function rangeBound(value: string, endOfDay: boolean): string | null {
   if (new RegExp(DATE_TIME_PATTERN).test(value)) return value;
   if (new RegExp(DATE_PATTERN).test(value)) return `${value} ${endOfDay ? '23:59:59' : '00:00:00'}`;
   return null;
+}
+
+/**
+ * The steps of a task's process it has reached: published and open for sign-up while sign-up
+ * runs; once it has closed, the checks that follow (the documents of a driving task, the
+ * enterprise's review). Work and settlement are not recorded per task, so they never show as done.
+ */
+export function reachedSteps<T extends { name: string }>(
+  steps: readonly T[],
+  closed: boolean,
+): T[] {
+  const review = steps.findIndex((s) => s.name === '企业审核');
+  const signUp = steps.findIndex((s) => s.name === '在线报名');
+  const last = closed ? (review >= 0 ? review : signUp) : signUp;
+  return last < 0 ? steps.slice(0, 1) : steps.slice(0, last + 1);
 }
 
 export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -73,12 +106,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         return fail(Code.invalid, '时间格式不正确');
       }
       const where: string[] = [];
-      const args: (string | number)[] = [];
-      // The search text is matched as typed (spaces included), never as a LIKE pattern.
-      if (!isUnset(title)) {
-        where.push(ctx.db.dialect.contains('t.title', '?'));
-        args.push(title);
-      }
+      const args: Param[] = [];
       if (from) {
         where.push('t.publish_time >= ?');
         args.push(from);
@@ -91,16 +119,74 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         where.push('t.type_id = ?');
         args.push(type);
       }
-      const rows = await ctx.db.all(
-        `SELECT ${TASK_COLUMNS} ${TASK_FROM} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY t.publish_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-        ...args,
-        size,
-        (page - 1) * size,
-      );
-      return ok(rows);
+      const offset = (page - 1) * size;
+      try {
+        return ok(
+          isUnset(title)
+            ? await taskPage(where, args, size, offset)
+            : await searchPage(title, where, args, size, offset),
+        );
+      } catch (error) {
+        if (error instanceof TimeLimitExceeded) return fail(Code.timeout, SEARCH_TIMED_OUT);
+        throw error;
+      }
     },
   );
+
+  /**
+   * A page of the task square: the page's ids first, from the index of the square's order alone
+   * (the skipped rows are index entries, never rows with their joins and counts), then those
+   * tasks' rows.
+   */
+  const taskPage = (where: string[], args: Param[], size: number, offset: number) =>
+    ctx.db.all(
+      pageOf(`SELECT t.id FROM tasks t ${whereClause(where)} ${ORDER} LIMIT ? OFFSET ?`),
+      ...args,
+      size,
+      offset,
+    );
+
+  /**
+   * A page of the tasks whose title holds `title` (as typed, never a LIKE pattern). The newest
+   * tasks are looked at first: a common word fills its page among them, in the square's order,
+   * without reading its every match. Otherwise the title's index gives the matches (few, or
+   * the newest tasks would have held them), under a time limit, as does the scan of a single
+   * character, which no index serves.
+   */
+  async function searchPage(
+    title: string,
+    where: string[],
+    args: Param[],
+    size: number,
+    offset: number,
+  ) {
+    const { dialect } = ctx.db;
+    const newest = await ctx.db.all(
+      pageOf(
+        `SELECT w.id FROM (SELECT t.id, t.title, t.publish_time FROM tasks t ${whereClause(where)}
+           ${ORDER} LIMIT ${FIRST_LOOKED_AT}) w
+         WHERE ${dialect.contains('w.title', '?')}
+         ORDER BY w.publish_time DESC, w.id DESC LIMIT ? OFFSET ?`,
+      ),
+      ...args,
+      title,
+      size,
+      offset,
+    );
+    if (newest.length === size) return newest;
+    const found = taskTitleCandidates(dialect, title);
+    return ctx.db.allWithin(
+      SEARCH_TIME_LIMIT_MS,
+      pageOf(
+        `SELECT t.id FROM ${found.from} tasks t ${whereClause([...found.where, ...where])}
+         ${ORDER} LIMIT ? OFFSET ?`,
+      ),
+      ...found.args,
+      ...args,
+      size,
+      offset,
+    );
+  }
 
   app.get<{ Querystring: { pid: number; type: number } }>(
     `${api}/Task/GetDictionary`,
@@ -132,7 +218,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE task_id = ? ORDER BY date_time, id`,
         task.task_ID,
       );
-      const steps = await ctx.db.all(
+      const steps = await ctx.db.all<{ name: string }>(
         'SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort',
         task.task_ID,
       );
@@ -142,7 +228,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         user.id,
       );
       const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
-      return ok(history, '获取成功', { data1: state, data2: steps });
+      return ok(history, '获取成功', { data1: state, data2: reachedSteps(steps, isClosed(task)) });
     },
   );
 

@@ -1,7 +1,8 @@
-// The few places where SQLite and PostgreSQL need different SQL, side by side. Everything else
-// (every query of every route, the schema's tables and indexes) is one text for both: aliases
-// that keep their letter case are double-quoted, new ids come back through `RETURNING`, and
-// conflicts are handled with `ON CONFLICT`, which both understand.
+// The few places where SQLite and PostgreSQL need different SQL, side by side (and, for text
+// search, searchIndexes.ts and routes/textSearch.ts). Everything else (every other query, the
+// schema's tables and indexes) is one text for both: aliases that keep their letter case are
+// double-quoted, new ids come back through `RETURNING`, and conflicts are handled with
+// `ON CONFLICT`, which both understand.
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -27,6 +28,12 @@ export type Dialect = {
   types: ColumnTypes;
   /** True when `needle` occurs in `haystack`, as typed (never as a LIKE pattern). */
   contains(haystack: string, needle: string): string;
+  /**
+   * A condition that is true while the statement is within the time limit of
+   * `Store.allWithin`: a row-by-row scan names it, so that SQLite stops it (PostgreSQL stops
+   * any statement by its `statement_timeout`).
+   */
+  inTime: string;
   /** A statement that makes the next key `serial` hands out in `table.id` be `after + 1`. */
   startIdsAfter(table: string, after: number): string;
   /** Run first in the migrations' transaction: one process migrates while others wait. */
@@ -34,6 +41,14 @@ export type Dialect = {
   /** Whether an error is a unique constraint refusing a duplicate. */
   isDuplicate(error: unknown): boolean;
 };
+
+/** A statement of `Store.allWithin` ran past its time and was stopped. */
+export class TimeLimitExceeded extends Error {
+  constructor() {
+    super('the statement ran past its time limit');
+    this.name = 'TimeLimitExceeded';
+  }
+}
 
 const TABLE = /^[a-z_]+$/;
 
@@ -55,6 +70,7 @@ export const SQLITE: Dialect = {
     rowid: '',
   },
   contains: (haystack, needle) => `instr(${haystack}, ${needle}) > 0`,
+  inTime: 'kelvara_in_time()',
   startIdsAfter: (name, after) =>
     `INSERT INTO sqlite_sequence (name, seq) VALUES ('${table(name)}', ${Math.trunc(after)})`,
   // BEGIN IMMEDIATE already holds the file's write lock.
@@ -75,6 +91,7 @@ export const POSTGRES: Dialect = {
     rowid: 'rowid BIGINT GENERATED ALWAYS AS IDENTITY,',
   },
   contains: (haystack, needle) => `strpos(${haystack}, ${needle}) > 0`,
+  inTime: 'TRUE',
   startIdsAfter: (name, after) =>
     `SELECT setval(pg_get_serial_sequence('${table(name)}', 'id'), ${Math.trunc(after)})`,
   // Per schema: servers on other schemas of the same database do not wait for each other.

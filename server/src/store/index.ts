@@ -7,6 +7,8 @@ import { MIGRATIONS } from './migrations';
 import { openPostgres } from './postgres';
 import { SqliteStore } from './sqlite';
 
+export { TimeLimitExceeded } from './dialects';
+
 export type Param = string | number | bigint | Buffer | null;
 export type Row = Record<string, unknown>;
 
@@ -30,6 +32,11 @@ export type Store = Queries & {
    * so `work` must do nothing but statements.
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  /**
+   * `all` that gives up after `ms` with a `TimeLimitExceeded` (a search that no index serves);
+   * on SQLite only statements that name `dialect.inTime` in their scan are stopped.
+   */
+  allWithin<T = Row>(ms: number, sql: string, ...params: Param[]): Promise<T[]>;
   close(): Promise<void>;
 };
 
@@ -84,7 +91,8 @@ async function migrate(store: Store, create?: (tx: Queries) => Promise<void>): P
       );
     }
     if (current === MIGRATIONS.length) return;
-    for (let v = current; v < MIGRATIONS.length; v++) await tx.exec(MIGRATIONS[v](dialect.types));
+    for (let v = current; v < MIGRATIONS.length; v++)
+      await tx.exec(MIGRATIONS[v](dialect.types, dialect.name));
     await tx.run('DELETE FROM schema_version');
     await tx.run('INSERT INTO schema_version (version) VALUES (?)', MIGRATIONS.length);
     if (current === 0 && create) await create(tx);

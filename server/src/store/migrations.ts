@@ -1,9 +1,13 @@
 // The schema, built by numbered migrations at start, one text for both stores: the column
 // types that differ are named through `t` (dialects.ts).
-import type { ColumnTypes } from './dialects';
+import type { ColumnTypes, DialectName } from './dialects';
+import { searchIndexes } from './searchIndexes';
 
-/** Each entry moves the schema one version up; entries are never edited once released. */
-export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
+/**
+ * Each entry moves the schema one version up; entries are never edited once released. The few
+ * that must differ between the stores (search indexes, triggers) look at `dialect`.
+ */
+export const MIGRATIONS: readonly ((t: ColumnTypes, dialect: DialectName) => string)[] = [
   (t) => `
   CREATE TABLE users (
     id ${t.serial},
@@ -226,6 +230,36 @@ export const MIGRATIONS: readonly ((t: ColumnTypes) => string)[] = [
     taken_at ${t.millis} NOT NULL
   );
   CREATE INDEX limit_places_subject ON limit_places(subject, taken_at);
+  `,
+  // A contract carries its own signature and the time it was applied; no time: still to be
+  // signed. Contracts already served as signed keep the account's signature from its opening.
+  () => `
+  ALTER TABLE contracts ADD COLUMN signed_time TEXT;
+  ALTER TABLE contracts ADD COLUMN signature_data TEXT NOT NULL DEFAULT '';
+  ALTER TABLE contracts ADD COLUMN signature_url TEXT NOT NULL DEFAULT '';
+  UPDATE contracts SET signed_time = a.create_time, signature_data = a.image_data,
+    signature_url = a.image_url
+  FROM esign_accounts a WHERE a.payee_id = contracts.payee_id;
+  `,
+  // Every column a worker's query filters or orders by is led by an index: a task's history
+  // and steps, a worker's deals in either order, the task square in its order (with a
+  // classification or without); the deal totals kept per worker; the search indexes of task
+  // titles and enterprise names (searchIndexes.ts).
+  (_t, dialect) => `
+  CREATE INDEX task_status_task ON task_status(task_id, date_time, id);
+  CREATE INDEX task_steps_task ON task_steps(task_id, sort);
+  DROP INDEX deals_payee;
+  CREATE INDEX deals_payee ON deals(payee_id, id);
+  CREATE INDEX deals_payee_time ON deals(payee_id, create_time, id);
+  DROP INDEX tasks_publish;
+  CREATE INDEX tasks_publish ON tasks(publish_time, id);
+  CREATE INDEX tasks_type_publish ON tasks(type_id, publish_time, id);
+  CREATE TABLE deal_totals (
+    payee_id INTEGER PRIMARY KEY REFERENCES payees(id),
+    total INTEGER NOT NULL
+  );
+  INSERT INTO deal_totals (payee_id, total) SELECT payee_id, count(*) FROM deals GROUP BY payee_id;
+  ${searchIndexes(dialect)}
   `,
   // The first answers of retry-safe writes, by client key (idempotency.ts): `status` stays
   // null while the first request runs.

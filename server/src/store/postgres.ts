@@ -2,7 +2,7 @@
 // prepared statement once, with `?` renumbered as `$1, $2, …`; a transaction holds one
 // connection from BEGIN to COMMIT.
 import pg from 'pg';
-import { POSTGRES } from './dialects';
+import { POSTGRES, TimeLimitExceeded } from './dialects';
 import type { Param, Queries, Row, Store, StoreOptions } from './index';
 import { refuseInside, runInside } from './inside';
 
@@ -17,6 +17,14 @@ const TYPES: pg.CustomTypesConfig = {
 /** Retried in a new transaction: the work lost a deadlock or a serialization conflict. */
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
+
+/**
+ * Every query of the server is a short one that an index serves. JIT compilation pays off only
+ * for long scans, and its estimate is wrong for the few scans left (a one-character search),
+ * where it adds its compile time; the data of such a database sits in memory or on SSD, where a
+ * random page costs little more than a sequential one.
+ */
+export const CONNECTION_SETTINGS = ['jit=off', 'random_page_cost=1.1'];
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -143,6 +151,21 @@ export class PostgresStore implements Store {
     }
   }
 
+  async allWithin<T = Row>(ms: number, sql: string, ...params: Param[]): Promise<T[]> {
+    try {
+      return await this.transaction(async (tx) => {
+        await tx.exec(`SET LOCAL statement_timeout = ${Math.max(1, Math.trunc(ms))}`);
+        return tx.all<T>(sql, ...params);
+      });
+    } catch (error) {
+      // 57014: the statement was cancelled by its time limit.
+      if (String((error as { code?: unknown }).code ?? '') === '57014') {
+        throw new TimeLimitExceeded();
+      }
+      throw error;
+    }
+  }
+
   async close(): Promise<void> {
     try {
       if (this.schema && this.dropSchemaOnClose) {
@@ -165,8 +188,11 @@ export async function openPostgres(url: string, options: StoreOptions): Promise<
     types: TYPES,
     // A database that does not answer fails the start instead of holding it forever.
     connectionTimeoutMillis: 10_000,
-    // The schema is named in the connection's start-up, before any statement runs.
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // The schema is named in the connection's start-up, before any statement runs, beside the
+    // settings for short indexed queries (CONNECTION_SETTINGS).
+    options: [...(schema ? [`search_path=${schema}`] : []), ...CONNECTION_SETTINGS]
+      .map((setting) => `-c ${setting}`)
+      .join(' '),
   });
   // A connection that breaks while idle (the database restarted) is dropped from the pool and
   // replaced at the next query; without a listener the error would end the process.

@@ -3,7 +3,7 @@
 // could slip statements into it between its awaits; so while one is open, statements from
 // elsewhere wait for it, and transactions queue one behind the other.
 import Database from 'better-sqlite3';
-import { SQLITE } from './dialects';
+import { SQLITE, TimeLimitExceeded } from './dialects';
 import type { Param, Queries, Row, Store } from './index';
 import { refuseInside, runInside } from './inside';
 
@@ -16,10 +16,18 @@ export class SqliteStore implements Store {
   private readonly compiled = new Map<string, Database.Statement>();
   private queue: Promise<unknown> = Promise.resolve();
   private open = false;
+  /** When the running statement of `allWithin` must stop (performance.now()). */
+  private deadline = Infinity;
 
   constructor(path: string) {
     this.db = new Database(path);
     this.db.pragma('foreign_keys = ON');
+    // `dialect.inTime`: better-sqlite3 runs a statement on this thread from start to end, so a
+    // scan is stopped from inside, row by row.
+    this.db.function('kelvara_in_time', { deterministic: false }, () => {
+      if (performance.now() > this.deadline) throw new TimeLimitExceeded();
+      return 1;
+    });
     if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before it is answered: what a worker was told is saved stays
     // saved through a power loss (WAL with NORMAL could lose the last commits).
@@ -109,6 +117,19 @@ export class SqliteStore implements Store {
     const result = this.queue.then(turn, turn);
     this.queue = result.catch(() => {});
     return result;
+  }
+
+  async allWithin<T = Row>(ms: number, sql: string, ...params: Param[]): Promise<T[]> {
+    if (this.open) await this.idle();
+    this.deadline = performance.now() + ms;
+    try {
+      return this.direct.all<T>(sql, ...params);
+    } catch (error) {
+      if (error instanceof TimeLimitExceeded) throw new TimeLimitExceeded();
+      throw error;
+    } finally {
+      this.deadline = Infinity;
+    }
   }
 
   async close(): Promise<void> {

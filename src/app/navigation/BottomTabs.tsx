@@ -1,30 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { colors } from '../../ui/theme';
 import type { RootScreenProps, TabParamList } from '../../routes/types';
 import { CoverGuard } from './CoverGuard';
-import { tabTitles } from './options';
 import { tabRoutes } from './tabRoutes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-/**
- * The tab container. After its first display, every update sets the header title of its stack
- * route to the focused tab's title; the focused tab is known once the worker has switched tabs.
- */
-export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
-  const [focusedTab, setFocusedTab] = useState<string>();
-  const isFirstDisplay = useRef(true);
-
-  useEffect(() => {
-    if (isFirstDisplay.current) {
-      isFirstDisplay.current = false;
-      return;
-    }
-    navigation.setOptions({ title: (focusedTab && tabTitles[focusedTab]) || '' });
-  });
-
+/** The tab container; its header title follows the tab shown (`tabTitleOf` in its route's options). */
+export function BottomTabs(_props: RootScreenProps<'BottomTabs'>) {
   return (
     <Tab.Navigator
       screenOptions={{
@@ -34,12 +19,6 @@ export function BottomTabs({ navigation }: RootScreenProps<'BottomTabs'>) {
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
       }}
-      // A press on the tab already shown is no switch: the focused tab stays unknown until then.
-      screenListeners={({ navigation: tab, route }) => ({
-        tabPress: () => {
-          if (!tab.isFocused()) setFocusedTab(route.name);
-        },
-      })}
       screenLayout={({ navigation, children }) => (
         <CoverGuard navigation={navigation}>{children}</CoverGuard>
       )}

@@ -58,28 +58,24 @@ describe('the route sets', () => {
 });
 
 describe('the tab container header', () => {
-  it('a press on the tab already shown is no switch: the header stays "首页"', async () => {
+  it("reads the tab shown: after login, after each press, after going back, never another tab's", async () => {
     const store = createTestStore();
     signInAs(store);
     await renderApp(store);
     await screen.findByTestId('tab-TaskCenter');
+    await settle(store);
+    expect(screen.getAllByText('任务广场')).toHaveLength(2);
+    expect(screen.queryByText('首页')).toBeNull();
+    // A press on the tab already shown changes nothing.
     await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
     await act(async () => {});
-    expect(screen.getByText('首页')).toBeTruthy();
-    expect(screen.getAllByText('任务广场')).toHaveLength(1);
-  });
-
-  it('reads "首页" at first and the tab title after the worker switches tabs', async () => {
-    const store = createTestStore();
-    signInAs(store);
-    await renderApp(store);
-    await screen.findByTestId('tab-TaskCenter');
-    expect(screen.getByText('首页')).toBeTruthy();
-    // The tab bar's label, and once switched the header title too.
+    expect(screen.getAllByText('任务广场')).toHaveLength(2);
     await fireEvent.press(screen.getByTestId('tab-Me'));
     await waitFor(() => expect(screen.getAllByText('我的')).toHaveLength(2));
-    expect(screen.queryByText('首页')).toBeNull();
-    await fireEvent.press(screen.getByTestId('tab-TaskCenter'));
+    expect(screen.getAllByText('任务广场')).toHaveLength(1);
+    // Back without a press on a tab (the browser's Back, a phone's back button).
+    await act(() => navigationRef.goBack());
     await waitFor(() => expect(screen.getAllByText('任务广场')).toHaveLength(2));
+    expect(screen.getAllByText('我的')).toHaveLength(1);
   });
 });

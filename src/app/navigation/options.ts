@@ -1,6 +1,8 @@
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { Platform, StyleSheet } from 'react-native';
 
+import type { RootParamList } from '../../routes/types';
 import { colors } from '../../ui/theme';
 
 /** Header and transitions shared by every route. */
@@ -30,3 +32,15 @@ export const tabTitles: Readonly<Record<string, string>> = {
   RecruitCenter: '职位',
   Me: '我的',
 };
+
+/** The tab that stands first, shown before the tabs have a state of their own. */
+const FIRST_TAB = 'TaskCenter';
+
+/**
+ * The tab container's header title: the title of the tab shown, read from the navigation state
+ * itself, so it is the same after login, after a press on a tab and after the browser's Back
+ * (where no tab is pressed).
+ */
+export function tabTitleOf(route: RouteProp<RootParamList, 'BottomTabs'>): string {
+  return tabTitles[getFocusedRouteNameFromRoute(route) ?? FIRST_TAB] ?? '';
+}

@@ -17,6 +17,7 @@ import type {
   SignedOutOnlyParamList,
 } from '../../routes/types';
 import { routeTitles, titleOf } from '../../routes/titles';
+import { tabTitleOf } from './options';
 import {
   AddBankPage,
   AnXinQian,
@@ -57,7 +58,7 @@ export type StackRouteTable<L extends Partial<RootParamList>> = {
 
 /** The signed-in routes; the first is where a login lands. */
 export const signedInRoutes: StackRouteTable<SignedInOnlyParamList> = {
-  BottomTabs: { screen: BottomTabs, options: { title: routeTitles.BottomTabs } },
+  BottomTabs: { screen: BottomTabs, options: ({ route }) => ({ title: tabTitleOf(route) }) },
   Demo: { screen: Demo, options: { title: routeTitles.Demo } },
   TaskDetails: { screen: TaskDetails, options: { title: routeTitles.TaskDetails } },
   MyInfo: { screen: MyInfo, options: { title: routeTitles.MyInfo } },

@@ -21,6 +21,9 @@ type Navigation = {
 /** `shell`: no navigator yet; `handed`: the navigator's login route shows it; `released`: gone. */
 export type Phase = 'shell' | 'handed' | 'released';
 
+/** The id of the element the first login screen is drawn into. */
+export const CONTAINER_ID = 'start-login';
+
 let phase: Phase = 'shell';
 let real: Navigation | null = null;
 let offReal: (() => void) | null = null;
@@ -112,8 +115,11 @@ export const startShell = {
    * anew: first into the stage's frame, then into the navigator's login route.
    */
   container(): HTMLElement {
+    // The export draws the screen into the page in this element (scripts/prerender.mjs).
+    container ??= document.getElementById(CONTAINER_ID);
     if (!container) {
       container = document.createElement('div');
+      container.id = CONTAINER_ID;
       // As a react-native-web view that fills its parent.
       Object.assign(container.style, {
         display: 'flex',
@@ -161,6 +167,10 @@ export const startShell = {
     const active = document.activeElement;
     const focused =
       active instanceof HTMLElement && element.contains(active) ? active : focusedBeforeMove;
+    if (element.parentNode === parent) {
+      focusedBeforeMove = null;
+      return;
+    }
     parent.appendChild(element);
     focusedBeforeMove = null;
     if (focused && element.contains(focused)) focused.focus({ preventScroll: true });

@@ -1,6 +1,7 @@
 // Every glyph of the set with its name, for checking the artwork on a device.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { glyphs, iconNames } from './index';
+import { textSize } from '../../ui/theme';
 
 export const IconGallery = () => (
   <ScrollView testID="icon-gallery" contentContainerStyle={styles.grid}>
@@ -21,5 +22,5 @@ export const IconGallery = () => (
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
   cell: { width: '25%', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
-  name: { marginTop: 6, fontSize: 10, color: '#666', textAlign: 'center' },
+  name: { marginTop: 6, fontSize: textSize(10), color: '#666', textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useSheet } from '../../ui/actionSheet';
-import { colors } from '../../ui/theme';
+import { colors, textSize } from '../../ui/theme';
 import {
   dropRecoveredPhoto,
   forgetCameraTile,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { width: '100%', height: '100%' },
-  caption: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
-  note: { marginTop: 4, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  caption: { marginTop: 8, fontSize: textSize(14), color: colors.textSecondary },
+  note: { marginTop: 4, fontSize: textSize(13), color: colors.textSecondary, textAlign: 'center' },
   noteFailed: { color: colors.danger },
 });

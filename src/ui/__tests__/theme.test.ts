@@ -1,6 +1,12 @@
 // Contrast of the theme's text colours on the backgrounds they stand on (WCAG 2 relative
 // luminance). The brand green and the link blue are the platform's own colours and only held to 3:1.
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
 import { colors } from '../theme';
+import { toast } from '../toast';
+import { UIProvider } from '../UIProvider';
 
 function channel(value: number): number {
   const c = value / 255;
@@ -64,7 +70,33 @@ describe('theme contrast', () => {
 });
 
 describe('toasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    toast.hide();
+    jest.useRealTimers();
+  });
+
   it('stand on an opaque backing, so no text under a toast reads through its own', () => {
     expect(colors.toast).toMatch(/^#[0-9a-f]{6}$/i);
   });
+
+  it.each(['info', 'success', 'fail', 'loading'] as const)(
+    'a %s toast as drawn: its box and all that holds it are opaque once it stands',
+    async (kind) => {
+      await render(createElement(UIProvider, null, createElement(Text, null, 'page')));
+      await act(async () => {
+        if (kind === 'loading') toast.loading('加载中..');
+        else toast[kind]('保存成功');
+      });
+      await act(() => jest.advanceTimersByTime(1000));
+      const box = screen.getByTestId(`toast-${kind}`);
+      expect(StyleSheet.flatten(box.props.style).backgroundColor).toBe(colors.toast);
+      const faded: string[] = [];
+      for (let node: typeof box | null = box; node; node = node.parent) {
+        const { opacity } = StyleSheet.flatten(node.props.style) ?? {};
+        if (typeof opacity === 'number' && opacity < 1) faded.push(`${node.type}: ${opacity}`);
+      }
+      expect(faded).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { toast, toastTop } from '../toast';
 import { UIProvider } from '../UIProvider';
 
@@ -23,7 +23,10 @@ beforeEach(() => {
   toast.hide();
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('toast', () => {
   it.each([
@@ -108,11 +111,32 @@ describe('toast', () => {
 });
 
 describe('where toasts stand', () => {
+  /** How far from the top the shown toast stands once it has slid in. */
+  function standingTop(): number {
+    for (let node = screen.getByRole('alert').parent; node; node = node.parent) {
+      const transform = StyleSheet.flatten(node.props.style)?.transform;
+      const move = Array.isArray(transform)
+        ? transform.find((t): t is { translateY: number } => 'translateY' in t)
+        : undefined;
+      if (move) return move.translateY;
+    }
+    throw new Error('no toast slid in');
+  }
+
   it.each([
+    // the window's height, where a toast stands: in the upper middle, or below the header
     ['a phone', 844, 321],
     ['a window the keyboard has shortened', 300, 120],
     ['a phone turned sideways', 390, 148],
-  ])('on %s (%d high), %d from the top: below the header', (_, height, top) => {
+  ])('in %s (%d high) a toast stands %d from the top', async (_, height, top) => {
+    const real = Dimensions.get;
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockImplementation((dim) => (dim === 'window' ? { ...real(dim), height } : real(dim)));
+    await mount();
+    await act(async () => toast.info('已复制'));
+    await advance(1000);
+    expect(standingTop()).toBe(top);
     expect(toastTop(height)).toBe(top);
   });
 });

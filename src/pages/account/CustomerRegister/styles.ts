@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -8,22 +8,23 @@ export const styles = StyleSheet.create({
   heading: {
     marginTop: 24,
     marginBottom: 12,
-    fontSize: 18,
+    fontSize: textSize(18),
     fontWeight: 'bold',
     color: colors.text,
   },
   row: {
-    height: 52,
+    minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  label: { width: 80, fontSize: 15, color: colors.text },
-  input: { flex: 1, height: 52, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  label: { minWidth: 80, marginRight: 8, fontSize: textSize(15), color: colors.text },
+  input: { flex: 1, minHeight: 52, fontSize: textSize(15), color: colors.text, paddingVertical: 0 },
   codeButton: {
     minWidth: 72,
-    height: 32,
+    minHeight: 32,
+    paddingVertical: 4,
     marginLeft: 8,
     paddingHorizontal: 12,
     borderRadius: 4,
@@ -32,7 +33,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   codeButtonCounting: { opacity: 0.75 },
-  codeLabel: { color: colors.white, fontSize: 14 },
+  codeLabel: { color: colors.white, fontSize: textSize(14) },
   agreement: { marginTop: 18 },
   submit: { marginTop: 30 },
 });

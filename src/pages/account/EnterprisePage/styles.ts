@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -24,6 +24,6 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { flex: 1, marginHorizontal: 12, fontSize: 15, color: colors.text },
+  name: { flex: 1, marginHorizontal: 12, fontSize: textSize(15), color: colors.text },
   foot: { padding: 15, backgroundColor: colors.white },
 });

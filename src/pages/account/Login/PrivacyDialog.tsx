@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogName } from '../../../ui/BottomPanel';
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 type Props = {
   visible: boolean;
@@ -60,19 +60,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
   },
   dialog: { width: 270, minHeight: 280, backgroundColor: colors.white, borderRadius: 10 },
-  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
+  heading: { fontSize: textSize(18), fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
   body: { flex: 1, paddingHorizontal: 18, paddingVertical: 14 },
-  text: { color: colors.textSecondary, fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  text: {
+    color: colors.textSecondary,
+    fontSize: textSize(14),
+    lineHeight: textSize(22),
+    marginBottom: 8,
+  },
   // Not by colour alone: the underline tells the link from the text around it.
   link: { color: colors.link, textDecorationLine: 'underline' },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
-    height: 48,
+    minHeight: 48,
   },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  decline: { color: colors.textSecondary, fontSize: 16 },
-  agree: { color: colors.link, fontSize: 16 },
+  decline: { color: colors.textSecondary, fontSize: textSize(16) },
+  agree: { color: colors.link, fontSize: textSize(16) },
 });

@@ -24,6 +24,9 @@ import { styles } from './styles';
 const CONSENT = 'install';
 const logo = require('../../../assets/image/login/icon_logo.png');
 
+/** The title the login screen gives its header (the start stage draws it before the screen has). */
+export const LOGIN_TITLE = '柯瓦拉';
+
 export function Login({ navigation }: RootScreenProps<'Login'>) {
   const loggingIn = useSubmit('login/login');
   const [loginName, setLoginName] = useState('');
@@ -31,7 +34,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   const [isDialogShown, setDialogShown] = useState(false);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: '柯瓦拉', headerBackTitle: ' ' });
+    navigation.setOptions({ title: LOGIN_TITLE, headerBackTitle: ' ' });
   }, [navigation]);
 
   useEffect(() => {
@@ -94,7 +97,9 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
     <View style={styles.page} testID="login-screen">
       <AppStatusBar />
       <FormScroll contentContainerStyle={styles.content}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        {/* The same picture as its stand-in: drawn from the first render on, as the export
+            draws it into the page (react-native-web draws a source only once it has loaded). */}
+        <Image source={logo} defaultSource={logo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>柯瓦拉云支付</Text>
         <View style={styles.row}>
           <Icon name="icongeren" size={20} color={colors.primary} />

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -9,7 +9,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingTop: 16,
     paddingBottom: 8,
-    fontSize: 14,
+    fontSize: textSize(14),
     fontWeight: 'bold',
     color: colors.textSecondary,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 30 },
@@ -13,9 +13,10 @@ export const styles = StyleSheet.create({
   },
   line: { width: 40, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.textMuted },
   // The muted grey falls short of 4.5:1 on the page's grey; the secondary text colour keeps it.
-  dividerText: { marginHorizontal: 10, fontSize: 14, color: colors.textSecondary },
+  dividerText: { marginHorizontal: 10, fontSize: textSize(14), color: colors.textSecondary },
   button: {
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 6,
     marginBottom: 15,
     borderRadius: 24,
     backgroundColor: colors.white,
@@ -24,5 +25,5 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPressed: { backgroundColor: colors.separator },
-  buttonText: { marginLeft: 10, fontSize: 16, color: colors.text },
+  buttonText: { marginLeft: 10, fontSize: textSize(16), color: colors.text },
 });

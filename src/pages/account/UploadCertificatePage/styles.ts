@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -9,7 +9,7 @@ export const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 4,
     marginHorizontal: 15,
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: 'bold',
     color: colors.text,
   },

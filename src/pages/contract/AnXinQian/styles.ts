@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const AGREEMENT_COLOR = colors.agreementLink;
 
@@ -26,7 +26,7 @@ export const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 4,
   },
-  signatureHint: { marginTop: 6, fontSize: 14, color: colors.readableGreen },
+  signatureHint: { marginTop: 6, fontSize: textSize(14), color: colors.readableGreen },
   photoHint: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -35,8 +35,8 @@ export const styles = StyleSheet.create({
     marginTop: 15,
     paddingHorizontal: 15,
   },
-  hintText: { fontSize: 13, color: colors.textSecondary },
-  photoLink: { fontSize: 13, color: colors.readableGreen, fontWeight: 'bold' },
+  hintText: { fontSize: textSize(13), color: colors.textSecondary },
+  photoLink: { fontSize: textSize(13), color: colors.readableGreen, fontWeight: 'bold' },
   agreement: { marginTop: 20, paddingHorizontal: 15 },
   agreementText: { color: colors.textSecondary },
   submit: { marginTop: 30, marginHorizontal: 15 },

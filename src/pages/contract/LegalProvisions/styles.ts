@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   heading: {
     marginVertical: 15,
     paddingHorizontal: 15,
-    fontSize: 16,
+    fontSize: textSize(16),
     fontWeight: 'bold',
     color: colors.text,
   },
   list: { backgroundColor: colors.white },
-  row: { height: 50, minHeight: 50 },
+  row: { minHeight: 50 },
   marked: { flexDirection: 'row', alignItems: 'center' },
   dot: {
     width: 8,
@@ -21,5 +21,5 @@ export const styles = StyleSheet.create({
     marginRight: 6,
     backgroundColor: colors.unsignedDot,
   },
-  name: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  name: { fontSize: textSize(15), color: colors.text, flexShrink: 1 },
 });

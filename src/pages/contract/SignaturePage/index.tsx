@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { SignaturePad } from '../../../components/SignaturePad';
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export function SignaturePage({ navigation, route }: RootScreenProps<'SignaturePage'>) {
   const insets = useSafeAreaInsets();
@@ -62,6 +62,6 @@ export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处签
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   hint: { position: 'absolute', left: 20, right: 56, alignItems: 'center' },
-  hintText: { fontSize: 14, color: colors.textMuted },
+  hintText: { fontSize: textSize(14), color: colors.textMuted },
   close: { position: 'absolute', right: 20 },
 });

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingTop: 10, paddingBottom: 30 },
-  row: { height: 50 },
-  bankName: { fontSize: 15, color: colors.text },
+  row: { minHeight: 50 },
+  bankName: { fontSize: textSize(15), color: colors.text },
   // Grey, dark enough to read (4.5:1 on white).
-  bankPlaceholder: { fontSize: 15, color: colors.textSecondary },
+  bankPlaceholder: { fontSize: textSize(15), color: colors.textSecondary },
   button: { marginHorizontal: 15, marginTop: 30 },
 });

@@ -1,21 +1,23 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingBottom: 20 },
   addButton: {
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 8,
     marginTop: 10,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 6,
     backgroundColor: colors.white,
   },
-  addText: { fontSize: 16, color: colors.text },
+  addText: { fontSize: textSize(16), color: colors.text },
   card: {
-    height: 100,
+    minHeight: 100,
+    paddingVertical: 12,
     marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,13 +36,13 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.separator,
   },
   cardText: { flex: 1, marginLeft: 12 },
-  bankName: { fontSize: 16, color: colors.white },
-  account: { marginTop: 8, fontSize: 18, letterSpacing: 1, color: colors.white },
+  bankName: { fontSize: textSize(16), color: colors.white },
+  account: { marginTop: 8, fontSize: textSize(18), letterSpacing: 1, color: colors.white },
   yuan: {
     position: 'absolute',
     right: 12,
     top: 4,
-    fontSize: 72,
+    fontSize: textSize(72),
     color: colors.faintOnPrimary,
   },
 });

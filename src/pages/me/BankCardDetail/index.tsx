@@ -34,6 +34,6 @@ export function BankCardDetail({ navigation }: RootScreenProps<'BankCardDetail'>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  row: { height: 50 },
+  row: { minHeight: 50 },
   button: { marginHorizontal: 15, marginTop: 30 },
 });

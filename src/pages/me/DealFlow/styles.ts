@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   card: {
-    height: 80,
+    minHeight: 80,
+    paddingVertical: 10,
     marginHorizontal: 10,
     marginTop: 10,
     flexDirection: 'row',
@@ -22,10 +23,10 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.readableGreen,
   },
-  badgeText: { fontSize: 18, color: colors.white },
+  badgeText: { fontSize: textSize(18), color: colors.white },
   cardText: { flex: 1, marginLeft: 12 },
-  taskName: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  time: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
-  fund: { marginLeft: 8, fontSize: 13, color: colors.text },
+  taskName: { fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
+  time: { marginTop: 6, fontSize: textSize(12), color: colors.textSecondary },
+  fund: { marginLeft: 8, fontSize: textSize(13), color: colors.text },
   footer: { marginVertical: 20 },
 });

@@ -13,6 +13,7 @@ import {
   byOperation,
   currentRoute,
   openMe,
+  PAYEE,
   pressRow,
   refusal,
   SESSION_USER,
@@ -87,6 +88,32 @@ describe('the Me page', () => {
     expect(store.getState().login.isSignedIn).toBe(false);
     expect(store.getState().user.userInfo).toEqual({});
     expect(store.getState().user.hasUserInfo).toBe(false);
+  });
+});
+
+describe('the header tag', () => {
+  it.each([
+    ['a verified worker', '已认证', USER_INFO, PAYEE],
+    ['a worker without an identity number', '未认证', { ...USER_INFO, idNumber: '' }, PAYEE],
+    ['a worker whose record is not a record', '未认证', 'html page', PAYEE],
+    ['a worker whose data is under review (20)', '审核中', USER_INFO, { ...PAYEE, status: 20 }],
+    ['a worker whose data is under review (30)', '审核中', USER_INFO, { ...PAYEE, status: 30 }],
+  ])('for %s reads "%s"', async (_who, tag, record, payee) => {
+    answerUserInfo = () => userInfoAnswer(record, payee);
+    const store = await openMe();
+    await settle(store);
+    const header = within(screen.getByTestId('me-header'));
+    expect(within(screen.getByTestId('me-tag')).getByText(tag)).toBeTruthy();
+    for (const other of ['已认证', '未认证', '审核中'].filter((t) => t !== tag)) {
+      expect(header.queryByText(other)).toBeNull();
+    }
+  });
+
+  it('says nothing before the record has come, and nothing "已认证" when the refresh fails', async () => {
+    answerUserInfo = () => refusal('服务繁忙');
+    const store = await openMe();
+    await settle(store);
+    expect(screen.queryByTestId('me-tag')).toBeNull();
   });
 });
 

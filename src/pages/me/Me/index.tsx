@@ -10,7 +10,7 @@ import { showAlert } from '../../../ui/alert';
 import { ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { colors } from '../../../ui/theme';
-import { isVerified, MENU, menuTarget, type MenuRoute } from './menu';
+import { isVerified, MENU, menuTarget, verificationTag, type MenuRoute } from './menu';
 import { styles } from './styles';
 import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 import { ContinueOnboardingRow } from '../../account/ContinueOnboarding';
@@ -27,6 +27,9 @@ export function Me({ navigation }: MeProps) {
   const store = useAppStore();
   const session = useAppSelector((state) => state.login.userInfo);
   const userid = session.userid;
+  const tag = useAppSelector((state) =>
+    verificationTag(state.user.hasUserInfo, state.user.userInfo, state.user.userInfo2),
+  );
 
   const refresh = useCallback(
     () => dispatch({ type: REFRESH, payload: { id: userid ?? '' } }),
@@ -106,9 +109,11 @@ export function Me({ navigation }: MeProps) {
             </Text>
             <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
           </View>
-          <View style={styles.tag}>
-            <Text style={styles.tagText}>已认证</Text>
-          </View>
+          {tag ? (
+            <View style={styles.tag} testID="me-tag">
+              <Text style={styles.tagText}>{tag}</Text>
+            </View>
+          ) : null}
         </View>
         <ContinueOnboardingRow navigation={navigation} />
         <View style={styles.menu}>

@@ -1,7 +1,8 @@
 // The Me page's menu and its rule: a worker without an identity number is led into onboarding
 // from every row.
-import type { SessionUser, UserInfoRecord } from '../../../services/user';
+import type { PayeeRecord, SessionUser, UserInfoRecord } from '../../../services/user';
 import { colors } from '../../../ui/theme';
+import { isLockedStatus } from '../MyInfo/userUpdate';
 
 export type MenuRoute = 'MyInfo' | 'LegalProvisions' | 'BankCard' | 'PayDayEnterprise' | 'DealFlow';
 
@@ -27,6 +28,22 @@ const filled = (value: unknown) => value != null && String(value) !== '';
 
 /** The record holds an identity number: the worker has been through onboarding. */
 export const isVerified = (record: UserInfoRecord) => filled(record.idNumber);
+
+/**
+ * The header's tag, from the records the page reads: "审核中" while the payee data is under
+ * review (the status that locks My information), "已认证" for a worker who has been through
+ * real-name onboarding, "未认证" for one who has not. Nothing before the first record arrives:
+ * the start record is empty and would call a verified worker unverified.
+ */
+export function verificationTag(
+  hasUserInfo: boolean,
+  record: UserInfoRecord,
+  payee: PayeeRecord,
+): '已认证' | '未认证' | '审核中' | null {
+  if (!hasUserInfo) return null;
+  if (!isVerified(record)) return '未认证';
+  return isLockedStatus(payee.status) ? '审核中' : '已认证';
+}
 
 /**
  * Where a row leads for this user info record. Onboarding always gets a login name: the

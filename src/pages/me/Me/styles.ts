@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -12,8 +12,8 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   headerText: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.white },
-  mobile: { marginTop: 6, fontSize: 14, color: colors.white },
+  name: { fontSize: textSize(17), fontWeight: 'bold', color: colors.white },
+  mobile: { marginTop: 6, fontSize: textSize(14), color: colors.white },
   tag: {
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -21,7 +21,7 @@ export const styles = StyleSheet.create({
     borderColor: colors.white,
     borderRadius: 3,
   },
-  tagText: { fontSize: 12, color: colors.white },
+  tagText: { fontSize: textSize(12), color: colors.white },
   menu: { marginTop: 10 },
   gap: { height: 10 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -9,8 +9,8 @@ export const styles = StyleSheet.create({
   lockedNote: {
     marginTop: 10,
     marginHorizontal: 15,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
     color: colors.textSecondary,
   },
   photos: { marginTop: 10 },

@@ -1,12 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingBottom: 20 },
   addButton: {
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 8,
     marginTop: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -14,7 +15,7 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.85 },
-  addText: { fontSize: 16, color: colors.text },
+  addText: { fontSize: textSize(16), color: colors.text },
   card: {
     marginTop: 10,
     flexDirection: 'row',
@@ -33,8 +34,8 @@ export const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  name: { fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
   status: { paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderRadius: 3 },
-  statusText: { fontSize: 11 },
-  date: { marginTop: 8, fontSize: 12, color: colors.textSecondary },
+  statusText: { fontSize: textSize(11) },
+  date: { marginTop: 8, fontSize: textSize(12), color: colors.textSecondary },
 });

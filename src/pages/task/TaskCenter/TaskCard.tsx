@@ -16,7 +16,7 @@ export type TaskCardProps = {
 };
 
 function TaskCardView({ task, onOpen }: TaskCardProps) {
-  const { title, pay, signUps, endDay } = cardFields(task);
+  const { title, pay, signUps, endDay, closed } = cardFields(task);
   return (
     <Pressable
       testID={`task-card-${task.task_ID}`}
@@ -27,10 +27,15 @@ function TaskCardView({ task, onOpen }: TaskCardProps) {
       <View style={styles.cardHead}>
         <Image source={taskPicture} style={styles.cardPicture} resizeMode="contain" />
         <View style={styles.cardHeadText}>
-          <Text style={styles.cardTitle} numberOfLines={1}>
-            {title}
-          </Text>
-          <Text style={styles.cardPay}>{pay}</Text>
+          <Text style={styles.cardTitle}>{title}</Text>
+          <View style={styles.cardPayLine}>
+            <Text style={styles.cardPay}>{pay}</Text>
+            {closed ? (
+              <View style={styles.closedTag} testID={`task-closed-${task.task_ID}`}>
+                <Text style={styles.closedText}>已截止</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
       </View>
       <View style={styles.cardLine} />

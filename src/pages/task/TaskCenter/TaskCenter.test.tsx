@@ -15,6 +15,7 @@ import {
   reachEndOfList,
   settle,
   taskPage,
+  taskRecord,
   turnWheel,
 } from '../../../testing/taskTesting';
 import * as cardFieldsModule from './cardFields';
@@ -110,6 +111,33 @@ describe('rows and their keys', () => {
     await refreshWith(store, () => ok(taskPage(2, 1)), 'task-card-21');
     expect(cards()).toHaveLength(1);
     expect(sharedKeyReports(errors)).toEqual([]);
+  });
+});
+
+describe('a task whose deadline has passed', () => {
+  beforeEach(() => fixTheDate(new Date(2024, 5, 30, 12, 0, 0)));
+  afterEach(() => jest.useRealTimers());
+
+  it('is marked "已截止" on its card, which keeps its other texts; an open one and one without a deadline are not', async () => {
+    answerPage = (req) =>
+      Number(req.query.page) === 1
+        ? ok([
+            taskRecord(1, { task_Title: '早已截止的任务', task_EndTime: '2024-06-30 11:59:59' }),
+            taskRecord(2, { task_Title: '还能报名的任务', task_EndTime: '2024-06-30 12:00:01' }),
+            taskRecord(3, { task_Title: '没有截止时间的任务', task_EndTime: undefined }),
+            taskRecord(4, { task_Title: '截止时间不可读的任务', task_EndTime: '不详' }),
+          ])
+        : ok([]);
+    await openSquare();
+    const closed = within(screen.getByTestId('task-card-1'));
+    expect(closed.getByText('已截止')).toBeTruthy();
+    for (const text of ['早已截止的任务', '150-300', '截止时间：2024-06-30']) {
+      expect(closed.getByText(text)).toBeTruthy();
+    }
+    expect(closed.getByText(/报名人数/)).toBeTruthy();
+    for (const open of [2, 3, 4]) {
+      expect(within(screen.getByTestId(`task-card-${open}`)).queryByText('已截止')).toBeNull();
+    }
   });
 });
 

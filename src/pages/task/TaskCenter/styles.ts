@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 /** Height of the time-range panel; the dimming layer starts below it. */
 export const TIME_PANEL_HEIGHT = 120;
@@ -28,16 +28,28 @@ export const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   cardPicture: { width: 40, height: 40 },
   cardHeadText: { flex: 1, marginLeft: 10 },
-  cardTitle: { fontSize: 16, color: colors.text },
-  cardPay: { marginTop: 4, fontSize: 14, color: colors.pay },
+  cardTitle: { fontSize: textSize(16), color: colors.text },
+  cardPayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
+  cardPay: { marginRight: 8, fontSize: textSize(14), color: colors.pay },
+  closedTag: {
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderWidth: 1,
+    borderColor: colors.textMuted,
+    borderRadius: 3,
+  },
+  closedText: { fontSize: textSize(11), color: colors.textMuted },
   cardLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  // At a large text size the deadline moves under the count rather than breaking.
   cardFoot: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 10,
   },
-  cardFootText: { fontSize: 12, color: colors.textMuted },
+  cardFootText: { fontSize: textSize(12), color: colors.textMuted },
   cardSignUps: { color: colors.primary },
 });
 
@@ -46,7 +58,7 @@ export const filterStyles = StyleSheet.create({
   searchBand: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: colors.primary },
   filterLine: {
     flexDirection: 'row',
-    height: 40,
+    minHeight: 40,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -57,36 +69,36 @@ export const filterStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  filterText: { marginRight: 4, fontSize: 14, color: colors.text },
+  filterText: { marginRight: 4, fontSize: textSize(14), color: colors.text },
   timePanel: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: TIME_PANEL_HEIGHT,
+    minHeight: TIME_PANEL_HEIGHT,
     paddingHorizontal: 15,
     paddingTop: 8,
     backgroundColor: colors.white,
     zIndex: 2,
     elevation: 4,
   },
-  timeHeading: { fontSize: 14, color: colors.text },
+  timeHeading: { fontSize: textSize(14), color: colors.text },
   dateFields: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dateField: {
     flex: 1,
-    height: 30,
+    minHeight: 30,
     justifyContent: 'center',
     paddingHorizontal: 8,
     borderRadius: 4,
     backgroundColor: colors.background,
   },
-  dateText: { fontSize: 13, color: colors.text },
-  datePlaceholder: { fontSize: 13, color: colors.textMuted },
+  dateText: { fontSize: textSize(13), color: colors.text },
+  datePlaceholder: { fontSize: textSize(13), color: colors.textMuted },
   dateDash: { marginHorizontal: 8, color: colors.textSecondary },
   timeButtons: { flexDirection: 'row', marginTop: 10 },
   timeButton: {
     flex: 1,
-    height: 32,
+    minHeight: 32,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
@@ -97,7 +109,7 @@ export const filterStyles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  resetText: { fontSize: 14, color: colors.textSecondary },
+  resetText: { fontSize: textSize(14), color: colors.textSecondary },
   submitButton: { backgroundColor: colors.primary },
-  submitText: { fontSize: 14, color: colors.white },
+  submitText: { fontSize: textSize(14), color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../ui/theme';
+import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -15,33 +15,44 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  summaryTitle: { flex: 1, marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  summaryTitle: {
+    flex: 1,
+    marginLeft: 10,
+    fontSize: textSize(16),
+    fontWeight: 'bold',
+    color: colors.text,
+  },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   cells: { flexDirection: 'row', alignItems: 'stretch', paddingTop: 12 },
   cell: { flex: 1, alignItems: 'center' },
   cellDivider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  cellCaption: { fontSize: 13, color: colors.textMuted },
-  cellValue: { marginTop: 6, fontSize: 15, color: colors.primary },
-  heading: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  cellCaption: { fontSize: textSize(13), color: colors.textMuted },
+  cellValue: { marginTop: 6, fontSize: textSize(15), color: colors.primary },
+  heading: { fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
   headingGap: { marginTop: 16 },
-  description: { marginTop: 8, fontSize: 14, lineHeight: 21, color: colors.textSecondary },
+  description: {
+    marginTop: 8,
+    fontSize: textSize(14),
+    lineHeight: textSize(21),
+    color: colors.textSecondary,
+  },
   process: { marginTop: 12 },
   history: { marginTop: 14 },
   enterprise: { flexDirection: 'row', alignItems: 'center' },
   enterpriseIcon: { width: 40, height: 40, borderRadius: 20 },
   enterpriseBody: { flex: 1, marginLeft: 12 },
   enterpriseNameLine: { flexDirection: 'row', alignItems: 'center' },
-  enterpriseName: { flexShrink: 1, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  enterpriseName: { flexShrink: 1, fontSize: textSize(15), fontWeight: 'bold', color: colors.text },
   certified: {
     marginLeft: 8,
     paddingHorizontal: 4,
     paddingVertical: 1,
-    fontSize: 11,
+    fontSize: textSize(11),
     color: colors.primary,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: colors.primary,
     borderRadius: 3,
   },
-  registered: { marginTop: 6, fontSize: 12, color: colors.textMuted },
-  signUp: { marginTop: 10, height: 46, borderRadius: 6 },
+  registered: { marginTop: 6, fontSize: textSize(12), color: colors.textMuted },
+  signUp: { marginTop: 10, minHeight: 46, borderRadius: 6 },
 });

@@ -1,0 +1,27 @@
+// On the web the action sheet's layer comes with the navigator's chunk (afterFirstScreen.ts): it is
+// fetched once a sheet is asked for, if it has not come already, and drawn while one stands.
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+
+import { sheetQueue } from './sheetQueue';
+
+const RETRY_MS = 3000;
+
+const load = (): Promise<{ default: () => React.ReactNode }> =>
+  import('../app/afterFirstScreen').then(
+    (m) => ({ default: m.SheetLayer }),
+    () => new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(load),
+  );
+const SheetLayer = lazy(load);
+
+export function DeferredSheetLayer() {
+  const request = useSyncExternalStore(
+    sheetQueue.subscribe,
+    sheetQueue.current,
+    sheetQueue.current,
+  );
+  return request ? (
+    <Suspense fallback={null}>
+      <SheetLayer />
+    </Suspense>
+  ) : null;
+}
