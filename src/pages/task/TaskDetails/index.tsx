@@ -17,7 +17,6 @@ import { colors } from '../../../ui/theme';
 import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
-import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
 import { needsProfile, offerOnboarding, useWorkerDraft } from '../../account/ContinueOnboarding';
 
 /** The details never stand empty: they are there, awaited, or failed. */
@@ -50,7 +49,6 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   );
   const { status, load } = useLoad('task/openTaskDetails', open);
   useEffect(load, [load]);
-  useRefreshWhenOnline(load);
   // While this task's answers are awaited: the loading face; once a load has failed, the
   // failed face with "重试". Never what another task left.
   const face: LoadStatus = status === 'failed' ? 'failed' : 'loading';
