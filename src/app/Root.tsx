@@ -6,7 +6,10 @@ import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { installHiddenOutOfReach } from './hiddenOutOfReach';
+import { installDraftKeeping } from '../models/onboardingDraft';
+import { navigationRef } from './navigation/navigationRef';
 import { OfflineFrame } from './OfflineFrame';
+import { recoverPhoto } from './recoverPhoto';
 import { StartStage } from './StartStage';
 import { syncOnce } from './updatePolicy';
 
@@ -21,6 +24,12 @@ export function Root({ store }: { store: AppStore }) {
   useEffect(() => {
     installAppPipeline(store);
     syncOnce();
+    void recoverPhoto();
+    return installDraftKeeping(
+      store,
+      () => navigationRef.getCurrentRoute()?.name,
+      (listener) => navigationRef.addListener('state', listener),
+    );
   }, [store]);
 
   return (

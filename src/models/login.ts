@@ -10,6 +10,7 @@ import {
   type SessionUser,
 } from '../services/user';
 import { writeItem } from '../storage/storage';
+import { onboardingDraftAtSignOut } from './onboardingDraft';
 import { showAlert } from '../ui/alert';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
 import { desk, newTicket } from './tickets';
@@ -99,8 +100,13 @@ export const login = defineModel({
       const wasSignedIn: boolean = yield select(
         (state: { login: LoginState }) => state.login.isSignedIn,
       );
+      const mobile: unknown = yield select(
+        (state: { login: LoginState }) => state.login.userInfo.mobile,
+      );
       yield call(writeItem, StorageKeys.userToken, '');
       yield call(writeItem, StorageKeys.userInfo, '');
+      // The worker's onboarding draft holds identity data: a browser's sign-out wipes it.
+      if (wasSignedIn && typeof mobile === 'string') yield call(onboardingDraftAtSignOut, mobile);
       yield put({
         type: 'changeUserState',
         payload: { isSignedIn: false, userToken: '', session: 0 },

@@ -53,7 +53,13 @@ export type PhotoState = 'reading' | 'read' | 'uploadFailed' | 'readingFailed';
  * document. `uri` is the picked photo as the phone holds it. A failed photo stands for nothing:
  * the worker is asked for a new one.
  */
-export type CertificatePhoto = { pick: number; uri: string; state: PhotoState };
+export type CertificatePhoto = {
+  pick: number;
+  uri: string;
+  state: PhotoState;
+  /** Once read: the uploaded address, which a draft shows again after a restart. */
+  url?: string;
+};
 
 /** Which document an OCR request reads: the same fields that decide where its answer goes. */
 export function certificateOf(params: OcrParams): CertificateKind {
@@ -335,8 +341,12 @@ export const register = defineModel({
       } else {
         yield put({ type: 'show', payload: { bankInfo: checkBankCard(answer.result) } });
       }
-      if (pick !== undefined)
-        yield put({ type: 'photoSettled', payload: { kind, pick, state: 'read' } });
+      if (pick !== undefined) {
+        yield put({
+          type: 'photoSettled',
+          payload: { kind, pick, state: 'read', url: params.imageUrl },
+        });
+      }
     },
     /** The shared save, sent with the onboarding token of this run's registration. */
     *querySupplementaryInfo(action: ModelAction<CreateXyUserinfoParams, 'callback'>, tools) {
@@ -375,12 +385,16 @@ export const register = defineModel({
         kind: CertificateKind;
         pick: number;
         state: Exclude<PhotoState, 'reading'>;
+        url?: string;
       }>,
     ): RegisterState {
-      const { kind, pick } = payload;
+      const { kind, pick, url } = payload;
       const photo = state.photos[kind];
       if (photo?.pick !== pick || photo.state !== 'reading') return state;
-      const photos = { ...state.photos, [kind]: { ...photo, state: payload.state } };
+      const settled = url
+        ? { ...photo, state: payload.state, url }
+        : { ...photo, state: payload.state };
+      const photos = { ...state.photos, [kind]: settled };
       return payload.state === 'read'
         ? { ...state, photos }
         : { ...state, ...READ_FIELDS[kind], photos };

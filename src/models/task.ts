@@ -39,6 +39,9 @@ import { defineModel, merge, type EffectTools, type ModelAction } from './core';
 import { pageRounds, replaceOrAppend } from './paging';
 import { holdsTicket, newTicket } from './tickets';
 
+/** The server's refusal of a sign-up by a worker without a profile. */
+const NEEDS_PROFILE = '请先完成实名认证';
+
 export type TaskState = {
   /** The task square's list: every page loaded since the last page 1, in page order. */
   taskData: TaskRecord[];
@@ -261,8 +264,16 @@ export const task = defineModel({
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.
      * The task square's card counts this worker at once, so the square is current on return.
      */
+    /**
+     * `needsProfile`, when given, is called instead of the refusal toast when the server says
+     * the worker must complete real-name onboarding first: the screen offers the way there.
+     */
     *queryTaskPayee(
-      { payload, callBack }: ModelAction<CreateTaskPayeeParams, 'callBack'>,
+      {
+        payload,
+        callBack,
+        needsProfile,
+      }: ModelAction<CreateTaskPayeeParams, 'callBack'> & { needsProfile?: () => void },
       { call, put, select },
     ) {
       debugLog('task/queryTaskPayee', payload);
@@ -272,6 +283,8 @@ export const task = defineModel({
         const current: TaskRecord[] = yield select(selectTaskData);
         yield put({ type: 'show', payload: { taskData: withOneMore(current, payload.taskid) } });
         callBack?.();
+      } else if (needsProfile && res?.code === 403 && res.description === NEEDS_PROFILE) {
+        needsProfile();
       } else {
         toast.fail(descriptionOr(res, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
       }

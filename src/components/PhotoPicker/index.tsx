@@ -1,7 +1,7 @@
 // A row of photo tiles, one per document side. Tapping a tile offers the camera or the album;
 // the owner gets the pick to upload. Sends nothing itself, and shows on each tile what its owner
 // says the tile stands for: the owner knows whether a photo arrived, is still uploading or failed.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   Image,
   Pressable,
@@ -14,10 +14,17 @@ import {
 
 import { useSheet } from '../../ui/actionSheet';
 import { colors, textSize } from '../../ui/theme';
+import {
+  dropRecoveredPhoto,
+  forgetCameraTile,
+  recoveredPhotoFor,
+  rememberCameraTile,
+} from './pendingPhoto';
 import { tellPickFailure } from './pickFailure';
 import { isPicked, pickPhoto, type PickedPhoto, type PhotoSource } from './pickPhoto';
 
 export { PICK_FAILED_MESSAGE, tellPickFailure } from './pickFailure';
+export { recoverPendingPhoto } from './pendingPhoto';
 export {
   pickPhoto,
   isPicked,
@@ -43,6 +50,11 @@ export type PhotoPickerProps = {
   uploadInfo: readonly PhotoTile[];
   /** After each successful pick, with the whole pick and the tile's index from 0. */
   imageCallback: (photo: PickedPhoto, index: number) => void;
+  /**
+   * A name per tile that stays the same across starts (its owner and document). With it, a
+   * photo the camera took while the system ended the app comes back to its tile, as a pick.
+   */
+  tileKeys?: readonly string[];
   testID?: string;
 };
 
@@ -98,14 +110,33 @@ const Tile = memo(function Tile({ tile, index, width, height, onPress, testID }:
 export function PhotoPicker({
   uploadInfo,
   imageCallback,
+  tileKeys,
   testID = 'photo-picker',
 }: PhotoPickerProps) {
   const showSheet = useSheet();
   const window = useWindowDimensions();
+  const tiles = tileKeys?.join('\n') ?? '';
+
+  // A photo taken for one of these tiles while the app was ended: it is this tile's pick now.
+  useEffect(() => {
+    if (!tiles) return;
+    let isShown = true;
+    void recoveredPhotoFor(tiles.split('\n')).then(async (found) => {
+      if (!found || !isShown) return;
+      await dropRecoveredPhoto();
+      imageCallback(found.photo, found.index);
+    });
+    return () => {
+      isShown = false;
+    };
+  }, [tiles, imageCallback]);
 
   const choose = useCallback(
     async (index: number, source: PhotoSource) => {
+      const tile = tiles ? tiles.split('\n')[index] : undefined;
+      if (source === 'camera' && tile) await rememberCameraTile(tile);
       const result = await pickPhoto(source);
+      if (source === 'camera' && tile) await forgetCameraTile();
       if (result.didCancel) return;
       if (!isPicked(result)) {
         tellPickFailure(result);
@@ -113,7 +144,7 @@ export function PhotoPicker({
       }
       imageCallback(result, index);
     },
-    [imageCallback],
+    [imageCallback, tiles],
   );
 
   const openSheet = useCallback(

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { DRIVER_WORK_TYPE } from '../../../models/register';
+import { draftedForm, forgetOnboardingDraft, useFormDraft } from '../../../models/onboardingDraft';
 import { useAppDispatch, useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
@@ -17,6 +18,7 @@ import { InputRow, ListRow } from '../../../ui/ListRow';
 import { PickerPanel } from '../../../ui/PickerPanel';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import {
+  formFromDraft,
   LICENCE_CLASSES,
   prefilledForm,
   profilePayload,
@@ -36,7 +38,12 @@ export function SubmitCertificateInfoPage({
   const submitting = useSubmit('register/querySupplementaryInfo');
   const whileShown = useWhileShown();
   // Filled once, from the slice as it stands when the screen opens.
-  const [form, setForm] = useState<ProfileForm>(() => prefilledForm(store.getState().register));
+  // Where the worker left the form (a draft kept it), else what OCR read.
+  const [form, setForm] = useState<ProfileForm>(() => {
+    const { register } = store.getState();
+    return formFromDraft(draftedForm(register.loginName), prefilledForm(register));
+  });
+  useFormDraft(form.mobile, form);
   const [isDriver] = useState(
     () => store.getState().register.selectedWorkType === DRIVER_WORK_TYPE,
   );
@@ -77,7 +84,11 @@ export function SubmitCertificateInfoPage({
   const submit = () =>
     submitting.send({
       payload: profilePayload(form, store.getState().register),
-      callback: () => whileShown(() => navigation.popToTop()),
+      callback: () => {
+        // Accepted: the draft has served.
+        void forgetOnboardingDraft(form.mobile);
+        whileShown(() => navigation.popToTop());
+      },
     });
 
   return (

@@ -74,3 +74,40 @@ export function profilePayload(form: ProfileForm, state: Source): CreateXyUserin
     DriverCard: isDriver ? (state.driverLicenseInfo['证号']?.words ?? '') : '',
   };
 }
+
+/**
+ * The form as an onboarding draft kept it, over the pre-filled one: each field only when it is
+ * of its kind (the draft is read back from storage).
+ */
+export function formFromDraft(
+  values: Record<string, unknown> | null,
+  prefilled: ProfileForm,
+): ProfileForm {
+  if (!values) return prefilled;
+  const form = { ...prefilled };
+  const texts = [
+    'name',
+    'idCard',
+    'sex',
+    'address',
+    'driverType',
+    'bankCardOwner',
+    'bankCardNum',
+    'bankName',
+  ] as const;
+  for (const field of texts) {
+    const value = values[field];
+    if (typeof value === 'string') form[field] = value;
+  }
+  if (Array.isArray(values.sel)) {
+    form.sel = values.sel.filter(
+      (item): item is EnterpriseRecord =>
+        typeof item === 'object' &&
+        item !== null &&
+        (typeof (item as EnterpriseRecord).id === 'number' ||
+          typeof (item as EnterpriseRecord).id === 'string') &&
+        typeof (item as EnterpriseRecord).name === 'string',
+    );
+  }
+  return form;
+}

@@ -63,6 +63,17 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
   const store = useAppStore();
   const isDriver = useAppSelector((state) => state.register.selectedWorkType === DRIVER_WORK_TYPE);
   const photos = useAppSelector((state) => state.register.photos);
+  // Each tile named by its registration and document: a photo the camera took while the
+  // system ended the app comes back to it after the next start.
+  const loginName = useAppSelector((state) => state.register.loginName);
+  const tileKeys = useMemo(
+    () => ({
+      idCard: [`${loginName}:idCardFront`, `${loginName}:idCardBack`],
+      bankCard: [`${loginName}:bankCard`],
+      licence: [`${loginName}:driverLicence`],
+    }),
+    [loginName],
+  );
   const idCardTiles = useMemo(
     () => [tileOf('idCardFront', photos.idCardFront), tileOf('idCardBack', photos.idCardBack)],
     [photos.idCardFront, photos.idCardBack],
@@ -118,7 +129,12 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
         <Text style={styles.heading} role="heading">
           请上传证件照
         </Text>
-        <PhotoPicker testID="id-card-picker" uploadInfo={idCardTiles} imageCallback={onIdCard} />
+        <PhotoPicker
+          testID="id-card-picker"
+          uploadInfo={idCardTiles}
+          imageCallback={onIdCard}
+          tileKeys={loginName ? tileKeys.idCard : undefined}
+        />
         <Text style={styles.heading} role="heading">
           请上传银行卡正面照
         </Text>
@@ -126,6 +142,7 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
           testID="bank-card-picker"
           uploadInfo={bankCardTiles}
           imageCallback={onBankCard}
+          tileKeys={loginName ? tileKeys.bankCard : undefined}
         />
         {isDriver ? (
           <>
@@ -136,6 +153,7 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
               testID="licence-picker"
               uploadInfo={licenceTiles}
               imageCallback={onLicence}
+              tileKeys={loginName ? tileKeys.licence : undefined}
             />
           </>
         ) : null}

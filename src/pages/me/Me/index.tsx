@@ -13,6 +13,7 @@ import { colors } from '../../../ui/theme';
 import { isVerified, MENU, menuTarget, verificationTag, type MenuRoute } from './menu';
 import { styles } from './styles';
 import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
+import { ContinueOnboardingRow } from '../../account/ContinueOnboarding';
 
 export type MeProps = TabScreenProps<'Me'>;
 
@@ -112,6 +113,7 @@ export function Me({ navigation }: MeProps) {
             </View>
           ) : null}
         </View>
+        <ContinueOnboardingRow navigation={navigation} />
         <View style={styles.menu}>
           {MENU.map((row) => (
             <ListRow

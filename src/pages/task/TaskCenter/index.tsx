@@ -16,6 +16,7 @@ import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
 import { styles, TIME_PANEL_HEIGHT } from './styles';
+import { ContinueOnboardingRow } from '../../account/ContinueOnboarding';
 
 export type TaskCenterProps = TabScreenProps<'TaskCenter'>;
 
@@ -104,6 +105,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
   return (
     <View testID="task-center-screen" style={styles.page}>
       <AppStatusBar />
+      <ContinueOnboardingRow navigation={navigation} />
       <FlatList
         ref={list}
         testID="task-list"

@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { useAppDispatch, useAppSelector } from '../../../models/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useLoad, type LoadStatus } from '../../../models/useLoad';
 import { showAlert } from '../../../ui/alert';
@@ -17,7 +17,7 @@ import { colors } from '../../../ui/theme';
 import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/dates';
 import { signUpButton } from './signUpButton';
 import { styles } from './styles';
-import { useRefreshWhenOnline } from '../../../net/onlineRefresh';
+import { needsProfile, offerOnboarding, useWorkerDraft } from '../../account/ContinueOnboarding';
 
 /** The details never stand empty: they are there, awaited, or failed. */
 const NO_EMPTY = { text: '' };
@@ -49,7 +49,6 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   );
   const { status, load } = useLoad('task/openTaskDetails', open);
   useEffect(load, [load]);
-  useRefreshWhenOnline(load);
   // While this task's answers are awaited: the loading face; once a load has failed, the
   // failed face with "重试". Never what another task left.
   const face: LoadStatus = status === 'failed' ? 'failed' : 'loading';
@@ -58,7 +57,14 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
     [dispatch, taskid, userid],
   );
 
-  const signUp = () =>
+  const store = useAppStore();
+  const draft = useWorkerDraft();
+  const signUp = () => {
+    // A worker known to have no profile yet is shown the way there instead.
+    if (needsProfile(store.getState(), draft)) return offerOnboarding(store, navigation);
+    confirmSignUp();
+  };
+  const confirmSignUp = () =>
     showAlert('提示', '确定报名参加该任务', [
       { text: '取消', style: 'cancel' },
       {
@@ -68,6 +74,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           signingUp.send({
             payload: { taskid, id: userid },
             callBack: reload,
+            needsProfile: () => offerOnboarding(store, navigation),
           }),
       },
     ]);
