@@ -75,7 +75,7 @@ it('every route has a screen and the title its header shows before the screen dr
     }),
   );
   expect(titles).toEqual({
-    BottomTabs: '首页',
+    BottomTabs: '任务广场',
     Demo: '示例',
     TaskDetails: '任务详情',
     MyInfo: '我的信息',
