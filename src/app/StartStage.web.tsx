@@ -34,7 +34,7 @@ import { APP_TITLE, titleOf } from '../routes/titles';
 import type { RootParamList, RootScreenProps } from '../routes/types';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { ListState } from '../ui/ListState';
-import { colors } from '../ui/theme';
+import { colors, textSize } from '../ui/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 import { resetAddress } from './navigation/address';
 import { shellNavigation, startShell, type Pending } from './navigation/startShell';
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.white,
-    fontSize: 18,
+    fontSize: textSize(17),
     fontWeight: '500',
     fontFamily: Platform.select({
       web: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
