@@ -33,25 +33,19 @@ describe('without a network', () => {
     assert.equal(await page.locator(CARD_SELECTOR).count(), cards);
     await screenshot(page, 'offline-task-square');
 
-    // A task the square already showed opens; its sign-up is told at once, and nothing is sent.
+    // A task the square showed opens offline in its failed state: its details are not known, so
+    // no sign-up is offered; "重试" is told at once, and nothing is sent.
     await page.getByTestId(`task-card-${taskId}`).click();
     const button = page.getByTestId('task-signup');
     await page.getByTestId('task-details-screen').waitFor();
     await line.getByText(OFFLINE_TEXT).waitFor();
-    await page.waitForTimeout(500);
-    const sentBefore = apiCalls.length;
-    const pressedAt = Date.now();
-    await button.click();
-    const dialog = page.getByTestId('alert-dialog');
-    if (await dialog.isVisible().catch(() => false)) {
-      await page.getByTestId('alert-button-确定').click();
-    }
-    await page.getByText('网络异常，请稍后再试').last().waitFor();
-    assert.ok(Date.now() - pressedAt < 5_000, 'the press is told long before any time-out');
-    assert.deepEqual(
-      apiCalls.slice(sentBefore).filter((p) => p.endsWith('/CreateTaskPayee')),
-      [],
-    );
+    const retry = page.getByTestId('task-details-screen').getByRole('button', { name: /重试/ });
+    await retry.first().waitFor();
+    assert.equal(await button.count(), 0);
+    const sentOffline = apiCalls.length;
+    await retry.first().click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(apiCalls.slice(sentOffline), []);
 
     // Back online: the line goes and the details ask again, with no press.
     const beforeReturn = apiCalls.length;
@@ -65,6 +59,25 @@ describe('without a network', () => {
       0,
       'the covered square waits for its own turn',
     );
+
+    // Offline with the details shown: the sign-up is told at once, and nothing is sent.
+    await context.setOffline(true);
+    await line.getByText(OFFLINE_TEXT).waitFor();
+    const sentBefore = apiCalls.length;
+    const pressedAt = Date.now();
+    await button.click();
+    const dialog = page.getByTestId('alert-dialog');
+    if (await dialog.isVisible().catch(() => false)) {
+      await page.getByTestId('alert-button-确定').click();
+    }
+    await page.getByText('网络异常，请稍后再试').last().waitFor();
+    assert.ok(Date.now() - pressedAt < 5_000, 'the press is told long before any time-out');
+    assert.deepEqual(
+      apiCalls.slice(sentBefore).filter((p) => p.endsWith('/CreateTaskPayee')),
+      [],
+    );
+    await context.setOffline(false);
+    await line.waitFor({ state: 'detached' });
 
     // Offline again on the square, then back: the list asks for its first page by itself.
     await page.goBack();
