@@ -172,8 +172,10 @@ describe('contracts and the e-signature account', () => {
       signed.map((c) => c.name),
       contracts.map((c) => c.name.replace(/（待签署）$/, '')),
     );
+    // The list read before the account was opened; reloaded, it shows them signed.
+    await page.getByTestId('header-refresh').click();
     for (const c of signed) {
-      assert.ok(await page.getByRole('button', { name: c.name, exact: true }).isVisible(), c.name);
+      await page.getByRole('button', { name: c.name, exact: true }).waitFor();
     }
     await page.getByRole('button', { name: signed[1].name, exact: true }).click();
     await page.getByTestId('common-web-view-page').waitFor();

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
-import { colors, textSize } from '../../ui/theme';
+import { colors, textSize, useLargeText } from '../../ui/theme';
 import type { RootScreenProps, TabParamList } from '../../routes/types';
 import { CoverGuard } from './CoverGuard';
 import { tabRoutes } from './tabRoutes';
@@ -13,6 +13,7 @@ const TAB_BAR_HEIGHT = 49;
 
 /** The tab container; its header title follows the tab shown (`tabTitleOf` in its route's options). */
 export function BottomTabs(_props: RootScreenProps<'BottomTabs'>) {
+  const large = useLargeText();
   return (
     <Tab.Navigator
       screenOptions={{
@@ -21,8 +22,8 @@ export function BottomTabs(_props: RootScreenProps<'BottomTabs'>) {
         tabBarInactiveTintColor: colors.textMuted,
         // Chinese glyphs stand taller than the default line: pin it, or the label is cut off.
         tabBarLabelStyle: { fontSize: textSize(11), lineHeight: textSize(14) },
-        // The bar grows with its labels at a large text size instead of cutting them.
-        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT },
+        // At a large text size the bar grows with its labels instead of cutting them.
+        tabBarStyle: large ? { height: 'auto', minHeight: TAB_BAR_HEIGHT } : undefined,
       }}
       screenLayout={({ navigation, children }) => (
         <CoverGuard navigation={navigation}>{children}</CoverGuard>

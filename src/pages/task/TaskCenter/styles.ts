@@ -31,14 +31,14 @@ export const styles = StyleSheet.create({
   cardTitle: { fontSize: textSize(16), color: colors.text },
   cardPayLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
   cardPay: { marginRight: 8, fontSize: textSize(14), color: colors.pay },
+  // No taller than the pay beside it: a closed task's card stands as high as any other.
   closedTag: {
     paddingHorizontal: 5,
-    paddingVertical: 1,
     borderWidth: 1,
     borderColor: colors.textMuted,
     borderRadius: 3,
   },
-  closedText: { fontSize: textSize(11), color: colors.textMuted },
+  closedText: { fontSize: textSize(11), lineHeight: textSize(14), color: colors.textMuted },
   cardLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   // At a large text size the deadline moves under the count rather than breaking.
   cardFoot: {
