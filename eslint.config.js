@@ -49,7 +49,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // The start stage is drawn before the app's code and keeps its own sizes.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...TEXT_FOLLOWS_SCALE] },
   },
