@@ -11,22 +11,43 @@ export type TaskQuery = Record<string, string>;
 
 export const CARD_SELECTOR = '[data-testid^="task-card-"]';
 
+/** In-page code: resolves once the page has drawn two frames and run the tasks they queued. */
+const AFTER_TWO_FRAMES = `new Promise((done) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))`;
+
+/** How many of the task-list requests a recording holds have been answered (or have failed). */
+const settledOf = new WeakMap<TaskQuery[], { count: number }>();
+
+const isTaskList = (url: string) => new URL(url).pathname.endsWith('/Task/GetTaskByPayeeCode');
+
 /** Records the query of every task-list request the page sends, in order. */
 export function recordTaskQueries(page: Page): TaskQuery[] {
   const queries: TaskQuery[] = [];
+  const settled = { count: 0 };
+  settledOf.set(queries, settled);
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith('/Task/GetTaskByPayeeCode')) {
-      queries.push(Object.fromEntries(url.searchParams));
-    }
+    if (isTaskList(request.url())) queries.push(Object.fromEntries(url.searchParams));
   });
+  const settle = (request: { url: () => string }) => {
+    if (isTaskList(request.url())) settled.count += 1;
+  };
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
   return queries;
 }
 
-/** Waits until at least `count` task-list requests have been answered and drawn. */
+/**
+ * Waits until at least `count` task-list requests have been sent, every request sent so far
+ * has been answered, and the page has drawn the answers. (Playwright's "networkidle" is a state
+ * of the page's load, long reached in a single-page app: it waits for nothing here.)
+ */
 export async function waitForQueries(page: Page, queries: TaskQuery[], count: number) {
-  while (queries.length < count) await page.waitForTimeout(25);
-  await page.waitForLoadState('networkidle');
+  const settled = settledOf.get(queries)!;
+  while (queries.length < count || settled.count < queries.length) {
+    await page.waitForTimeout(25);
+  }
+  await page.evaluate(AFTER_TWO_FRAMES);
   await page.waitForTimeout(150);
 }
 
@@ -147,10 +168,6 @@ export async function wheelCanTurn(page: Page, testID: string): Promise<boolean>
   await page.getByTestId(testID).waitFor();
   return page.evaluate(`${wheelScroller(testID)} !== null`);
 }
-
-/** In-page code: resolves once the page has drawn two frames and run the tasks they queued. */
-const AFTER_TWO_FRAMES = `new Promise((done) =>
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))`;
 
 /**
  * Turns the wheel `testID` to item `index` and waits until it has come to rest there: the column

@@ -66,8 +66,12 @@ async function expectCards(page: Page, expected: number[]) {
   );
 }
 
-/** Ends the search editing with `text`, with the keyboard's submit. */
+/**
+ * Ends the search editing with `text`, with the keyboard's submit, once the list has settled:
+ * every page it asked for answered and drawn (a short list asks for its next page by itself).
+ */
 async function search(square: Square, text: string) {
+  await waitForQueries(square.page, square.queries, square.queries.length);
   const asked = square.queries.length;
   await square.page.getByTestId('task-search').fill(text);
   await square.page.getByTestId('task-search').press('Enter');
