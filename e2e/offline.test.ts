@@ -20,12 +20,12 @@ describe('without a network', () => {
     const app = await suite.open();
     const { page, context, apiCalls } = app;
     await loginAs(page, DEMO_WORKER.mobile, DEMO_WORKER.password);
-    await page.locator(CARD_SELECTOR).first().waitFor();
-    await page.waitForLoadState('networkidle');
+    // The whole first page drawn (the list draws its cards in batches) before the network goes.
+    await page.locator(`[data-testid="task-card-${firstPage.at(-1)}"]`).waitFor();
     const line = page.getByTestId('offline-line');
     assert.equal(await line.count(), 0);
     const cards = await page.locator(CARD_SELECTOR).count();
-    assert.ok(cards > 0);
+    assert.equal(cards, firstPage.length);
 
     await context.setOffline(true);
     await line.getByText(OFFLINE_TEXT).waitFor();
