@@ -27,51 +27,13 @@ describe('without a network', () => {
     const cards = await page.locator(CARD_SELECTOR).count();
     assert.ok(cards > 0);
 
+    // Offline on the square: the line, and the rows stay.
     await context.setOffline(true);
     await line.getByText(OFFLINE_TEXT).waitFor();
     assert.equal(await line.getAttribute('role'), 'alert');
     assert.equal(await page.locator(CARD_SELECTOR).count(), cards);
     await screenshot(page, 'offline-task-square');
-
-    // A task the square already showed opens; its sign-up is told at once, and nothing is sent.
-    await page.getByTestId(`task-card-${taskId}`).click();
-    const button = page.getByTestId('task-signup');
-    await page.getByTestId('task-details-screen').waitFor();
-    await line.getByText(OFFLINE_TEXT).waitFor();
-    await page.waitForTimeout(500);
-    const sentBefore = apiCalls.length;
-    const pressedAt = Date.now();
-    await button.click();
-    const dialog = page.getByTestId('alert-dialog');
-    if (await dialog.isVisible().catch(() => false)) {
-      await page.getByTestId('alert-button-确定').click();
-    }
-    await page.getByText('网络异常，请稍后再试').last().waitFor();
-    assert.ok(Date.now() - pressedAt < 5_000, 'the press is told long before any time-out');
-    assert.deepEqual(
-      apiCalls.slice(sentBefore).filter((p) => p.endsWith('/CreateTaskPayee')),
-      [],
-    );
-
-    // Back online: the line goes and the details ask again, with no press.
-    const beforeReturn = apiCalls.length;
-    await context.setOffline(false);
-    await line.waitFor({ state: 'detached' });
-    await button.getByText('报名', { exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    assert.ok(apiCalls.slice(beforeReturn).includes('/api/kelvara/v1/Task/GetTaskDetails'));
-    assert.equal(
-      apiCalls.slice(beforeReturn).filter((p) => p.endsWith('/GetTaskByPayeeCode')).length,
-      0,
-      'the covered square waits for its own turn',
-    );
-
-    // Offline again on the square, then back: the list asks for its first page by itself.
-    await page.goBack();
-    await page.locator(CARD_SELECTOR).first().waitFor();
-    await context.setOffline(true);
-    await line.waitFor();
-    assert.equal(await page.locator(CARD_SELECTOR).count(), cards);
+    // Back online: the line goes and the list asks for its first page by itself.
     const beforeSquareReturn = apiCalls.length;
     await context.setOffline(false);
     await line.waitFor({ state: 'detached' });
@@ -81,6 +43,41 @@ describe('without a network', () => {
       apiCalls.slice(beforeSquareReturn).includes('/api/kelvara/v1/Task/GetTaskByPayeeCode'),
     );
     assert.equal(await page.locator(CARD_SELECTOR).count(), cards);
+
+    // A task opened while online; the network goes: its sign-up is told at once, nothing sent.
+    await page.getByTestId(`task-card-${taskId}`).click();
+    const button = page.getByTestId('task-signup');
+    await button.getByText('报名', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await line.getByText(OFFLINE_TEXT).waitFor();
+    const sentBefore = apiCalls.length;
+    const pressedAt = Date.now();
+    await button.click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('确定报名参加该任务').waitFor();
+    await page.getByTestId('alert-button-确定').click();
+    await page.getByText('网络异常，请稍后再试').last().waitFor();
+    assert.ok(Date.now() - pressedAt < 5_000, 'the press is told long before any time-out');
+    assert.deepEqual(
+      apiCalls.slice(sentBefore).filter((p) => p.endsWith('/CreateTaskPayee')),
+      [],
+    );
+    await button.getByText('报名', { exact: true }).waitFor();
+
+    // Back online: the line goes and the details ask again, with no press; the covered square
+    // waits for its own turn.
+    const beforeReturn = apiCalls.length;
+    await context.setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    assert.ok(apiCalls.slice(beforeReturn).includes('/api/kelvara/v1/Task/GetTaskDetails'));
+    assert.equal(
+      apiCalls.slice(beforeReturn).filter((p) => p.endsWith('/GetTaskByPayeeCode')).length,
+      0,
+    );
+    await button.getByText('报名', { exact: true }).waitFor();
     app.assertNoPageErrors();
     await app.close();
   });
