@@ -3,6 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../net/online';
+import { textSize } from './textSize';
 import { colors } from './theme';
 
 export const OFFLINE_TEXT = '网络已断开，请检查网络设置';
@@ -30,5 +31,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // White on the toast grey stands at about 11:1.
-  text: { color: colors.white, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  text: {
+    color: colors.white,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    textAlign: 'center',
+  },
 });

@@ -16,6 +16,7 @@ import {
 } from '../../models/onboardingDraft';
 import { useAppSelector, useAppStore, type AppStore, type RootState } from '../../models/store';
 import { showAlert } from '../../ui/alert';
+import { textSize } from '../../ui/textSize';
 import { colors } from '../../ui/theme';
 
 export const CONTINUE_ONBOARDING = '继续实名认证';
@@ -105,6 +106,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.background },
   text: { flex: 1 },
-  title: { fontSize: 16, color: colors.readableGreen, fontWeight: '600' },
-  hint: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+  title: { fontSize: textSize(16), color: colors.readableGreen, fontWeight: '600' },
+  hint: { marginTop: 2, fontSize: textSize(13), color: colors.textMuted },
 });
