@@ -135,18 +135,34 @@ export async function agreeToPrivacy(page: Page): Promise<void> {
   await page.getByTestId('privacy-dialog').waitFor({ state: 'hidden' });
 }
 
-/** Logs in from the login screen; accepts the privacy policy first when it is asked. */
+/**
+ * Logs in from the login screen; accepts the privacy policy whenever it is asked. The dialog
+ * comes once the app has read the device's storage, which a busy page does late: it can cover
+ * the form after the fields were typed, even after the press (which then asks for it itself).
+ */
 export async function loginAs(page: Page, mobile: string, password: string): Promise<void> {
   const dialog = page.getByTestId('privacy-dialog');
-  if (await dialog.isVisible().catch(() => false)) await agreeToPrivacy(page);
+  const square = page.getByTestId('tab-TaskCenter');
+  const acceptIfAsked = async () => {
+    if (await dialog.isVisible().catch(() => false)) await agreeToPrivacy(page);
+  };
+  await acceptIfAsked();
   await page.getByTestId('login-mobile').fill(mobile);
   await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  if (await dialog.isVisible().catch(() => false)) {
-    await agreeToPrivacy(page);
-    await page.getByTestId('login-submit').click();
+  // One press, and one more after each consent the dialog asked for.
+  for (let press = 0; press < 3; press += 1) {
+    await acceptIfAsked();
+    try {
+      await page.getByTestId('login-submit').click({ timeout: 5_000 });
+    } catch (error) {
+      // Covered by a dialog that came meanwhile: accept it and press again.
+      if (await dialog.isVisible().catch(() => false)) continue;
+      throw error;
+    }
+    await square.or(dialog).first().waitFor();
+    if (!(await dialog.isVisible().catch(() => false))) break;
   }
-  await page.getByTestId('tab-TaskCenter').waitFor();
+  await square.waitFor();
 }
 
 /** The last SMS code the server sent to a number. */

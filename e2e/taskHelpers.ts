@@ -148,10 +148,44 @@ export async function wheelCanTurn(page: Page, testID: string): Promise<boolean>
   return page.evaluate(`${wheelScroller(testID)} !== null`);
 }
 
-/** Turns the wheel `testID` to item `index` and waits for it to come to rest. */
+/** In-page code: resolves once the page has drawn two frames and run the tasks they queued. */
+const AFTER_TWO_FRAMES = `new Promise((done) =>
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))))`;
+
+/**
+ * Turns the wheel `testID` to item `index` and waits until it has come to rest there: the column
+ * stands at the item and the wheel marks it chosen (it tells its picker in the same moment), so
+ * a "确认" pressed next confirms that item, however slow the page is.
+ *
+ * The turn waits for the wheel's first layout (the frame after it appears), at which the wheel
+ * puts itself at its starting item: a turn before it would be undone, as no finger could be
+ * that fast.
+ */
 export async function turnWheel(page: Page, testID: string, index: number): Promise<void> {
-  await page.evaluate(`${wheelScroller(testID)}.scrollTop = ${index * WHEEL_ITEM_HEIGHT}`);
-  await page.waitForTimeout(500);
+  await page.getByTestId(testID).waitFor();
+  await page.evaluate(AFTER_TWO_FRAMES);
+  const top = index * WHEEL_ITEM_HEIGHT;
+  await page.evaluate(`${wheelScroller(testID)}.scrollTop = ${top}`);
+  // Polled with evaluate: the page's content policy forbids the string form of waitForFunction.
+  const stands = `(() => {
+    const scroller = ${wheelScroller(testID)};
+    const items = [...scroller.querySelectorAll('[role="option"]')];
+    return {
+      top: scroller.scrollTop,
+      chosen: items.findIndex((item) => item.getAttribute('aria-selected') === 'true'),
+    };
+  })()`;
+  const deadline = Date.now() + 10_000;
+  let wheel = (await page.evaluate(stands)) as { top: number; chosen: number };
+  while (!(Math.abs(wheel.top - top) < 1 && wheel.chosen === index) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    wheel = (await page.evaluate(stands)) as { top: number; chosen: number };
+  }
+  if (!(Math.abs(wheel.top - top) < 1 && wheel.chosen === index)) {
+    throw new Error(
+      `the wheel ${testID} did not come to rest on item ${index}: ${JSON.stringify(wheel)}`,
+    );
+  }
 }
 
 /** Presses a button of a bottom panel's bar, as a finger would. */
