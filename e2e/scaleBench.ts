@@ -10,7 +10,7 @@
 // the bench exits non-zero. On PostgreSQL both sizes are measured a second time with its
 // defaults instead of the pool's CONNECTION_SETTINGS, to show what they change on a vacuumed
 // database (the query-plan tests hold the plans where the pages are not yet all-visible).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -25,6 +25,7 @@ import { seedDemoData } from '../server/src/seed';
 import { openStore, type StoreOptions } from '../server/src/store';
 import { CONNECTION_SETTINGS } from '../server/src/store/postgres';
 import { FILL_WORDS, bulkFill, type FillSize } from '../server/test/support/bulkFill';
+import { findPostgres } from './benchPostgres';
 
 const API = '/api/kelvara/v1';
 const ROUNDS = Number(process.env.SCALE_BENCH_ROUNDS ?? 60);
@@ -358,25 +359,6 @@ async function measureStore(
   return {
     column: { store, small: figures.small!, large: figures.large!, fill: fill.join(', ') },
     ops,
-  };
-}
-
-/** A PostgreSQL to measure on: DATABASE_URL, else a throw-away cluster, else none. */
-function findPostgres(): { url: string; stop: () => void } | string {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} };
-  const script = join(__dirname, '..', 'scripts', 'pg-cluster.sh');
-  if (spawnSync(script, ['bin'], { stdio: 'ignore' }).status !== 0) {
-    return 'PostgreSQL is not installed (apt-get install -y postgresql) and DATABASE_URL is not set';
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'kelvara-scale-pg-'));
-  const started = spawnSync(script, ['start', dir], { encoding: 'utf8' });
-  if (started.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    return `the throw-away PostgreSQL did not start: ${started.stderr.trim()}`;
-  }
-  return {
-    url: started.stdout.trim(),
-    stop: () => void spawnSync(script, ['stop', dir], { stdio: 'ignore' }),
   };
 }
 

@@ -7,7 +7,7 @@
 // cluster of Debian's package (scripts/pg-cluster.sh); where neither is there, its columns are
 // skipped with a message. Every answer is checked; a failed request, or a run too short to
 // measure, fails the bench.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -20,6 +20,7 @@ import pg from 'pg';
 import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo';
 import type { StoreOptions } from '../server/src/store';
+import { findPostgres } from './benchPostgres';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
 const API = '/api/kelvara/v1';
@@ -316,25 +317,6 @@ async function startSetup(name: string, store: StoreOptions, count: number): Pro
     throw error;
   }
   return { name, bases, stop };
-}
-
-/** A PostgreSQL to measure on: DATABASE_URL, else a throw-away cluster, else none. */
-function findPostgres(): { url: string; stop: () => void } | string {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: () => {} };
-  const script = join(__dirname, '..', 'scripts', 'pg-cluster.sh');
-  if (spawnSync(script, ['bin'], { stdio: 'ignore' }).status !== 0) {
-    return 'PostgreSQL is not installed (apt-get install -y postgresql) and DATABASE_URL is not set';
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'kelvara-bench-pg-'));
-  const started = spawnSync(script, ['start', dir], { encoding: 'utf8' });
-  if (started.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    return `the throw-away PostgreSQL did not start: ${started.stderr.trim()}`;
-  }
-  return {
-    url: started.stdout.trim(),
-    stop: () => void spawnSync(script, ['stop', dir], { stdio: 'ignore' }),
-  };
 }
 
 async function measure(

@@ -49,6 +49,12 @@ const loadNavigator = (): Promise<Navigator> =>
 /** A failed fetch (a network that dropped) is tried again after this long. */
 const RETRY_MS = 3000;
 
+/**
+ * Unasked, the navigator comes this long after the first screen stands: its code runs in one long
+ * task, which is then out of the way of the start. A move or a login fetches it at once.
+ */
+const NAVIGATOR_SETTLE_MS = 2500;
+
 const LOGIN_ROUTE = { key: 'Login-start', name: 'Login', params: undefined } as const;
 
 export function StartStage() {
@@ -90,7 +96,7 @@ export function StartStage() {
     const cancel = afterFirstFrame(() => {
       fetchNavigator();
       registerServiceWorker();
-    });
+    }, NAVIGATOR_SETTLE_MS);
     return () => {
       isOn = false;
       cancel();

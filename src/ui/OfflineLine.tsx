@@ -3,7 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnline } from '../net/online';
-import { colors, textSize } from './theme';
+import { textSize } from './textSize';
+import { colors } from './theme';
 
 export const OFFLINE_TEXT = '网络已断开，请检查网络设置';
 

@@ -6,11 +6,11 @@ const SETTLE_MS = 300;
  * time, and a moment later, so that what it fetches is not in the way of the first screen.
  * Gives a function that cancels it.
  */
-export function afterFirstFrame(run: () => void): () => void {
+export function afterFirstFrame(run: () => void, settleMs: number = SETTLE_MS): () => void {
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const later = () => {
-    timer = setTimeout(run, SETTLE_MS);
+    timer = setTimeout(run, settleMs);
   };
   const frame = requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(later);

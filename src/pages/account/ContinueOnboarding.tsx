@@ -16,7 +16,8 @@ import {
 } from '../../models/onboardingDraft';
 import { useAppSelector, useAppStore, type AppStore, type RootState } from '../../models/store';
 import { showAlert } from '../../ui/alert';
-import { colors, textSize } from '../../ui/theme';
+import { textSize } from '../../ui/textSize';
+import { colors } from '../../ui/theme';
 
 export const CONTINUE_ONBOARDING = '继续实名认证';
 export const NEEDS_PROFILE_MESSAGE = '请先完成实名认证';

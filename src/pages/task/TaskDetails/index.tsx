@@ -59,6 +59,11 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
 
   const store = useAppStore();
   const draft = useWorkerDraft();
+  // What stands where this task's own data is not there yet: its loading or failed face.
+  const detailsState = (
+    <ListState status={face} isEmpty empty={NO_EMPTY} onRetry={load} testID="task-details-state" />
+  );
+
   const signUp = () => {
     // A worker known to have no profile yet is shown the way there instead.
     if (needsProfile(store.getState(), draft)) return offerOnboarding(store, navigation);
@@ -139,13 +144,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
               <VerticalSteps testID="task-history" steps={history} style={styles.history} />
             </>
           ) : (
-            <ListState
-              status={face}
-              isEmpty
-              empty={NO_EMPTY}
-              onRetry={load}
-              testID="task-details-state"
-            />
+            detailsState
           )}
         </View>
 
@@ -165,13 +164,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
             </View>
           </View>
         ) : hasRecord ? (
-          <ListState
-            status={face}
-            isEmpty
-            empty={NO_EMPTY}
-            onRetry={load}
-            testID="task-details-state"
-          />
+          detailsState
         ) : null}
 
         {hasRecord ? (
