@@ -1,12 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { toSecureKey as secureKey } from './tokenStorage';
+
 // An onboarding draft holds identity data (names, numbers, addresses, photo links): on phones it
 // lives in the platform keystore, as the session token does. The keystore may refuse values
 // over about 2 KB, so a draft is kept in parts of at most PART_SIZE characters, with the number
 // of parts under the draft's own key.
 const PART_SIZE = 1800;
-
-const secureKey = (key: string) => key.replace(/[^A-Za-z0-9._-]/g, '_');
 
 export const draftStore = {
   async get(key: string): Promise<string | null> {

@@ -7,6 +7,6 @@ export const tokenStorage = {
 };
 
 // The keystore accepts only [A-Za-z0-9._-] in keys; the app speaks of `@user_token`.
-function toSecureKey(key: string): string {
+export function toSecureKey(key: string): string {
   return key.replace(/[^A-Za-z0-9._-]/g, '_');
 }
