@@ -4,28 +4,10 @@ import * as task from '../services/task';
 import * as user from '../services/user';
 import { createTestStore, suiteServer } from '../testing/appHarness';
 import { ok } from '../testing/httpServer';
+import { PROFILE as profile } from '../testing/profileFixture';
 import { forgetRetryKeys } from './retryKeys';
 
 const server = suiteServer();
-
-const profile = {
-  name: '张三',
-  identityCard: '110101199001011234',
-  identityType: 20,
-  idCard1Path: 'http://f/1.png',
-  idCard2Path: 'http://f/2.png',
-  sex: 0 as const,
-  nation: '汉',
-  tel: '13800138000',
-  account: '6222020000000000',
-  bankName: '中国工商银行',
-  cusNo: '1,2',
-  mobile: '13800138000',
-  cbsAddress: '北京市',
-  DriverPath: '',
-  DriverType: '',
-  DriverCard: '',
-};
 
 type Write = (params: Record<string, unknown>) => Promise<unknown>;
 

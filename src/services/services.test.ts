@@ -1,5 +1,6 @@
 import { suiteServer } from '../testing/appHarness';
 import { ok } from '../testing/httpServer';
+import { PROFILE as profile } from '../testing/profileFixture';
 import * as register from './register';
 import * as task from './task';
 import * as user from './user';
@@ -8,25 +9,6 @@ const server = suiteServer(() => ok());
 
 const V = '/api/kelvara/v1';
 const account = { loginname: '13800138000', mvercode: '123456', passWord: 'pw' };
-const profile = {
-  name: '张三',
-  identityCard: '110101199001011234',
-  identityType: 20,
-  idCard1Path: 'http://f/1.png',
-  idCard2Path: 'http://f/2.png',
-  sex: 0 as const,
-  nation: '汉',
-  tel: '13800138000',
-  account: '6222020000000000',
-  bankName: '中国工商银行',
-  cusNo: '1,2',
-  mobile: '13800138000',
-  cbsAddress: '北京市',
-  DriverPath: '',
-  DriverType: '',
-  DriverCard: '',
-};
-
 type Service = (params: never) => Promise<unknown>;
 
 // [name, service, method, path, parameters]
