@@ -263,8 +263,6 @@ export const task = defineModel({
     /**
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.
      * The task square's card counts this worker at once, so the square is current on return.
-     */
-    /**
      * `needsProfile`, when given, is called instead of the refusal toast when the server says
      * the worker must complete real-name onboarding first: the screen offers the way there.
      */
