@@ -10,6 +10,9 @@ import type { AppActionType, AppStore } from './store';
 
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
+/** No start of its own: a screen that only tracks (no refresh when back online). */
+const NO_START = () => {};
+
 /**
  * `start(onLoaded)` dispatches the effect with `onLoaded` as its success callback; `load` runs it
  * (on opening, on a pull, on "重试"). A screen whose requests go out elsewhere (a paged list)
@@ -17,8 +20,6 @@ export type LoadStatus = 'loading' | 'loaded' | 'failed';
  * status is read from the store as it changes, not as of the last render, so no ending of a run
  * is missed.
  */
-const NO_START = () => {};
-
 export function useLoad(
   effect: AppActionType,
   start: (onLoaded: () => void) => void = NO_START,
