@@ -25,7 +25,7 @@ import {
 import type { AppStore, RootState } from './store';
 import { newTicket } from './tickets';
 
-export const ONBOARDING_STEPS = [
+const ONBOARDING_STEPS = [
   'SupplementInfo',
   'UploadCertificatePage',
   'SubmitCertificateInfoPage',
@@ -75,7 +75,7 @@ function ownerOf(state: Pick<RootState, 'login' | 'register'>): string {
 }
 
 /** The draft of what the store holds, or null when there is nothing to keep yet. */
-export function draftOf(
+function draftOf(
   state: Pick<RootState, 'login' | 'register'>,
   step: OnboardingStep,
   form: Record<string, unknown> | null,

@@ -36,7 +36,7 @@ function randomHex(bytes: number): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export const newRetryKey = () => `${Date.now().toString(36)}-${randomHex(16)}`;
+const newRetryKey = () => `${Date.now().toString(36)}-${randomHex(16)}`;
 
 /** Whether a request asks for a key. */
 export const wantsRetryKey = (request: HttpRequest): boolean =>
