@@ -10,12 +10,12 @@ export const CANCEL_TEXT = '取消';
 
 const SEPARATOR = { height: StyleSheet.hairlineWidth, backgroundColor: colors.border };
 
+/** A sheet to show, and the callback told the chosen index once it has closed. */
+export type SheetRequest = { options: ActionSheetOptions; onChosen: (index?: number) => void };
+
 export type ShowSheet = (options: string[], onSelect: (index: number) => void) => void;
 
-export function sheetOptions(
-  options: string[],
-  onSelect: (index: number) => void,
-): { options: ActionSheetOptions; onChosen: (index?: number) => void } {
+export function sheetOptions(options: string[], onSelect: (index: number) => void): SheetRequest {
   const cancelButtonIndex = options.length;
   return {
     options: {

@@ -5,36 +5,27 @@
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
 
+import { standingValue } from './standingValue';
+
 type ShowParams = Parameters<(typeof ToastLibrary)['show']>[0];
 export type ToastParams = ShowParams;
 type Library = Pick<typeof ToastLibrary, 'show' | 'hide'>;
 
 let Toast: Library | null = null;
 /** The one toast asked for while the library had not come yet. */
-let waiting: ShowParams | null = null;
-const waitingWatchers = new Set<() => void>();
-
-function setWaiting(params: ShowParams | null) {
-  waiting = params;
-  for (const watcher of [...waitingWatchers]) watcher();
-}
+const waiting = standingValue<ShowParams | null>(null);
 
 /**
  * The toast asked for while no library is attached. On the web no library ever is: this is the
  * toast that stands, which the web's own host draws (WebToast).
  */
 export const waitingToast = {
-  subscribe(watcher: () => void): () => void {
-    waitingWatchers.add(watcher);
-    return () => {
-      waitingWatchers.delete(watcher);
-    };
-  },
-  current: (): ShowParams | null => waiting,
+  subscribe: waiting.subscribe,
+  current: waiting.current,
   /** The web's host has shown it for its time: it is over, as the library hides one. */
   done(params: ShowParams): void {
-    if (waiting !== params) return;
-    setWaiting(null);
+    if (waiting.current() !== params) return;
+    waiting.set(null);
     params.onHide?.();
   },
 };
@@ -45,8 +36,8 @@ export const waitingToast = {
  */
 export function attachToastLibrary(library: Library): () => void {
   Toast = library;
-  const params = waiting;
-  setWaiting(null);
+  const params = waiting.current();
+  waiting.set(null);
   if (params) library.show(params);
   return () => {
     if (Toast === library) Toast = null;
@@ -55,11 +46,11 @@ export function attachToastLibrary(library: Library): () => void {
 
 const showNow = (params: ShowParams) => {
   if (Toast) Toast.show(params);
-  else setWaiting(params);
+  else waiting.set(params);
 };
 
 const hideNow = () => {
-  if (waiting) setWaiting(null);
+  if (waiting.current()) waiting.set(null);
   Toast?.hide();
 };
 
