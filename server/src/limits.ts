@@ -6,7 +6,7 @@
 // who spreads guesses over several processes gets no more of them than from one. A decision that
 // reads a count and then adds to it runs as one `decide`, so concurrent decisions on a key take
 // turns in every process. Only what a process holds of its own machine (its open connections)
-// is counted in the process itself (`InFlight`): it ends with the process anyway.
+// is counted in the process itself (app.ts): it ends with the process anyway.
 import type { Queries } from './store';
 import { DAY, HOUR, MINUTE } from './time';
 
@@ -360,31 +360,6 @@ export class SharedInFlight {
 
   release(place: number): Promise<void> {
     return this.store.releasePlace(place);
-  }
-}
-
-/**
- * What this process holds per key right now: its open connections.
- * `take` answers false, taking nothing, when the key already holds `max`.
- */
-export class InFlight {
-  private readonly held = new Map<string, number>();
-
-  count(key: string): number {
-    return this.held.get(key) ?? 0;
-  }
-
-  take(key: string, max = Infinity): boolean {
-    const held = this.count(key);
-    if (held >= max) return false;
-    this.held.set(key, held + 1);
-    return true;
-  }
-
-  release(key: string): void {
-    const held = this.count(key) - 1;
-    if (held > 0) this.held.set(key, held);
-    else this.held.delete(key);
   }
 }
 

@@ -41,6 +41,10 @@ const account = (
 const login = (h: Harness, from: string, loginname: string, mvercode: string) =>
   h.from(from).post(`${API}/Users/Login`, { loginname, mvercode, end_user: 103 });
 
+/** The count a `SELECT count(*) AS n` query answers, as a number on either store. */
+const count = async (h: Harness, sql: string, ...params: (string | number)[]) =>
+  Number((await h.server.db.get<{ n: number | string }>(sql, ...params))!.n);
+
 /** A registered worker, registered from the owner's address; answers their number. */
 async function owner(h: Harness): Promise<string> {
   const mobile = freshNumber();
@@ -364,11 +368,9 @@ describe('concurrent requests, through one and two processes', () => {
     expect(same.filter((x) => x.code === 409)).toHaveLength(29);
     const many = await Promise.all(Array.from({ length: 60 }, (_, i) => add(i, card(100 + i))));
     expect(many.filter((x) => x.code === 200)).toHaveLength(19);
-    const { n } = (await a.server.db.get<{ n: number }>(
-      'SELECT count(*) AS n FROM bank_cards WHERE user_id = ?',
-      me.userid,
-    ))!;
-    expect(Number(n)).toBe(20);
+    expect(
+      await count(a, 'SELECT count(*) AS n FROM bank_cards WHERE user_id = ?', me.userid),
+    ).toBe(20);
   });
 
   it.each(processes)(
@@ -383,11 +385,9 @@ describe('concurrent requests, through one and two processes', () => {
       const answers = await Promise.all(sends.map((send) => send()));
       expect(answers.filter((x) => x.code === 200)).toHaveLength(1);
       expect(answers.filter((x) => x.code === 409)).toHaveLength(1);
-      const { n } = (await a.server.db.get<{ n: number }>(
-        'SELECT count(*) AS n FROM user_infos WHERE id_number = ?',
-        idNumber,
-      ))!;
-      expect(Number(n)).toBe(1);
+      expect(
+        await count(a, 'SELECT count(*) AS n FROM user_infos WHERE id_number = ?', idNumber),
+      ).toBe(1);
     },
   );
 
@@ -422,11 +422,9 @@ describe('concurrent requests, through one and two processes', () => {
       const answers = await Promise.all(submissions.map((submit) => submit()));
       expect(answers.filter((x) => x.code === 200)).toHaveLength(1);
       expect(answers.filter((x) => x.code === 409)).toHaveLength(4);
-      const { n } = (await a.server.db.get<{ n: number }>(
-        'SELECT count(*) AS n FROM user_infos WHERE id_number = ?',
-        idNumber,
-      ))!;
-      expect(Number(n)).toBe(1);
+      expect(
+        await count(a, 'SELECT count(*) AS n FROM user_infos WHERE id_number = ?', idNumber),
+      ).toBe(1);
     },
   );
 });

@@ -30,33 +30,60 @@ export type Candidates = {
   args: Param[];
 };
 
+/** A searched text's column and its indexes: a trigram table (SQLite) and a table of grams. */
+type Indexed = { table: string; column: string; trigrams: string; grams: string; gramOf: string };
+
+const TASK_TITLES: Indexed = {
+  table: 'tasks',
+  column: 'title',
+  trigrams: 'tasks_title_search',
+  grams: 'task_title_grams',
+  gramOf: 'task_id',
+};
+
+const ENTERPRISE_NAMES: Indexed = {
+  table: 'enterprises',
+  column: 'name',
+  trigrams: 'enterprises_name_search',
+  grams: 'enterprise_name_grams',
+  gramOf: 'enterprise_id',
+};
+
+/**
+ * The ids the index gives for `needle` (trigrams for three or more characters, grams for
+ * fewer), as a subquery naming them `m.id`, and the value it is asked with.
+ */
+function indexMatches(dialect: Dialect, needle: string, on: Indexed): { from: string; key: Param } {
+  const trigrams = characters(needle) >= 3;
+  if (dialect.name === 'sqlite') {
+    return trigrams
+      ? {
+          from: `(SELECT rowid AS id FROM ${on.trigrams} WHERE ${on.trigrams} MATCH ?) m`,
+          key: ftsPhrase(needle),
+        }
+      : { from: `(SELECT ${on.gramOf} AS id FROM ${on.grams} WHERE gram = ?) m`, key: needle };
+  }
+  // A materialised set of ids: the planner cannot turn it into a walk of the whole table in
+  // its order, filtering every row.
+  const test = trigrams ? `${on.column} LIKE ?` : `text_grams(${on.column}) @> ARRAY[?::text]`;
+  return {
+    from: `(WITH found AS MATERIALIZED (SELECT id FROM ${on.table} WHERE ${test})
+            SELECT id FROM found) m`,
+    key: trigrams ? likeAnywhere(needle) : needle,
+  };
+}
+
 /**
  * The tasks whose title holds `needle`: the candidates the index gives (joined by id) and the
  * exact test. The candidates come first, so that the rows are read from the index's few
  * matches instead of walking the tasks in their order.
  */
 export function taskTitleCandidates(dialect: Dialect, needle: string): Candidates {
-  const length = characters(needle);
-  const exact = dialect.contains('t.title', '?');
-  if (dialect.name === 'sqlite') {
-    const from =
-      length >= 3
-        ? `(SELECT rowid AS id FROM tasks_title_search WHERE tasks_title_search MATCH ?) m`
-        : `(SELECT task_id AS id FROM task_title_grams WHERE gram = ?) m`;
-    return {
-      from: `${from} CROSS JOIN`,
-      where: ['t.id = m.id', dialect.inTime, exact],
-      args: [length >= 3 ? ftsPhrase(needle) : needle, needle],
-    };
-  }
-  // A materialised set of ids: the planner cannot turn it into a walk of the whole table in
-  // its order, filtering every row.
-  const test = length >= 3 ? `title LIKE ?` : `text_grams(title) @> ARRAY[?::text]`;
+  const found = indexMatches(dialect, needle, TASK_TITLES);
   return {
-    from: `(WITH found AS MATERIALIZED (SELECT id FROM tasks WHERE ${test})
-            SELECT id FROM found) m CROSS JOIN`,
-    where: ['t.id = m.id', dialect.inTime, exact],
-    args: [length >= 3 ? likeAnywhere(needle) : needle, needle],
+    from: `${found.from} CROSS JOIN`,
+    where: ['t.id = m.id', dialect.inTime, dialect.contains('t.title', '?')],
+    args: [found.key, needle],
   };
 }
 
@@ -87,28 +114,13 @@ export function enterpriseSearch(dialect: Dialect, needle: string, limit: number
           WHERE ${exact} ORDER BY e.id LIMIT ?`,
     args: [needle, limit],
   };
-  const trigrams = characters(needle) >= 3;
-  let found: string;
-  if (dialect.name === 'sqlite') {
-    found = trigrams
-      ? `(SELECT rowid AS id FROM enterprises_name_search WHERE enterprises_name_search MATCH ?) m`
-      : `(SELECT enterprise_id AS id FROM enterprise_name_grams WHERE gram = ?) m`;
-  } else {
-    const test = trigrams ? 'name LIKE ?' : 'text_grams(name) @> ARRAY[?::text]';
-    found = `(WITH found AS MATERIALIZED (SELECT id FROM enterprises WHERE ${test})
-              SELECT id FROM found) m`;
-  }
-  const key = trigrams
-    ? dialect.name === 'sqlite'
-      ? ftsPhrase(needle)
-      : likeAnywhere(needle)
-    : needle;
+  const found = indexMatches(dialect, needle, ENTERPRISE_NAMES);
   return [
     first,
     {
-      sql: `SELECT ${columns} FROM ${found} CROSS JOIN enterprises e
+      sql: `SELECT ${columns} FROM ${found.from} CROSS JOIN enterprises e
             WHERE e.id = m.id AND ${dialect.inTime} AND ${exact} ORDER BY e.id LIMIT ?`,
-      args: [key, needle, limit],
+      args: [found.key, needle, limit],
     },
   ];
 }
