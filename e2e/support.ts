@@ -101,15 +101,18 @@ export type AppPage = {
   close: () => Promise<void>;
 };
 
+/** The browser context of a phone: its viewport and touch screen, the Chinese locale. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 /** Opens the app as a new install: an empty profile, a phone viewport, the Chinese locale. */
 export async function openApp(browser: Browser, platform: Platform): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const errors: Error[] = [];
   const apiCalls: string[] = [];
