@@ -168,6 +168,28 @@ export async function loginAs(page: Page, mobile: string, password: string): Pro
   await square.waitFor();
 }
 
+/**
+ * From the login screen, registers `mobile` with `password`: asks for the SMS code, types it,
+ * ticks the agreement and presses "注册".
+ */
+export async function registerFromLogin(
+  page: Page,
+  platform: Platform,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('customer-register-screen').waitFor();
+  await page.getByTestId('register-username').fill(mobile);
+  await page.getByTestId('register-code-button').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.getByTestId('register-validationCode').fill(await smsCodeFor(platform, mobile));
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirmPassword').fill(password);
+  await page.getByTestId('register-agreement').click();
+  await page.getByRole('button', { name: '注册' }).click();
+}
+
 /** The last SMS code the server sent to a number. */
 export function lastSmsCode(platform: Platform, mobile: string): string | undefined {
   return platform.outbox.last(mobile)?.code;
