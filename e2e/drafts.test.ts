@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { OCR_TEXT_KEYWORD } from '../server/src/cards';
 import { readPngText } from '../server/src/png';
-import { agreeToPrivacy, loginAs, screenshot, smsCodeFor, startSuite } from './support';
+import { agreeToPrivacy, loginAs, registerFromLogin, screenshot, startSuite } from './support';
 
 const FIXTURES = join(__dirname, '..', 'server', 'fixtures');
 const fixture = (name: string) => join(FIXTURES, `${name}.png`);
@@ -46,17 +46,7 @@ describe('a reload in the middle of onboarding', () => {
     const app = await suite.open();
     const { page } = app;
     await agreeToPrivacy(page);
-    await page.getByTestId('login-register').click();
-    await page.getByTestId('register-username').fill(MOBILE);
-    await page.getByTestId('register-code-button').click();
-    await page.getByText('验证码已发送').waitFor();
-    await page
-      .getByTestId('register-validationCode')
-      .fill(await smsCodeFor(suite.platform, MOBILE));
-    await page.getByTestId('register-password').fill(PASSWORD);
-    await page.getByTestId('register-confirmPassword').fill(PASSWORD);
-    await page.getByTestId('register-agreement').click();
-    await page.getByRole('button', { name: '注册' }).click();
+    await registerFromLogin(page, suite.platform, MOBILE, PASSWORD);
     await page.getByRole('button', { name: '选择身份：司机' }).click();
     await page.getByTestId('upload-certificate-screen').waitFor();
     const urls = [

@@ -10,7 +10,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/serviceWorker.mjs';
 import { DEMO_WORKER } from '../server/src/demo';
-import { launchBrowser, screenshot, startPlatform, WEB_ROOT, type Platform } from './support';
+import {
+  launchBrowser,
+  PHONE,
+  screenshot,
+  startPlatform,
+  WEB_ROOT,
+  type Platform,
+} from './support';
 
 let browser: Browser;
 before(async () => {
@@ -20,14 +27,7 @@ after(async () => {
   await browser?.close();
 });
 
-const newContext = () =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+const newContext = () => browser.newContext(PHONE);
 
 /**
  * Opens the app and waits until the login screen stands (consent given earlier); the page's

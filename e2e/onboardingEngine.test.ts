@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { CARD_SAMPLES } from '../server/scripts/cardSamples';
 import { probeEngine } from '../server/src/ocr/engine';
-import { agreeToPrivacy, screenshot, smsCodeFor, startSuite } from './support';
+import { agreeToPrivacy, registerFromLogin, screenshot, startSuite } from './support';
 
 const engine = probeEngine();
 const FIXTURES = join(__dirname, '..', 'server', 'fixtures', 'engine');
@@ -50,17 +50,7 @@ describe(
       const app = await suite.open();
       const { page } = app;
       await agreeToPrivacy(page);
-      await page.getByTestId('login-register').click();
-      await page.getByTestId('register-username').fill(mobile);
-      await page.getByTestId('register-code-button').click();
-      await page.getByText('验证码已发送').waitFor();
-      await page
-        .getByTestId('register-validationCode')
-        .fill(await smsCodeFor(suite.platform, mobile));
-      await page.getByTestId('register-password').fill('newpass123');
-      await page.getByTestId('register-confirmPassword').fill('newpass123');
-      await page.getByTestId('register-agreement').click();
-      await page.getByRole('button', { name: '注册' }).click();
+      await registerFromLogin(page, suite.platform, mobile, 'newpass123');
       await page.getByRole('button', { name: '选择身份：司机' }).click();
 
       await page.getByTestId('upload-certificate-screen').waitFor();

@@ -4,23 +4,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { ARTIFACTS, launchBrowser, screenshot, startPlatform, type Platform } from './support';
+import { ARTIFACTS, PHONE, screenshot, startSuite } from './support';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const suite = startSuite();
+before(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
 /** The first script of the page. */
 const FIRST_SCRIPT = /\/_expo\/static\/js\/web\/index-.*\.js$/;
@@ -35,14 +26,7 @@ type Held = {
 
 /** A page whose first script is answered only after `release()`; consent given earlier. */
 async function openBeforeScript(): Promise<Held> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await suite.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(`localStorage.setItem('@first_install', 'install');`);
   const page = await context.newPage();
   const complaints: string[] = [];
@@ -61,7 +45,7 @@ async function openBeforeScript(): Promise<Held> {
     await route.continue().catch(() => undefined);
   });
   // The page is parsed, but its deferred script holds DOMContentLoaded back.
-  await page.goto(platform.url, { waitUntil: 'commit' });
+  await page.goto(suite.platform.url, { waitUntil: 'commit' });
   await page.locator('[data-testid="login-submit"]').waitFor();
   return { page, context, complaints, release };
 }

@@ -10,6 +10,7 @@ import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo';
 import {
   agreeToPrivacy,
   loginAs,
+  PHONE,
   screenshot,
   smsCodeFor,
   startSuite,
@@ -28,11 +29,8 @@ const TEXT_SIZE = 24;
 /** The app as a new install on a small phone whose browser shows text at `textSize` px. */
 async function openSmall(textSize = TEXT_SIZE): Promise<AppPage> {
   const context = await suite.browser.newContext({
+    ...PHONE,
     viewport: { width: 320, height: 568 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
   });
   const page = await context.newPage();
   // The browser's own setting (Chromium's "font size"), as a person would set it.

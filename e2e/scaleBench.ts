@@ -10,13 +10,11 @@
 // the bench exits non-zero. On PostgreSQL both sizes are measured a second time with its
 // defaults instead of the pool's CONNECTION_SETTINGS, to show what they change on a vacuumed
 // database (the query-plan tests hold the plans where the pages are not yet all-visible).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 
 import { createServer } from '../server/src/app';
@@ -25,6 +23,7 @@ import { seedDemoData } from '../server/src/seed';
 import { openStore, type StoreOptions } from '../server/src/store';
 import { CONNECTION_SETTINGS } from '../server/src/store/postgres';
 import { FILL_WORDS, bulkFill, type FillSize } from '../server/test/support/bulkFill';
+import { serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const API = '/api/kelvara/v1';
@@ -83,42 +82,8 @@ async function serve(): Promise<void> {
   if (process.env.BENCH_PG_DEFAULTS === '1') CONNECTION_SETTINGS.splice(0);
   const store = JSON.parse(process.env.BENCH_STORE ?? '{}') as StoreOptions;
   const server = await createServer({ ...store, ocrMode: 'test', onSms: () => {} });
-  const url = await server.listen(0, '127.0.0.1');
-  console.log(`READY ${url}`);
-  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
-  const parent = process.ppid;
-  setInterval(() => {
-    try {
-      process.kill(parent, 0);
-    } catch {
-      process.exit(0);
-    }
-  }, 1000).unref();
+  serveToParent(server, await server.listen(0, '127.0.0.1'));
 }
-
-function startChild(
-  store: StoreOptions,
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env, BENCH_STORE: JSON.stringify(store) },
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      if (line.startsWith('READY ')) resolve({ child, base: line.slice(6) });
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-}
-
-const stopChild = (child: ChildProcess) =>
-  new Promise<void>((done) => {
-    if (child.exitCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
 
 /** Builds the database: migrations, demo data, the fill. Answers what the requests need. */
 async function prepare(store: StoreOptions, size: FillSize) {
@@ -347,7 +312,7 @@ async function measureStore(
   for (const size of ['small', 'large'] as const) {
     const prepared = await prepare(options(size), SIZES[size]);
     fill.push(`${size} ${prepared.seconds.toFixed(1)} s`);
-    const { child, base } = await startChild(options(size), env);
+    const { child, base } = await startChild(__filename, options(size), env);
     try {
       const result = await measure(base, prepared);
       figures[size] = result.figures;

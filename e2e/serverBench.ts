@@ -7,19 +7,19 @@
 // cluster of Debian's package (scripts/pg-cluster.sh); where neither is there, its columns are
 // skipped with a message. Every answer is checked; a failed request, or a run too short to
 // measure, fails the bench.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 
 import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo';
 import type { StoreOptions } from '../server/src/store';
+import { serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
@@ -150,31 +150,7 @@ async function serve(): Promise<void> {
   });
   const url = await server.listen(0, '127.0.0.1');
   await server.ready();
-  console.log(`READY ${url}`);
-  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
-  // Should the bench itself be killed, the server does not outlive it.
-  const parent = process.ppid;
-  setInterval(() => {
-    try {
-      process.kill(parent, 0);
-    } catch {
-      process.exit(0);
-    }
-  }, 1000).unref();
-}
-
-function startChild(store: StoreOptions): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_STORE: JSON.stringify(store) },
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      if (line.startsWith('READY ')) resolve({ child, base: line.slice(6) });
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
+  serveToParent(server, url);
 }
 
 /** The scripts the page loads at start (the later screens come as chunks of their own). */
@@ -295,20 +271,11 @@ async function startSetup(name: string, store: StoreOptions, count: number): Pro
   const children: ChildProcess[] = [];
   const bases: string[] = [];
   const stop = async () => {
-    await Promise.all(
-      children.map(
-        (child) =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all(children.map(stopChild));
   };
   try {
     for (let i = 0; i < count; i++) {
-      const { child, base } = await startChild(store);
+      const { child, base } = await startChild(__filename, store);
       children.push(child);
       bases.push(base);
     }

@@ -5,23 +5,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { ARTIFACTS, launchBrowser, screenshot, startPlatform, type Platform } from './support';
+import { ARTIFACTS, PHONE, screenshot, startSuite } from './support';
 
-let platform: Platform;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  [platform, browser] = await Promise.all([startPlatform(), launchBrowser()]);
-});
-after(async () => {
-  await browser?.close();
-  await platform?.close();
-});
+const suite = startSuite();
+before(() => mkdirSync(ARTIFACTS, { recursive: true }));
 
 type Held = { page: Page; context: BrowserContext; release: () => void };
 
@@ -30,13 +21,7 @@ type Held = { page: Page; context: BrowserContext; release: () => void };
  * the privacy policy was given on an earlier start.
  */
 async function openHeld(held: RegExp): Promise<Held> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await suite.browser.newContext(PHONE);
   await context.addInitScript(`localStorage.setItem('@first_install', 'install');`);
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -47,7 +32,7 @@ async function openHeld(held: RegExp): Promise<Held> {
     await released;
     await route.continue().catch(() => undefined);
   });
-  await page.goto(platform.url, { waitUntil: 'commit' });
+  await page.goto(suite.platform.url, { waitUntil: 'commit' });
   return {
     page,
     context,
@@ -276,13 +261,7 @@ describe('before the code has arrived', () => {
 describe('when the navigator’s chunk cannot be fetched', () => {
   /** A page whose navigator chunk fails (a network that dropped) until `mend()`. */
   async function openBroken() {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await suite.browser.newContext(PHONE);
     await context.addInitScript(`localStorage.setItem('@first_install', 'install');`);
     const page = await context.newPage();
     let isBroken = true;
@@ -292,7 +271,7 @@ describe('when the navigator’s chunk cannot be fetched', () => {
       if (isBroken) await route.abort('internetdisconnected');
       else await route.continue();
     });
-    await page.goto(platform.url);
+    await page.goto(suite.platform.url);
     await page.getByTestId('login-submit').waitFor();
     // The first fetch has failed.
     for (let wait = 0; tries === 0; wait++) {

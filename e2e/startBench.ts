@@ -20,7 +20,7 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { launchBrowser, startPlatform, WEB_ROOT } from './support';
+import { launchBrowser, PHONE, startPlatform, WEB_ROOT } from './support';
 
 const ROOT = join(__dirname, '..');
 /** `FLOOR_SCRIPT`, else `../shared/perf/floor.sh` beside the checkout (or beside its worktree folder). */
@@ -148,13 +148,7 @@ async function load(
   wanted: { selectors: string[]; text?: string },
   seed?: Record<string, string>,
 ): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     if (seed) {
       await context.addInitScript(

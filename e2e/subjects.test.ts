@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import { DEMO_WORKER } from '../server/src/demo';
 import { Faults } from '../server/src/faults';
-import { loginAs, smsCodeFor, startSuite } from './support';
+import { loginAs, registerFromLogin, startSuite } from './support';
 import { CARD_SELECTOR, mountedCardIds, userIdOf } from './taskHelpers';
 
 const faults = new Faults(60_000, 60_000);
@@ -65,18 +65,7 @@ describe('every answer to its own subject', () => {
     await page.getByTestId('login-screen').waitFor();
 
     const mobile = '13500009901';
-    await page.getByTestId('login-register').click();
-    await page.getByTestId('customer-register-screen').waitFor();
-    await page.getByTestId('register-username').fill(mobile);
-    await page.getByTestId('register-code-button').click();
-    await page.getByText('验证码已发送').waitFor();
-    await page
-      .getByTestId('register-validationCode')
-      .fill(await smsCodeFor(suite.platform, mobile));
-    await page.getByTestId('register-password').fill('newpass123');
-    await page.getByTestId('register-confirmPassword').fill('newpass123');
-    await page.getByTestId('register-agreement').click();
-    await page.getByRole('button', { name: '注册' }).click();
+    await registerFromLogin(page, suite.platform, mobile, 'newpass123');
     await page.getByRole('button', { name: '选择身份：装卸' }).click();
     await page.getByTestId('upload-certificate-screen').waitFor();
 

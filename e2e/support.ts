@@ -101,15 +101,18 @@ export type AppPage = {
   close: () => Promise<void>;
 };
 
+/** The browser context of a phone: its viewport and touch screen, the Chinese locale. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
 /** Opens the app as a new install: an empty profile, a phone viewport, the Chinese locale. */
 export async function openApp(browser: Browser, platform: Platform): Promise<AppPage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const errors: Error[] = [];
   const apiCalls: string[] = [];
@@ -163,6 +166,28 @@ export async function loginAs(page: Page, mobile: string, password: string): Pro
     if (!(await dialog.isVisible().catch(() => false))) break;
   }
   await square.waitFor();
+}
+
+/**
+ * From the login screen, registers `mobile` with `password`: asks for the SMS code, types it,
+ * ticks the agreement and presses "注册".
+ */
+export async function registerFromLogin(
+  page: Page,
+  platform: Platform,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await page.getByTestId('login-register').click();
+  await page.getByTestId('customer-register-screen').waitFor();
+  await page.getByTestId('register-username').fill(mobile);
+  await page.getByTestId('register-code-button').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.getByTestId('register-validationCode').fill(await smsCodeFor(platform, mobile));
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-confirmPassword').fill(password);
+  await page.getByTestId('register-agreement').click();
+  await page.getByRole('button', { name: '注册' }).click();
 }
 
 /** The last SMS code the server sent to a number. */

@@ -91,7 +91,7 @@ async function drawn(dir, chromiumPath) {
 }
 
 /** index.html with the drawn screen in its root, and its rules and its logo early in the head. */
-export function withScreen(html, { markup, rules }) {
+function withScreen(html, { markup, rules }) {
   if (!SPOT.test(html) || !html.includes(ROOT_TAG)) {
     throw new Error('index.html has no <!--prerender--> spot in its root');
   }

@@ -1,4 +1,3 @@
-export const WORKER_FILE: string;
 /** Writes `sw.js` for the export in `dir`; its version is a hash of every file it keeps. */
 export function writeServiceWorker(dir: string): {
   version: string;

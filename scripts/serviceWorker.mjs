@@ -16,7 +16,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 /** Files of the export the app never asks for. */
 const LEFT_OUT = new Set([WORKER_FILE, 'metadata.json']);
 
