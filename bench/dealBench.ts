@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from './support';
+import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from '../e2e/support';
 
 const TOTAL_DEALS = 2000;
 const PAGE_SIZE = 20;
