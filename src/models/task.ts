@@ -21,12 +21,12 @@ import {
   type GetTaskDetailsParams,
   type SignUpState,
   type TaskClassification,
-  type TaskCustomer,
+  type PublishingEnterpriseRecord,
   type TaskProcessStep,
   type TaskRecord,
   type TaskStatusEntry,
   taskClassificationShape,
-  taskCustomerShape,
+  publishingEnterpriseShape,
   taskProcessStepShape,
   taskRecordShape,
   taskStatusEntryShape,
@@ -50,7 +50,7 @@ export type TaskState = {
   taskState: TaskStatusEntry[];
   taskProcess: TaskProcessStep[];
   taskSignUP: SignUpState;
-  enterpriseInfo: TaskCustomer;
+  enterpriseInfo: PublishingEnterpriseRecord;
   /** Whose the details above are (see `TaskDetailsOf`). */
   detailsOf: TaskDetailsOf;
   /** The round of the task square's list that `taskData` holds (see `pageRounds`). */
@@ -146,7 +146,10 @@ function* readTaskEnterprise(
   debugLog('task/queryCustomerByTask answer', res);
   if (!(yield* holdsTicket(ticket, detailsTicket, { select }))) return false;
   if (res.code !== 200) return false;
-  const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
+  const enterpriseInfo: PublishingEnterpriseRecord | null = readRecord(
+    res.data,
+    publishingEnterpriseShape,
+  );
   if (!enterpriseInfo) return false;
   const open: TaskDetailsOf = yield select(selectDetailsOf);
   yield put({

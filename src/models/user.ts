@@ -203,14 +203,14 @@ export const user = defineModel({
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const AXQData = recordOf<ESignAccountRecord>(res.data);
-          yield put({ type: 'show', payload: { isAXQ: true, AXQData } });
+          const account = recordOf<ESignAccountRecord>(res.data);
+          yield put({ type: 'show', payload: { isAXQ: true, AXQData: account } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const sealsData = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
-          yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
+          const seal = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
+          yield put({ type: 'show', payload: { isAXQ: false, sealsData: seal } });
         }
       } finally {
         hideLoading();

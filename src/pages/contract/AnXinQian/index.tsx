@@ -112,11 +112,11 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
       toast.info(problem);
       return;
     }
-    const custid = payee.id ?? '';
+    const payeeId = payee.id ?? '';
     opening.send({
-      payload: openAccountRequest(fields, signature, seal, custid),
+      payload: openAccountRequest(fields, signature, seal, payeeId),
       callBack: () => {
-        dispatch({ type: 'user/querySearchAXQ', payload: { custId: custid, selfFlag: 3 } });
+        dispatch({ type: 'user/querySearchAXQ', payload: { custId: payeeId, selfFlag: 3 } });
         whileShown(() => navigation.goBack());
       },
     });
