@@ -14,11 +14,11 @@ for (const name of iconNames) glyphs[name] = createGlyph(name, glyphArt[name]);
 
 const has = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name);
 
-/** The glyph a name stands for: by what it draws, or by the icon font's name; else none. */
-const glyphOf = (name: unknown): ComponentType<GlyphProps> | undefined => {
+/** The glyph's name a name stands for: by what it draws, or by the icon font's name; else none. */
+const iconNameOf = (name: unknown): IconName | undefined => {
   if (typeof name !== 'string') return undefined;
-  if (has(glyphs, name)) return glyphs[name as IconName];
-  if (has(iconFontNames, name)) return glyphs[iconFontNames[name as keyof typeof iconFontNames]];
+  if (has(glyphs, name)) return name as IconName;
+  if (has(iconFontNames, name)) return iconFontNames[name as keyof typeof iconFontNames];
   return undefined;
 };
 
@@ -28,8 +28,10 @@ export type IconProps = GlyphProps & {
 };
 
 const IconComponent = ({ name, ...props }: IconProps) => {
-  const Glyph = glyphOf(name);
-  return Glyph ? <Glyph {...props} /> : null;
+  const known = iconNameOf(name);
+  if (!known) return null;
+  const Glyph = glyphs[known];
+  return <Glyph {...props} />;
 };
 
 export const Icon = memo(IconComponent, sameGlyphProps);
