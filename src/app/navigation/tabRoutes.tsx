@@ -24,7 +24,7 @@ export const tabRoutes: TabRouteTable = {
       title: '任务广场',
       tabBarLabel: '任务广场',
       tabBarButtonTestID: 'tab-TaskCenter',
-      tabBarIcon: ({ color, size }) => <Icon name="iconall" size={size} color={color} />,
+      tabBarIcon: ({ color, size }) => <Icon name="tiles" size={size} color={color} />,
     },
   },
   Me: {
@@ -33,7 +33,7 @@ export const tabRoutes: TabRouteTable = {
       title: '我的',
       tabBarLabel: '我的',
       tabBarButtonTestID: 'tab-Me',
-      tabBarIcon: ({ color, size }) => <Icon name="iconbussiness-man" size={size} color={color} />,
+      tabBarIcon: ({ color, size }) => <Icon name="business-man" size={size} color={color} />,
     },
   },
 };
