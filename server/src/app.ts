@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { compressAnswer } from './compress';
+import { compressAnswer } from './http/compress';
 import {
   Code,
   Outbox,
@@ -17,11 +17,17 @@ import {
   type SmsMessage,
 } from './context';
 import { installFaults, type Faults } from './faults';
-import { DEV_ORIGINS, SecurityHeaders } from './headers';
-import { sweep, type Swept } from './housekeeping';
-import { IDEMPOTENCY_HEADER, installIdempotency } from './idempotency';
-import { DEFAULT_LIMITS, Guards, clientKey, type CounterStore, type Limits } from './limits';
-import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
+import { DEV_ORIGINS, SecurityHeaders } from './http/headers';
+import { sweep, type Swept } from './store/housekeeping';
+import { IDEMPOTENCY_HEADER, installIdempotency } from './http/idempotency';
+import {
+  DEFAULT_LIMITS,
+  Guards,
+  clientKey,
+  type CounterStore,
+  type Limits,
+} from './security/limits';
+import { logRequests, loggerOptions, type LogFormat, type LogStream } from './http/logging';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
@@ -31,16 +37,16 @@ import type { EngineOptions } from './ocr/engine';
 import { profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
-import { StoredCounters } from './counters';
-import { duplicatesReport } from './duplicates';
-import { FileLinks } from './links';
-import { proxyTrust, type TrustProxy } from './proxy';
-import { sha256, unknownUserHash } from './security';
-import { seedDemoData } from './seed';
-import { Site } from './site';
+import { StoredCounters } from './security/counters';
+import { duplicatesReport } from './store/duplicates';
+import { FileLinks } from './http/links';
+import { proxyTrust, type TrustProxy } from './http/proxy';
+import { sha256, unknownUserHash } from './security/secrets';
+import { seedDemoData } from './demo/seed';
+import { Site } from './http/site';
 import { openStore, type Store, type StoreOptions } from './store';
-import { strictJsonBody } from './strict';
-import { WebBuild } from './web';
+import { strictJsonBody } from './http/strict';
+import { WebBuild } from './http/web';
 
 /**
  * The store: `dbPath` (an SQLite file, or ':memory:' for a throw-away one), or `databaseUrl`

@@ -1,12 +1,12 @@
 // What every route shares: the store, the clock, the envelope and the session lookup.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store';
-import type { SecurityHeaders } from './headers';
-import type { Guards, Limits } from './limits';
-import type { FileLinks } from './links';
+import type { SecurityHeaders } from './http/headers';
+import type { Guards, Limits } from './security/limits';
+import type { FileLinks } from './http/links';
 import type { EngineOptions } from './ocr/engine';
-import { sha256 } from './security';
-import type { Site } from './site';
+import { sha256 } from './security/secrets';
+import type { Site } from './http/site';
 
 /**
  * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,

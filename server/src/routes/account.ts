@@ -9,10 +9,10 @@ import {
   type Envelope,
   SESSION_LIFETIME_MS,
 } from '../context';
-import { isKnownClient, rememberClient } from '../known';
-import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../limits';
-import { issueOnboardingToken } from '../onboarding';
-import { MOBILE, body, text } from '../schema';
+import { isKnownClient, rememberClient } from '../security/known';
+import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../security/limits';
+import { issueOnboardingToken } from '../security/onboarding';
+import { MOBILE, body, text } from '../http/schema';
 import {
   hashPassword,
   newSmsCode,
@@ -20,7 +20,7 @@ import {
   sha256,
   unknownUserHash,
   verifyPassword,
-} from '../security';
+} from '../security/secrets';
 import { DAY, MINUTE } from '../time';
 
 const CODE_LIFETIME_MS = 5 * MINUTE;

@@ -1,7 +1,7 @@
 // The agreement documents that the app opens in its web view, all on this server's origin.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { page, paragraphs } from '../html';
+import { page, paragraphs } from '../http/html';
 
 type Doc = { title: string; updated: string; sections: [string, string[]][] };
 

@@ -12,12 +12,12 @@ import {
   sessionUser,
   type Ctx,
 } from '../context';
-import { escapeHtml, page, paragraphs } from '../html';
-import { detectImage } from '../images';
-import { ID_NUMBER, MOBILE, body, id, text } from '../schema';
-import { randomKey } from '../security';
+import { escapeHtml, page, paragraphs } from '../http/html';
+import { detectImage } from '../files/images';
+import { ID_NUMBER, MOBILE, body, id, text } from '../http/schema';
+import { randomKey } from '../security/secrets';
 import { formatDateTime } from '../time';
-import { claimUpload, fileUrl, usableUpload, type Requester } from '../uploads';
+import { claimUpload, fileUrl, usableUpload, type Requester } from '../files/uploads';
 import { VERIFIED_STATUS } from './profile';
 
 type SearchBody = { custId: number; selfFlag: number };

@@ -2,13 +2,13 @@
 // belong to, and are served back under /files/.
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, sendEnvelope, userOfToken, type Ctx } from '../context';
-import { isOperatorToken } from '../links';
-import { grantOfToken } from '../onboarding';
+import { isOperatorToken } from '../http/links';
+import { grantOfToken } from '../security/onboarding';
 import { HOUR, MINUTE } from '../time';
-import { fileUrl, requesterOf, type Requester } from '../uploads';
-import { detectImage } from '../images';
-import { FailureLock, Throttle, clientOf, waitText } from '../limits';
-import { randomKey } from '../security';
+import { fileUrl, requesterOf, type Requester } from '../files/uploads';
+import { detectImage } from '../files/images';
+import { FailureLock, Throttle, clientOf, waitText } from '../security/limits';
+import { randomKey } from '../security/secrets';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

@@ -3,10 +3,10 @@
 // any other picture is either read as the demo worker's sample (demo mode, so a person can walk
 // through onboarding with any photo) or refused (test mode).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { OCR_TEXT_KEYWORD } from '../cards';
+import { OCR_TEXT_KEYWORD } from '../demo/cards';
 import { Code, fail, ok, type Ctx, type Envelope } from '../context';
-import { claimUpload, requesterOf, usableUpload, type Requester } from '../uploads';
-import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo';
+import { claimUpload, requesterOf, usableUpload, type Requester } from '../files/uploads';
+import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo/people';
 import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
 import {
   bankCard,
@@ -18,9 +18,9 @@ import {
   looksLikeIdCardFront,
   type Bank,
 } from '../ocr/fields';
-import { readPngText } from '../png';
-import { body, text } from '../schema';
-import { clientOf } from '../limits';
+import { readPngText } from '../files/png';
+import { body, text } from '../http/schema';
+import { clientOf } from '../security/limits';
 import { randomInt } from 'node:crypto';
 
 const KINDS: readonly OcrKind[] = ['idcard-front', 'idcard-back', 'bankcard', 'driving-licence'];

@@ -16,13 +16,19 @@ import {
   onboardingGrant,
   spendOnboardingToken,
   type OnboardingGrant,
-} from '../onboarding';
-import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../schema';
-import { DRIVER_WORK_TYPE } from '../seed';
+} from '../security/onboarding';
+import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../http/schema';
+import { DRIVER_WORK_TYPE } from '../demo/seed';
 import { TimeLimitExceeded } from '../store';
 import { SEARCH_TIMED_OUT, SEARCH_TIME_LIMIT_MS, enterpriseSearch } from './textSearch';
 import { formatDateTime } from '../time';
-import { claimUpload, fileUrl, usableUpload, type Requester, type StoredUpload } from '../uploads';
+import {
+  claimUpload,
+  fileUrl,
+  usableUpload,
+  type Requester,
+  type StoredUpload,
+} from '../files/uploads';
 
 const LOCKED_STATUSES = new Set([20, 30]);
 /** A payee whose identity the platform accepted; an e-signature account needs it. */

@@ -10,7 +10,7 @@ import {
   sessionUser,
   type Ctx,
 } from '../context';
-import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../schema';
+import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../http/schema';
 import { DATE_PATTERN, formatDate, formatDateTime } from '../time';
 import { parseEnterpriseIds } from './profile';
 

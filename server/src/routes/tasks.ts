@@ -1,7 +1,7 @@
 // The task square: listing, classifications, details and sign-up.
 import type { FastifyInstance } from 'fastify';
 import { Code, NOT_YOURS, SESSION_EXPIRED, fail, ok, sessionUser, type Ctx } from '../context';
-import { id, paging, query, text } from '../schema';
+import { id, paging, query, text } from '../http/schema';
 import { TimeLimitExceeded, type Param } from '../store';
 import {
   FIRST_LOOKED_AT,

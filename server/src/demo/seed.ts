@@ -1,11 +1,11 @@
 // Demo data for a new database: a believable platform with tasks, enterprises and workers.
 // Everything here is invented; the workers' logins are in demo.ts.
 import { drawIdCardBack, drawIdCardFront, drawDrivingLicence, drawSignature } from './cards';
-import type { Queries } from './store';
-import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './demo';
-import { detectImage } from './images';
-import { hashPassword, randomKey } from './security';
-import { DAY, HOUR, formatDate, formatDateTime } from './time';
+import type { Queries } from '../store';
+import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './people';
+import { detectImage } from '../files/images';
+import { hashPassword, randomKey } from '../security/secrets';
+import { DAY, HOUR, formatDate, formatDateTime } from '../time';
 
 export const WORK_TYPES = [
   { value: 10, text: '收派' },
