@@ -29,12 +29,12 @@ import {
 } from './security/limits';
 import { logRequests, loggerOptions, type LogFormat, type LogStream } from './http/logging';
 import { accountRoutes } from './routes/account';
-import { documentRoutes } from './routes/documents';
+import { contractPages, documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
 import { MAX_UPLOAD_BYTES, fileRoutes } from './routes/files';
 import { ocrRoutes } from './routes/ocr';
 import type { EngineOptions } from './ocr/engine';
-import { profileRoutes } from './routes/profile';
+import { onboardingRoutes, profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
 import { StoredCounters } from './security/counters';
@@ -46,6 +46,8 @@ import { seedDemoData } from './demo/seed';
 import { Site } from './http/site';
 import { openStore, type Store, type StoreOptions } from './store';
 import { strictJsonBody } from './http/strict';
+import { API_PREFIX, OCR_PREFIX } from './http/api';
+import { requireWorker } from './http/session';
 import { WebBuild } from './http/web';
 
 /**
@@ -360,14 +362,28 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
-  accountRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  recordRoutes(app, ctx);
-  taskRoutes(app, ctx);
-  esignRoutes(app, ctx);
-  ocrRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  documentRoutes(app, ctx);
+  // The worker app's operations, under their one prefix. Those open to anyone come first; the
+  // rest are in the signed-in scope, which answers the expired-session envelope without a live
+  // session before an operation runs.
+  const routes = { ctx };
+  void app.register(
+    async (api) => {
+      await api.register(accountRoutes, routes);
+      await api.register(onboardingRoutes, routes);
+      await api.register(async (signedIn) => {
+        requireWorker(signedIn, ctx);
+        await signedIn.register(profileRoutes, routes);
+        await signedIn.register(recordRoutes, routes);
+        await signedIn.register(taskRoutes, routes);
+        await signedIn.register(esignRoutes, { ...routes, prefix: '/AxqH5' });
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  void app.register(ocrRoutes, { ...routes, prefix: OCR_PREFIX });
+  void app.register(fileRoutes, routes);
+  void app.register(documentRoutes, routes);
+  void app.register(contractPages, routes);
   try {
     await app.ready();
   } catch (error) {

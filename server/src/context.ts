@@ -98,6 +98,9 @@ export type Ctx = {
   notice: (topic: string, line: string) => void;
 };
 
+/** What every route plugin is registered with. */
+export type RoutesOptions = { ctx: Ctx };
+
 export type SessionUser = { id: number; mobile: string };
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;

@@ -8,6 +8,7 @@ import {
   type Ctx,
   type Envelope,
   SESSION_LIFETIME_MS,
+  type RoutesOptions,
 } from '../context';
 import { isKnownClient, rememberClient } from '../security/known';
 import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../security/limits';
@@ -150,11 +151,9 @@ const accountSchema = body({ loginname: text(20), mvercode: text(20), passWord: 
   'passWord',
 ]);
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function accountRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.post<{ Body: { loginname: string; mvercode: string; end_user?: number } }>(
-    `${api}/Users/Login`,
+    '/Users/Login',
     body({ loginname: text(20), mvercode: text(100), end_user: { type: 'integer' } }, [
       'loginname',
       'mvercode',
@@ -250,7 +249,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { mobile: string } }>(
-    `${api}/VerificateCodes/GetVerificateCode`,
+    '/VerificateCodes/GetVerificateCode',
     body({ mobile: text(20) }, ['mobile']),
     async (req) => {
       const { mobile } = req.body;
@@ -327,7 +326,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Registration and recovery check the code before anything about the number: a wrong code
   // is answered alike whether or not the number has an account, so neither lists accounts.
-  app.post<{ Body: Account }>(`${api}/Task/RegisterXY`, accountSchema, async (req) => {
+  app.post<{ Body: Account }>('/Task/RegisterXY', accountSchema, async (req) => {
     const { loginname, mvercode, passWord } = req.body;
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);
@@ -360,7 +359,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token: await issueOnboardingToken(ctx, userId) }, '注册成功');
   });
 
-  app.post<{ Body: Account }>(`${api}/Task/ForgetPassword`, accountSchema, async (req) => {
+  app.post<{ Body: Account }>('/Task/ForgetPassword', accountSchema, async (req) => {
     const { loginname, mvercode, passWord } = req.body;
     if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
     const weak = checkPassword(passWord);

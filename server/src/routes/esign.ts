@@ -4,15 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import {
   Code,
   NOT_YOURS,
-  SESSION_EXPIRED,
   fail,
   ok,
   payeeOfUser,
   publicOrigin,
-  sessionUser,
-  type Ctx,
+  type RoutesOptions,
 } from '../context';
-import { escapeHtml, page, paragraphs } from '../http/html';
+import { workerOf } from '../http/session';
 import { detectImage } from '../files/images';
 import { ID_NUMBER, MOBILE, body, id, text } from '../http/schema';
 import { randomKey } from '../security/secrets';
@@ -53,9 +51,7 @@ const searchSchema = body({ custId: id, selfFlag: { ...id, default: 3 } }, ['cus
 export const contractListName = (name: string, signedTime: string | null) =>
   signedTime ? name : `${name}（待签署）`;
 
-export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1/AxqH5';
-
+export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const accountOf = (payeeId: number) =>
     ctx.db.get<AccountRow>(
       `SELECT create_name AS "createName", create_card AS "createCard", phone_tell AS "phoneTell",
@@ -65,9 +61,8 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       payeeId,
     );
 
-  app.post<{ Body: SearchBody }>(`${api}/GetContractList`, searchSchema, async (req) => {
-    const user = await sessionUser(ctx, req);
-    if (!user) return SESSION_EXPIRED;
+  app.post<{ Body: SearchBody }>('/GetContractList', searchSchema, async (req) => {
+    const user = workerOf(req);
     const payee = await payeeOfUser(ctx, user.id);
     if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
     const origin = publicOrigin(ctx, req);
@@ -93,23 +88,17 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post<{ Body: SearchBody }>(
-    `${api}/axqseacrhinfomationbyperson`,
-    searchSchema,
-    async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
-      const payee = await payeeOfUser(ctx, user.id);
-      if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
-      const account = await accountOf(payee.id);
-      if (!account) return fail(Code.notFound, '尚未开通安心签账户');
-      return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
-    },
-  );
+  app.post<{ Body: SearchBody }>('/axqseacrhinfomationbyperson', searchSchema, async (req) => {
+    const user = workerOf(req);
+    const payee = await payeeOfUser(ctx, user.id);
+    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const account = await accountOf(payee.id);
+    if (!account) return fail(Code.notFound, '尚未开通安心签账户');
+    return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
+  });
 
-  app.post<{ Body: SearchBody }>(`${api}/axqseacrhseals`, searchSchema, async (req) => {
-    const user = await sessionUser(ctx, req);
-    if (!user) return SESSION_EXPIRED;
+  app.post<{ Body: SearchBody }>('/axqseacrhseals', searchSchema, async (req) => {
+    const user = workerOf(req);
     const payee = await payeeOfUser(ctx, user.id);
     if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
     const seal = await ctx.db.get(
@@ -122,7 +111,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: OpenBody }>(
-    `${api}/getopenaccountbyperson`,
+    '/getopenaccountbyperson',
     body(
       {
         recbsname: text(30),
@@ -139,8 +128,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['recbsname', 'readdress', 'custid', 'identityCard', 'mobile'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const b = req.body;
       const payee = await payeeOfUser(ctx, user.id);
       if (!payee || b.custid !== payee.id) return NOT_YOURS;
@@ -248,54 +236,4 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, '安心签账户开通成功');
     },
   );
-
-  // A contract's page. Its address is an unguessable key handed out only in the worker's own
-  // contract list, because the web view that opens it sends no session token.
-  app.get<{ Params: { key: string } }>('/contracts/:key', async (req, reply) => {
-    const contract = await ctx.db.get<{
-      name: string;
-      party: string;
-      body: string;
-      createTime: string;
-      payeeName: string;
-      signedTime: string | null;
-      signatureData: string;
-      signatureUrl: string;
-    }>(
-      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", p.name AS "payeeName",
-              c.signed_time AS "signedTime", c.signature_data AS "signatureData",
-              c.signature_url AS "signatureUrl"
-       FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
-      req.params.key,
-    );
-    // A contract shows what workers typed: its page may run no script at all.
-    ctx.headers.page(reply, 'contract');
-    if (!contract) {
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
-    }
-    // The signature applied to this contract, on the day it was applied: a later account or a
-    // later drawing never lands on a contract signed before it.
-    const signature = contract.signatureData
-      ? `data:image/png;base64,${contract.signatureData}`
-      : contract.signatureUrl
-        ? fileUrl(ctx, req, contract.signatureUrl)
-        : '';
-    const sign =
-      contract.signedTime && signature
-        ? `<div class="sign"><p>乙方签名：${escapeHtml(contract.payeeName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"><p>签署日期：${escapeHtml(contract.signedTime.slice(0, 10))}</p></div>`
-        : '<div class="sign"><p>乙方尚未签署。</p></div>';
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        page(
-          contract.name,
-          `<p class="meta">签订日期：${escapeHtml(contract.createTime.slice(0, 10))}</p>\n${paragraphs(contract.body.split('\n'))}\n` +
-            `<div class="sign"><p>甲方：${escapeHtml(contract.party)}</p></div>\n${sign}`,
-        ),
-      );
-  });
 }

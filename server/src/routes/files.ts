@@ -1,7 +1,7 @@
 // Uploads: pictures are kept in the database, so they survive restarts with the data they
 // belong to, and are served back under /files/.
 import type { FastifyInstance } from 'fastify';
-import { Code, fail, sendEnvelope, userOfToken, type Ctx } from '../context';
+import { Code, fail, sendEnvelope, userOfToken, type Ctx, type RoutesOptions } from '../context';
 import { isOperatorToken } from '../http/links';
 import { grantOfToken } from '../security/onboarding';
 import { HOUR, MINUTE } from '../time';
@@ -14,7 +14,7 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const FILE_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
-export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function fileRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.post('/upload', async (req, reply) => {
     if (!req.isMultipart()) {
       return sendEnvelope(reply, 415, fail(Code.unsupported, '请以表单方式上传文件'));

@@ -4,7 +4,7 @@
 // through onboarding with any photo) or refused (test mode).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { OCR_TEXT_KEYWORD } from '../demo/cards';
-import { Code, fail, ok, type Ctx, type Envelope } from '../context';
+import { Code, fail, ok, type Envelope, type RoutesOptions } from '../context';
 import { claimUpload, requesterOf, usableUpload, type Requester } from '../files/uploads';
 import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo/people';
 import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
@@ -76,8 +76,7 @@ function demoReading(kind: OcrKind, uploadId: string): Reading {
   return { kind, fields: { ...sample.fields, 公民身份号码: idNumber } };
 }
 
-export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const base = '/api/aip/ocr';
+export async function ocrRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const engine = ctx.ocrMode === 'engine' ? new OcrEngine(ctx.ocrEngine) : null;
   if (engine) app.addHook('onClose', () => engine.close());
 
@@ -176,7 +175,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post<{ Body: { imageUrl: string; idCardSide: 'front' | 'back' } }>(
-    `${base}/idcard`,
+    '/idcard',
     body(
       {
         imageUrl: text(1000),
@@ -193,13 +192,13 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { imageUrl: string } }>(
-    `${base}/drivingLicense`,
+    '/drivingLicense',
     body({ imageUrl: text(1000), driver: { type: 'integer' } }, ['imageUrl']),
     async (req) => answerWords(await recognise(req, req.body.imageUrl, 'driving-licence')),
   );
 
   app.post<{ Body: { imageUrl: string } }>(
-    `${base}/bankcard`,
+    '/bankcard',
     body({ imageUrl: text(1000) }, ['imageUrl']),
     async (req) => {
       const outcome = await recognise(req, req.body.imageUrl, 'bankcard');

@@ -1,15 +1,7 @@
 // The worker's bank cards, payroll enterprises and income transactions.
 import type { FastifyInstance } from 'fastify';
-import {
-  Code,
-  NOT_YOURS,
-  SESSION_EXPIRED,
-  fail,
-  ok,
-  payeeOfUser,
-  sessionUser,
-  type Ctx,
-} from '../context';
+import { Code, NOT_YOURS, fail, ok, payeeOfUser, type RoutesOptions } from '../context';
+import { workerOf } from '../http/session';
 import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../http/schema';
 import { DATE_PATTERN, formatDate, formatDateTime } from '../time';
 import { parseEnterpriseIds } from './profile';
@@ -36,15 +28,12 @@ const DEAL_ORDER: Record<string, string> = {
 /** An amount in yuan as a payroll server sends it: two decimals ("415.50"). */
 export const yuanText = (amount: number | string) => Number(amount).toFixed(2);
 
-export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.get<{ Querystring: ListQuery }>(
-    `${api}/Task/GetBankByPayeeCode`,
+    '/Task/GetBankByPayeeCode',
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { page, size } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
       const cards = await ctx.db.all(
@@ -64,7 +53,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: CardBody }>(
-    `${api}/Task/CreateVBankInfo`,
+    '/Task/CreateVBankInfo',
     body(
       {
         id: { ...id, default: 0 },
@@ -78,8 +67,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['objectName', 'bankName', 'account', 'createUserId'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const b = req.body;
       if (b.createUserId !== user.id) return NOT_YOURS;
       let stored: { userId: number; mobile: string } | undefined;
@@ -153,11 +141,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: ListQuery }>(
-    `${api}/Task/GetCustomerByPayeeCode`,
+    '/Task/GetCustomerByPayeeCode',
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.id !== user.id) return NOT_YOURS;
       const { page, size } = req.query;
       const rows = await ctx.db.all(
@@ -175,11 +162,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { PayeeCode: string; CusNo: string } }>(
-    `${api}/Task/CreateCustomer`,
+    '/Task/CreateCustomer',
     body({ PayeeCode: text(30), CusNo: { ...text(1000), default: '' } }, ['PayeeCode']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const payee = await payeeOfUser(ctx, user.id);
       if (!payee || req.body.PayeeCode !== payee.payeeCode) return NOT_YOURS;
       if (req.body.CusNo === '') return fail(Code.invalid, '请选择企业');
@@ -205,7 +191,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { pageIndex: number; pageSize: number; whereString: string; orderBy: string } }>(
-    `${api}/Deals/CustomerListByPayee`,
+    '/Deals/CustomerListByPayee',
     body(
       {
         pageIndex: { ...positive, default: 1 },
@@ -216,8 +202,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['whereString'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
       const payee = await payeeOfUser(ctx, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;

@@ -1,6 +1,7 @@
 // The task square: listing, classifications, details and sign-up.
 import type { FastifyInstance } from 'fastify';
-import { Code, NOT_YOURS, SESSION_EXPIRED, fail, ok, sessionUser, type Ctx } from '../context';
+import { Code, NOT_YOURS, fail, ok, type RoutesOptions } from '../context';
+import { workerOf } from '../http/session';
 import { id, paging, query, text } from '../http/schema';
 import { TimeLimitExceeded, type Param } from '../store';
 import {
@@ -69,9 +70,7 @@ export function reachedSteps<T extends { name: string }>(
   return last < 0 ? steps.slice(0, 1) : steps.slice(0, last + 1);
 }
 
-export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const findTask = (taskId: number) =>
     ctx.db.get<TaskRow>(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`, taskId);
 
@@ -89,7 +88,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       type: number;
     };
   }>(
-    `${api}/Task/GetTaskByPayeeCode`,
+    '/Task/GetTaskByPayeeCode',
     query(
       {
         id,
@@ -103,8 +102,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['id'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { page, size, title, stime, etime, type } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
       const from = isUnset(stime) ? null : rangeBound(stime, false);
@@ -215,11 +213,9 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get<{ Querystring: { pid: number; type: number } }>(
-    `${api}/Task/GetDictionary`,
+    '/Task/GetDictionary',
     query({ pid: { ...id, default: 0 }, type: { ...id, default: 1 } }),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
       return ok(
         await ctx.db.all(
           'SELECT id, name, pid, type FROM classifications WHERE pid = ? AND type = ? ORDER BY sort',
@@ -231,11 +227,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { taskid: number; userid: number } }>(
-    `${api}/Task/GetTaskDetails`,
+    '/Task/GetTaskDetails',
     query({ taskid: id, userid: id }, ['taskid', 'userid']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.userid !== user.id) return NOT_YOURS;
       const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
@@ -259,11 +254,9 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { taskid: number } }>(
-    `${api}/Task/GetCustomerByTask`,
+    '/Task/GetCustomerByTask',
     query({ taskid: id }, ['taskid']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
       const row = await ctx.db.get(
         `SELECT e.id, e.name AS "custName", e.create_time AS "createTime",
                 e.credit_code AS "creditCode"
@@ -276,11 +269,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { taskid: number; id: number } }>(
-    `${api}/Task/CreateTaskPayee`,
+    '/Task/CreateTaskPayee',
     query({ taskid: id, id }, ['taskid', 'id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.id !== user.id) return NOT_YOURS;
       const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
