@@ -130,28 +130,6 @@ export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
   return ctx.site.origin(req.protocol, req.host);
 }
 
-export type PayeeRow = {
-  id: number;
-  userId: number;
-  payeeCode: string;
-  status: number;
-  name: string;
-  identityCard: string;
-  mobile: string;
-  cbsAddress: string;
-  createTime: string;
-};
-
-export function payeeOfUser(ctx: Ctx, userId: number): Promise<PayeeRow | undefined> {
-  return ctx.db.get<PayeeRow>(
-    `SELECT id, user_id AS "userId", payee_code AS "payeeCode", status, name,
-            identity_card AS "identityCard", mobile, cbs_address AS "cbsAddress",
-            create_time AS "createTime"
-     FROM payees WHERE user_id = ?`,
-    userId,
-  );
-}
-
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(body);
 }

@@ -5,17 +5,15 @@ import type { Queries } from '../store';
 import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './people';
 import { detectImage } from '../files/images';
 import { hashPassword, randomKey } from '../security/secrets';
+import { DRIVER_WORK_TYPE } from '../store/queries/workTypes';
 import { DAY, HOUR, formatDate, formatDateTime } from '../time';
 
 export const WORK_TYPES = [
   { value: 10, text: '收派' },
   { value: 12, text: '装卸' },
-  { value: 20, text: '司机' },
+  { value: DRIVER_WORK_TYPE, text: '司机' },
   { value: 30, text: '代驾' },
 ] as const;
-
-/** The work type that asks for a driving licence. */
-export const DRIVER_WORK_TYPE = 20;
 
 const BANKS = [
   ['中国工商银行', 'ICBC'],

@@ -145,6 +145,21 @@ async function provedOwner(
 }
 
 type Account = { loginname: string; mvercode: string; passWord: string };
+
+/**
+ * What registration and recovery check first, alike: the number, the new password, then the
+ * SMS code; answers the matching code's id, or the refusal.
+ */
+async function checkAccountRequest(
+  ctx: Ctx,
+  req: FastifyRequest<{ Body: Account }>,
+): Promise<{ id: number } | Envelope> {
+  const { loginname, mvercode, passWord } = req.body;
+  if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
+  const weak = checkPassword(passWord);
+  if (weak) return weak;
+  return checkCode(ctx, req, loginname, mvercode);
+}
 const accountSchema = body({ loginname: text(20), mvercode: text(20), passWord: text(100) }, [
   'loginname',
   'mvercode',
@@ -327,11 +342,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   // Registration and recovery check the code before anything about the number: a wrong code
   // is answered alike whether or not the number has an account, so neither lists accounts.
   app.post<{ Body: Account }>('/Task/RegisterXY', accountSchema, async (req) => {
-    const { loginname, mvercode, passWord } = req.body;
-    if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
-    const weak = checkPassword(passWord);
-    if (weak) return weak;
-    const checked = await checkCode(ctx, req, loginname, mvercode);
+    const { loginname, passWord } = req.body;
+    const checked = await checkAccountRequest(ctx, req);
     if ('code' in checked) return checked;
     // The number's owner may be told: the code stays good, for a recovery.
     if (await ctx.db.get('SELECT 1 AS yes FROM users WHERE mobile = ?', loginname)) {
@@ -360,11 +372,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   });
 
   app.post<{ Body: Account }>('/Task/ForgetPassword', accountSchema, async (req) => {
-    const { loginname, mvercode, passWord } = req.body;
-    if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
-    const weak = checkPassword(passWord);
-    if (weak) return weak;
-    const checked = await checkCode(ctx, req, loginname, mvercode);
+    const { loginname, passWord } = req.body;
+    const checked = await checkAccountRequest(ctx, req);
     if ('code' in checked) return checked;
     const user = await ctx.db.get<{ id: number }>(
       'SELECT id FROM users WHERE mobile = ?',

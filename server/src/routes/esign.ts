@@ -1,22 +1,15 @@
 // Contracts and the e-signature account. The outside signing service is played by this server:
 // opening an account stores the registration and its signature, and the searches find it.
 import type { FastifyInstance } from 'fastify';
-import {
-  Code,
-  NOT_YOURS,
-  fail,
-  ok,
-  payeeOfUser,
-  publicOrigin,
-  type RoutesOptions,
-} from '../context';
+import { Code, NOT_YOURS, fail, ok, publicOrigin, type RoutesOptions } from '../context';
 import { workerOf } from '../http/session';
 import { detectImage } from '../files/images';
 import { ID_NUMBER, MOBILE, body, id, text } from '../http/schema';
 import { randomKey } from '../security/secrets';
 import { formatDateTime } from '../time';
 import { claimUpload, fileUrl, usableUpload, type Requester } from '../files/uploads';
-import { VERIFIED_STATUS } from './profile';
+import { VERIFIED_STATUS, payeeOfUser } from '../store/queries/payees';
+import { uploadBytes } from '../store/queries/uploads';
 
 type SearchBody = { custId: number; selfFlag: number };
 
@@ -52,6 +45,12 @@ export const contractListName = (name: string, signedTime: string | null) =>
   signedTime ? name : `${name}（待签署）`;
 
 export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  /** The worker's payee record when `custId` names it; null for anyone else's (or none). */
+  const ownPayee = async (userId: number, custId: number) => {
+    const payee = await payeeOfUser(ctx.db, userId);
+    return payee && payee.id === custId ? payee : null;
+  };
+
   const accountOf = (payeeId: number) =>
     ctx.db.get<AccountRow>(
       `SELECT create_name AS "createName", create_card AS "createCard", phone_tell AS "phoneTell",
@@ -63,8 +62,8 @@ export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
 
   app.post<{ Body: SearchBody }>('/GetContractList', searchSchema, async (req) => {
     const user = workerOf(req);
-    const payee = await payeeOfUser(ctx, user.id);
-    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
     const origin = publicOrigin(ctx, req);
     const rows = await ctx.db.all<{
       id: number;
@@ -90,8 +89,8 @@ export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
 
   app.post<{ Body: SearchBody }>('/axqseacrhinfomationbyperson', searchSchema, async (req) => {
     const user = workerOf(req);
-    const payee = await payeeOfUser(ctx, user.id);
-    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
     const account = await accountOf(payee.id);
     if (!account) return fail(Code.notFound, '尚未开通安心签账户');
     return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
@@ -99,8 +98,8 @@ export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
 
   app.post<{ Body: SearchBody }>('/axqseacrhseals', searchSchema, async (req) => {
     const user = workerOf(req);
-    const payee = await payeeOfUser(ctx, user.id);
-    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
     const seal = await ctx.db.get(
       `SELECT id AS "YZ1", image_data AS "Image1" FROM seals WHERE payee_id = ?
        ORDER BY create_time DESC LIMIT 1`,
@@ -130,8 +129,8 @@ export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
     async (req) => {
       const user = workerOf(req);
       const b = req.body;
-      const payee = await payeeOfUser(ctx, user.id);
-      if (!payee || b.custid !== payee.id) return NOT_YOURS;
+      const payee = await ownPayee(user.id, b.custid);
+      if (!payee) return NOT_YOURS;
       if (await accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
       // The account signs in the name the platform verified: not while a changed name or
       // identity number waits for review.
@@ -187,12 +186,7 @@ export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions):
         if (!yzId) {
           // The service keeps the new signature as the worker's seal for later signings.
           yzId = `YZ${payee.id}${randomKey(4)}`;
-          const image =
-            imageData ||
-            (await tx.get<{ data: Buffer }>(
-              'SELECT data FROM uploads WHERE id = ?',
-              upload!.id,
-            ))!.data.toString('base64');
+          const image = imageData || (await uploadBytes(tx, upload!.id))!.toString('base64');
           await tx.run(
             `INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)
              ON CONFLICT (id) DO UPDATE SET payee_id = excluded.payee_id,

@@ -19,6 +19,7 @@ import {
   type Bank,
 } from '../ocr/fields';
 import { readPngText } from '../files/png';
+import { uploadBytes } from '../store/queries/uploads';
 import { body, text } from '../http/schema';
 import { clientOf } from '../security/limits';
 import { randomInt } from 'node:crypto';
@@ -111,14 +112,11 @@ export async function ocrRoutes(app: FastifyInstance, { ctx }: RoutesOptions): P
     const upload = await usableUpload(ctx, req, imageUrl, who);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
     await claimUpload(ctx.db, upload, who);
-    const row = await ctx.db.get<{ data: Buffer }>(
-      'SELECT data FROM uploads WHERE id = ?',
-      upload.id,
-    );
+    const image = await uploadBytes(ctx.db, upload.id);
     // Removed between the two reads by the housekeeping of another process.
-    if (!row) return fail(Code.invalid, '图片地址无效，请重新上传');
-    if (engine) return bounded(req, who, () => readWithEngine(engine, row.data, kind));
-    const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
+    if (!image) return fail(Code.invalid, '图片地址无效，请重新上传');
+    if (engine) return bounded(req, who, () => readWithEngine(engine, image, kind));
+    const sample = parseSample(readPngText(image, OCR_TEXT_KEYWORD));
     if (sample) {
       return sample.kind === kind ? sample : fail(Code.invalid, '图片与证件类型不符，请重新拍摄');
     }

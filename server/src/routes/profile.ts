@@ -5,9 +5,7 @@ import {
   NOT_YOURS,
   fail,
   ok,
-  payeeOfUser,
   sessionUser,
-  type Ctx,
   type Envelope,
   type RoutesOptions,
 } from '../context';
@@ -19,7 +17,10 @@ import {
   type OnboardingGrant,
 } from '../security/onboarding';
 import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../http/schema';
-import { DRIVER_WORK_TYPE } from '../demo/seed';
+import { parseEnterpriseIds } from '../store/queries/enterprises';
+import { LOCKED_STATUSES, REVIEW_STATUS, payeeOfUser } from '../store/queries/payees';
+import { hasProfile, identityTaken, infoOfUser } from '../store/queries/profiles';
+import { DRIVER_WORK_TYPE, isWorkType } from '../store/queries/workTypes';
 import { TimeLimitExceeded } from '../store';
 import { SEARCH_TIMED_OUT, SEARCH_TIME_LIMIT_MS, enterpriseSearch } from './textSearch';
 import { formatDateTime } from '../time';
@@ -30,55 +31,6 @@ import {
   type Requester,
   type StoredUpload,
 } from '../files/uploads';
-
-const LOCKED_STATUSES = new Set([20, 30]);
-/** A payee whose identity the platform accepted; an e-signature account needs it. */
-export const VERIFIED_STATUS = 10;
-/** Under review: what a changed name or identity number sends a verified profile back to. */
-const REVIEW_STATUS = 20;
-
-type InfoRow = {
-  id: number;
-  userId: number;
-  name: string;
-  idNumber: string;
-  sexFlag: number;
-  nation: string;
-  address: string;
-  identityType: number;
-  idCard1Path: string;
-  idCard2Path: string;
-  driverPath: string;
-  driverType: string;
-  driverCard: string;
-  createTime: string;
-};
-
-function infoOfUser(ctx: Ctx, userId: number): Promise<InfoRow | undefined> {
-  return ctx.db.get<InfoRow>(
-    `SELECT id, user_id AS "userId", name, id_number AS "idNumber", sex_flag AS "sexFlag", nation,
-            address, identity_type AS "identityType", id_card1_path AS "idCard1Path",
-            id_card2_path AS "idCard2Path", driver_path AS "driverPath",
-            driver_type AS "driverType", driver_card AS "driverCard", create_time AS "createTime"
-     FROM user_infos WHERE user_id = ?`,
-    userId,
-  );
-}
-
-/** Checks an enterprise list such as "3,7"; answers the ids, or a refusal. */
-export async function parseEnterpriseIds(ctx: Ctx, list: string): Promise<number[] | Envelope> {
-  if (list === '') return [];
-  const parts = list.split(',');
-  const ids = parts.map((p) => (/^\d{1,9}$/.test(p) ? Number(p) : NaN));
-  if (ids.some((n) => Number.isNaN(n))) return fail(Code.invalid, '企业编号格式不正确');
-  const unique = [...new Set(ids)];
-  let found = 0;
-  for (const n of unique) {
-    if (await ctx.db.get('SELECT 1 AS yes FROM enterprises WHERE id = ?', n)) found++;
-  }
-  if (found !== unique.length) return fail(Code.invalid, '所选企业不存在');
-  return unique;
-}
 
 type ProfileBody = {
   name: string;
@@ -115,13 +67,6 @@ type UpdateBody = {
 // A profile takes only the worker's own photos: their uploads, or uploads nobody has used,
 // which the profile makes theirs (usableUpload).
 
-/** Whether another account's profile already holds this identity number. */
-const identityTaken = async (ctx: Ctx, idNumber: string, userId: number) =>
-  (await ctx.db.get(
-    'SELECT 1 AS yes FROM user_infos WHERE id_number = ? AND user_id != ?',
-    idNumber.toUpperCase(),
-    userId,
-  )) !== undefined;
 const IDENTITY_TAKEN = fail(Code.conflict, '该身份证号已在其他账户实名认证');
 
 /**
@@ -215,7 +160,7 @@ export async function onboardingRoutes(
         if (mobile && mobile !== grant.mobile) return NOT_YOURS;
         userId = grant.userId;
       }
-      if (await infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
+      if (await hasProfile(ctx.db, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
       const account = (await ctx.db.get<{ mobile: string }>(
         'SELECT mobile FROM users WHERE id = ?',
         userId,
@@ -223,8 +168,8 @@ export async function onboardingRoutes(
 
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (await identityTaken(ctx, b.identityCard, userId)) return IDENTITY_TAKEN;
-      if (!(await ctx.db.get('SELECT 1 AS yes FROM work_types WHERE value = ?', b.identityType))) {
+      if (await identityTaken(ctx.db, b.identityCard, userId)) return IDENTITY_TAKEN;
+      if (!(await isWorkType(ctx.db, b.identityType))) {
         return fail(Code.invalid, '请选择身份类型');
       }
       const who: Requester = { userId, onboardingTokenHash: grant?.tokenHash ?? null };
@@ -241,7 +186,7 @@ export async function onboardingRoutes(
       const licence = isDriver ? await usableUpload(ctx, req, b.DriverPath, who) : null;
       if (isDriver && !licence) return fail(Code.invalid, '请上传驾驶证');
       if (isDriver && b.DriverType === '') return fail(Code.invalid, '请选择驾驶证类型');
-      const enterprises = await parseEnterpriseIds(ctx, b.cusNo);
+      const enterprises = await parseEnterpriseIds(ctx.db, b.cusNo);
       if (!Array.isArray(enterprises)) return enterprises;
 
       const now = formatDateTime(ctx.now());
@@ -333,8 +278,8 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     async (req) => {
       const user = workerOf(req);
       if (req.query.id !== user.id) return NOT_YOURS;
-      const info = await infoOfUser(ctx, user.id);
-      const payee = await payeeOfUser(ctx, user.id);
+      const info = await infoOfUser(ctx.db, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
       const data = info
         ? {
             id: info.id,
@@ -403,13 +348,13 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: RoutesOptions
       );
       if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
       if (owner.userId !== user.id) return NOT_YOURS;
-      const payee = await payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
       if (payee && LOCKED_STATUSES.has(payee.status))
         return fail(Code.conflict, '资料审核中，暂不能修改');
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (await identityTaken(ctx, b.identityCard, user.id)) return IDENTITY_TAKEN;
+      if (await identityTaken(ctx.db, b.identityCard, user.id)) return IDENTITY_TAKEN;
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
       const who: Requester = { userId: user.id, onboardingTokenHash: null };
       const front = await usableUpload(ctx, req, b.idCard1Path, who);

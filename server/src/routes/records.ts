@@ -1,10 +1,12 @@
 // The worker's bank cards, payroll enterprises and income transactions.
 import type { FastifyInstance } from 'fastify';
-import { Code, NOT_YOURS, fail, ok, payeeOfUser, type RoutesOptions } from '../context';
+import { Code, NOT_YOURS, fail, ok, type RoutesOptions } from '../context';
 import { workerOf } from '../http/session';
 import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../http/schema';
 import { DATE_PATTERN, formatDate, formatDateTime } from '../time';
-import { parseEnterpriseIds } from './profile';
+import { cardCount } from '../store/queries/bankCards';
+import { parseEnterpriseIds } from '../store/queries/enterprises';
+import { payeeOfUser } from '../store/queries/payees';
 
 type ListQuery = { id: number; page: number; size: number };
 
@@ -44,11 +46,7 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions)
         size,
         (page - 1) * size,
       );
-      const { total } = (await ctx.db.get<{ total: number }>(
-        'SELECT count(*) AS total FROM bank_cards WHERE user_id = ?',
-        user.id,
-      ))!;
-      return ok({ data: cards, total, page, size });
+      return ok({ data: cards, total: await cardCount(ctx.db, user.id), page, size });
     },
   );
 
@@ -104,11 +102,8 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions)
           );
           if (duplicate) return DUPLICATE;
           if (b.id === 0) {
-            const { cards } = (await tx.get<{ cards: number }>(
-              'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
-              user.id,
-            ))!;
-            if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
+            if ((await cardCount(tx, user.id)) >= max)
+              return fail(Code.conflict, `最多可添加${max}张银行卡`);
             await tx.run(
               `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
                VALUES (?, ?, ?, ?, ?, ?)`,
@@ -166,10 +161,10 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions)
     body({ PayeeCode: text(30), CusNo: { ...text(1000), default: '' } }, ['PayeeCode']),
     async (req) => {
       const user = workerOf(req);
-      const payee = await payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
       if (!payee || req.body.PayeeCode !== payee.payeeCode) return NOT_YOURS;
       if (req.body.CusNo === '') return fail(Code.invalid, '请选择企业');
-      const ids = await parseEnterpriseIds(ctx, req.body.CusNo);
+      const ids = await parseEnterpriseIds(ctx.db, req.body.CusNo);
       if (!Array.isArray(ids)) return ids;
       const now = formatDateTime(ctx.now());
       const added = await ctx.db.transaction(async (tx) => {
@@ -204,7 +199,7 @@ export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions)
     async (req) => {
       const user = workerOf(req);
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
-      const payee = await payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;
       // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;

@@ -4,6 +4,8 @@ import { Code, NOT_YOURS, fail, ok, type RoutesOptions } from '../context';
 import { workerOf } from '../http/session';
 import { id, paging, query, text } from '../http/schema';
 import { TimeLimitExceeded, type Param } from '../store';
+import { hasProfile } from '../store/queries/profiles';
+import { isSignedUp } from '../store/queries/tasks';
 import {
   FIRST_LOOKED_AT,
   SEARCH_TIMED_OUT,
@@ -243,11 +245,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
         'SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort',
         task.task_ID,
       );
-      const signed = await ctx.db.get(
-        'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-        task.task_ID,
-        user.id,
-      );
+      const signed = await isSignedUp(ctx.db, task.task_ID, user.id);
       const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
       return ok(history, '获取成功', { data1: state, data2: reachedSteps(steps, isClosed(task)) });
     },
@@ -276,7 +274,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
       if (req.query.id !== user.id) return NOT_YOURS;
       const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
-      if (!(await ctx.db.get('SELECT 1 AS yes FROM user_infos WHERE user_id = ?', user.id))) {
+      if (!(await hasProfile(ctx.db, user.id))) {
         return fail(Code.forbidden, '请先完成实名认证');
       }
       const now = formatDateTime(ctx.now());
@@ -284,12 +282,8 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
       // processes) cannot both take the last place: the row goes in only while the task has
       // room, and the primary key turns away a second sign-up of the same worker.
       const refusal = await ctx.db.transaction(async (tx) => {
-        const signed = await tx.get(
-          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-          task.task_ID,
-          user.id,
-        );
-        if (signed) return fail(Code.conflict, '您已报名该任务，请勿重复报名');
+        if (await isSignedUp(tx, task.task_ID, user.id))
+          return fail(Code.conflict, '您已报名该任务，请勿重复报名');
         if (task.task_EndTime <= now) return fail(Code.conflict, '报名已结束');
         // Sign-ups of one task take their turns: the task's row is locked for the count.
         await tx.run('UPDATE tasks SET people_num = people_num WHERE id = ?', task.task_ID);
@@ -304,12 +298,7 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): 
           task.task_ID,
         );
         if (added > 0) return null;
-        const again = await tx.get(
-          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-          task.task_ID,
-          user.id,
-        );
-        return again
+        return (await isSignedUp(tx, task.task_ID, user.id))
           ? fail(Code.conflict, '您已报名该任务，请勿重复报名')
           : fail(Code.conflict, '报名人数已满');
       });
