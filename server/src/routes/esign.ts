@@ -1,5 +1,6 @@
-// Contracts and the e-signature account. The outside signing service is played by this server:
-// opening an account stores the registration and its signature, and the searches find it.
+// The contract list and the e-signature account (each contract's page is in documents.ts). The
+// outside signing service is played by this server: opening an account stores the registration
+// and its signature, and the searches find it.
 import type { FastifyInstance } from 'fastify';
 import { Code, NOT_YOURS, fail, ok, publicOrigin, type RoutesOptions } from '../context';
 import { workerOf } from '../http/session';
