@@ -366,7 +366,7 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
   // rest are in the signed-in scope, which answers the expired-session envelope without a live
   // session before an operation runs.
   const routes = { ctx };
-  void app.register(
+  app.register(
     async (api) => {
       await api.register(accountRoutes, routes);
       await api.register(onboardingRoutes, routes);
@@ -380,10 +380,10 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     },
     { prefix: API_PREFIX },
   );
-  void app.register(ocrRoutes, { ...routes, prefix: OCR_PREFIX });
-  void app.register(fileRoutes, routes);
-  void app.register(documentRoutes, routes);
-  void app.register(contractPages, routes);
+  app.register(ocrRoutes, { ...routes, prefix: OCR_PREFIX });
+  app.register(fileRoutes, routes);
+  app.register(documentRoutes, routes);
+  app.register(contractPages, routes);
   try {
     await app.ready();
   } catch (error) {
