@@ -3,7 +3,7 @@
 // task cards in the DOM.
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from '../e2e/support';
 import {
   CARD_SELECTOR,

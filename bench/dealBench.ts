@@ -3,7 +3,7 @@
 // each append and counts the deal rows in the DOM.
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from '../e2e/support';
 
 const TOTAL_DEALS = 2000;

@@ -18,8 +18,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { createServer } from '../server/src/app';
-import { DEMO_WORKER, SECOND_WORKER } from '../server/src/demo';
-import { seedDemoData } from '../server/src/seed';
+import { DEMO_WORKER, SECOND_WORKER } from '../server/src/demo/people';
+import { seedDemoData } from '../server/src/demo/seed';
 import { openStore, type StoreOptions } from '../server/src/store';
 import { CONNECTION_SETTINGS } from '../server/src/store/postgres';
 import { FILL_WORDS, bulkFill, type FillSize } from '../server/test/support/bulkFill';

@@ -17,7 +17,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
 
 import { createServer } from '../server/src/app';
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import type { StoreOptions } from '../server/src/store';
 import { serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { RULES_OFF, checkA11y, checkedScreens } from './a11y';
 import { agreeToPrivacy, loginAs, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR } from './taskHelpers';

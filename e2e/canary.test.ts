@@ -10,7 +10,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER, withIdChecksum } from '../server/src/demo';
+import { DEMO_WORKER, withIdChecksum } from '../server/src/demo/people';
 import { agreeToPrivacy, loginAs, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR } from './taskHelpers';
 

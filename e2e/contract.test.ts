@@ -7,9 +7,14 @@ import { checkA11y } from './a11y';
 import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { drawSignature } from '../server/src/cards';
+import { drawSignature } from '../server/src/demo/cards';
 import { contractListName } from '../server/src/routes/esign';
-import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
+import {
+  DEMO_WORKER,
+  LOCKED_WORKER,
+  SECOND_WORKER,
+  type DemoPerson,
+} from '../server/src/demo/people';
 import { loginAs, screenshot, type AppPage, startSuite } from './support';
 
 const suite = startSuite();

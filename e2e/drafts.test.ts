@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { OCR_TEXT_KEYWORD } from '../server/src/cards';
-import { readPngText } from '../server/src/png';
+import { OCR_TEXT_KEYWORD } from '../server/src/demo/cards';
+import { readPngText } from '../server/src/files/png';
 import { agreeToPrivacy, loginAs, registerFromLogin, screenshot, startSuite } from './support';
 
 const FIXTURES = join(__dirname, '..', 'server', 'fixtures');

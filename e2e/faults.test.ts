@@ -13,7 +13,7 @@ import { randomInt } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { Faults, faultKinds, type FaultKind } from '../server/src/faults';
 import { formatDateTime } from '../server/src/time';
 import { agreeToPrivacy, loginAs, screenshot, type AppPage, startSuite } from './support';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo';
+import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo/people';
 import { Faults } from '../server/src/faults';
 import { formatDateTime } from '../server/src/time';
 import { NEWCOMER } from '../server/scripts/newcomer';

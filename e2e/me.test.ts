@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
+import {
+  DEMO_WORKER,
+  LOCKED_WORKER,
+  SECOND_WORKER,
+  type DemoPerson,
+} from '../server/src/demo/people';
 import { lastSmsCode, loginAs, screenshot, type AppPage, startSuite } from './support';
 import { turnWheel, userIdOf, wheelCanTurn } from './taskHelpers';
 

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { loginAs, screenshot, startSuite } from './support';
 import { CARD_SELECTOR, openTaskAmong, tasksInDb, userIdOf } from './taskHelpers';
 

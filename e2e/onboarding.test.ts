@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
-import { OCR_TEXT_KEYWORD } from '../server/src/cards';
-import { LOCKED_WORKER, withIdChecksum } from '../server/src/demo';
-import { readPngText } from '../server/src/png';
+import { OCR_TEXT_KEYWORD } from '../server/src/demo/cards';
+import { LOCKED_WORKER, withIdChecksum } from '../server/src/demo/people';
+import { readPngText } from '../server/src/files/png';
 import {
   agreeToPrivacy,
   loginAs,

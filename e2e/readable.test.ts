@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo';
+import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo/people';
 import {
   agreeToPrivacy,
   loginAs,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { ARTIFACTS, PHONE, screenshot, startSuite } from './support';
 
 const suite = startSuite();

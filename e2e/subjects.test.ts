@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { DEMO_WORKER } from '../server/src/demo';
+import { DEMO_WORKER } from '../server/src/demo/people';
 import { Faults } from '../server/src/faults';
 import { loginAs, registerFromLogin, startSuite } from './support';
 import { CARD_SELECTOR, mountedCardIds, userIdOf } from './taskHelpers';

@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER, type DemoPerson } from '../server/src/demo';
+import {
+  DEMO_WORKER,
+  LOCKED_WORKER,
+  SECOND_WORKER,
+  type DemoPerson,
+} from '../server/src/demo/people';
 import { loginAs, screenshot, type AppPage, startSuite } from './support';
 import {
   dayLater,

@@ -24,14 +24,10 @@ export const DEFAULT_DIRS = ['src', 'server/src', 'e2e', 'bench', 'scripts'];
 
 /**
  * Known circles, as the edges that close them ("importer -> imported", repository paths). Each
- * edge listed is left out of the graph. The store's circle (its interface in `index.ts`, the two
- * stores importing their types from it) is being opened by its own change: empty this list when
- * that lands. An entry whose edge no longer exists is reported, so the list cannot outlive it.
+ * edge listed is left out of the graph; an entry whose edge no longer exists is reported, so the
+ * list cannot outlive it. Empty: the tree has no circle, and a new one fails lint.
  */
-export const KNOWN = [
-  'server/src/store/sqlite.ts -> server/src/store/index.ts',
-  'server/src/store/postgres.ts -> server/src/store/index.ts',
-];
+export const KNOWN = [];
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
 const SKIP_DIRS = new Set(['node_modules', 'artifacts', 'dist', 'dist-e2e', 'dist-android']);

@@ -2,7 +2,7 @@
 // numbers (identity numbers with their check character, card numbers that pass the Luhn test).
 // render-cards.ts draws them into server/fixtures/engine; `fields` is what each one prints, in the
 // shape the OCR service answers.
-import { withIdChecksum } from '../src/demo';
+import { withIdChecksum } from '../src/demo/people';
 
 export type EngineKind = 'idcard-front' | 'idcard-back' | 'driving-licence' | 'bankcard';
 

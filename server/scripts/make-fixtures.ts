@@ -1,8 +1,13 @@
 // Writes the sample certificate pictures under server/fixtures (run: npx tsx server/scripts/make-fixtures.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { drawBankCard, drawDrivingLicence, drawIdCardBack, drawIdCardFront } from '../src/cards';
-import { SECOND_WORKER } from '../src/demo';
+import {
+  drawBankCard,
+  drawDrivingLicence,
+  drawIdCardBack,
+  drawIdCardFront,
+} from '../src/demo/cards';
+import { SECOND_WORKER } from '../src/demo/people';
 import { NEWCOMER, NEWCOMER_BANK_CARD } from './newcomer';
 
 const dir = join(__dirname, '..', 'fixtures');

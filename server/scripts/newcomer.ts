@@ -1,7 +1,7 @@
 // The person of the second set of sample cards (server/fixtures/newcomer): no demo login carries
 // this identity, so a new account can walk through onboarding with these cards. The address is
 // long on purpose: it is what a form row has to show whole.
-import { withIdChecksum, type DemoPerson } from '../src/demo';
+import { withIdChecksum, type DemoPerson } from '../src/demo/people';
 
 export const NEWCOMER: DemoPerson = {
   mobile: '',

@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { compressAnswer } from './compress';
+import { compressAnswer } from './http/compress';
 import {
   Code,
   Outbox,
@@ -17,30 +17,38 @@ import {
   type SmsMessage,
 } from './context';
 import { installFaults, type Faults } from './faults';
-import { DEV_ORIGINS, SecurityHeaders } from './headers';
-import { sweep, type Swept } from './housekeeping';
-import { IDEMPOTENCY_HEADER, installIdempotency } from './idempotency';
-import { DEFAULT_LIMITS, Guards, clientKey, type CounterStore, type Limits } from './limits';
-import { logRequests, loggerOptions, type LogFormat, type LogStream } from './logging';
+import { DEV_ORIGINS, SecurityHeaders } from './http/headers';
+import { sweep, type Swept } from './store/housekeeping';
+import { IDEMPOTENCY_HEADER, installIdempotency } from './http/idempotency';
+import {
+  DEFAULT_LIMITS,
+  Guards,
+  clientKey,
+  type CounterStore,
+  type Limits,
+} from './security/limits';
+import { logRequests, loggerOptions, type LogFormat, type LogStream } from './http/logging';
 import { accountRoutes } from './routes/account';
-import { documentRoutes } from './routes/documents';
+import { contractPages, documentRoutes } from './routes/documents';
 import { esignRoutes } from './routes/esign';
 import { MAX_UPLOAD_BYTES, fileRoutes } from './routes/files';
 import { ocrRoutes } from './routes/ocr';
 import type { EngineOptions } from './ocr/engine';
-import { profileRoutes } from './routes/profile';
+import { onboardingRoutes, profileRoutes } from './routes/profile';
 import { recordRoutes } from './routes/records';
 import { taskRoutes } from './routes/tasks';
-import { StoredCounters } from './counters';
-import { duplicatesReport } from './duplicates';
-import { FileLinks } from './links';
-import { proxyTrust, type TrustProxy } from './proxy';
-import { sha256, unknownUserHash } from './security';
-import { seedDemoData } from './seed';
-import { Site } from './site';
+import { StoredCounters } from './security/counters';
+import { duplicatesReport } from './store/duplicates';
+import { FileLinks } from './http/links';
+import { proxyTrust, type TrustProxy } from './http/proxy';
+import { sha256, unknownUserHash } from './security/secrets';
+import { seedDemoData } from './demo/seed';
+import { Site } from './http/site';
 import { openStore, type Store, type StoreOptions } from './store';
-import { strictJsonBody } from './strict';
-import { WebBuild } from './web';
+import { strictJsonBody } from './http/strict';
+import { API_PREFIX, OCR_PREFIX } from './http/api';
+import { requireWorker } from './http/session';
+import { WebBuild } from './http/web';
 
 /**
  * The store: `dbPath` (an SQLite file, or ':memory:' for a throw-away one), or `databaseUrl`
@@ -354,14 +362,28 @@ export async function createServer(options: ServerOptions): Promise<PlatformServ
     return sendEnvelope(reply, 404, fail(Code.notFound, '接口或页面不存在'));
   });
 
-  accountRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  recordRoutes(app, ctx);
-  taskRoutes(app, ctx);
-  esignRoutes(app, ctx);
-  ocrRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  documentRoutes(app, ctx);
+  // The worker app's operations, under their one prefix. Those open to anyone come first; the
+  // rest are in the signed-in scope, which answers the expired-session envelope without a live
+  // session before an operation runs.
+  const routes = { ctx };
+  app.register(
+    async (api) => {
+      await api.register(accountRoutes, routes);
+      await api.register(onboardingRoutes, routes);
+      await api.register(async (signedIn) => {
+        requireWorker(signedIn, ctx);
+        await signedIn.register(profileRoutes, routes);
+        await signedIn.register(recordRoutes, routes);
+        await signedIn.register(taskRoutes, routes);
+        await signedIn.register(esignRoutes, { ...routes, prefix: '/AxqH5' });
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+  app.register(ocrRoutes, { ...routes, prefix: OCR_PREFIX });
+  app.register(fileRoutes, routes);
+  app.register(documentRoutes, routes);
+  app.register(contractPages, routes);
   try {
     await app.ready();
   } catch (error) {

@@ -1,12 +1,12 @@
 // What every route shares: the store, the clock, the envelope and the session lookup.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './store';
-import type { SecurityHeaders } from './headers';
-import type { Guards, Limits } from './limits';
-import type { FileLinks } from './links';
+import type { SecurityHeaders } from './http/headers';
+import type { Guards, Limits } from './security/limits';
+import type { FileLinks } from './http/links';
 import type { EngineOptions } from './ocr/engine';
-import { sha256 } from './security';
-import type { Site } from './site';
+import { sha256 } from './security/secrets';
+import type { Site } from './http/site';
 
 /**
  * Body codes. 400 is reserved for a dead session: the app signs the worker out on exactly that,
@@ -98,6 +98,9 @@ export type Ctx = {
   notice: (topic: string, line: string) => void;
 };
 
+/** What every route plugin is registered with. */
+export type RoutesOptions = { ctx: Ctx };
+
 export type SessionUser = { id: number; mobile: string };
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -125,28 +128,6 @@ export async function userOfToken(ctx: Ctx, token: string): Promise<SessionUser 
  */
 export function publicOrigin(ctx: Ctx, req: FastifyRequest): string {
   return ctx.site.origin(req.protocol, req.host);
-}
-
-export type PayeeRow = {
-  id: number;
-  userId: number;
-  payeeCode: string;
-  status: number;
-  name: string;
-  identityCard: string;
-  mobile: string;
-  cbsAddress: string;
-  createTime: string;
-};
-
-export function payeeOfUser(ctx: Ctx, userId: number): Promise<PayeeRow | undefined> {
-  return ctx.db.get<PayeeRow>(
-    `SELECT id, user_id AS "userId", payee_code AS "payeeCode", status, name,
-            identity_card AS "identityCard", mobile, cbs_address AS "cbsAddress",
-            create_time AS "createTime"
-     FROM payees WHERE user_id = ?`,
-    userId,
-  );
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, body: Envelope): FastifyReply {

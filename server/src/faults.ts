@@ -3,6 +3,7 @@
 // to `createServer`; a normal start has none, and no request can switch it on.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { API_PREFIX } from './http/api';
 
 export const faultKinds = [
   /** HTTP 500 with an envelope. */
@@ -55,8 +56,6 @@ const allKinds: readonly FaultKind[] = [...faultKinds, ...timingKinds];
 
 export const FAULT_DESCRIPTION = '服务暂不可用，请稍后再试';
 
-const API_PREFIX = '/api/kelvara/v1/';
-
 /**
  * The operation a request calls: its path without the API prefix (`Users/Login`,
  * `Task/GetTaskByPayeeCode`), or without the leading slash outside the API (`upload`,
@@ -64,7 +63,9 @@ const API_PREFIX = '/api/kelvara/v1/';
  */
 export function operationOf(url: string): string {
   const path = url.split('?')[0];
-  return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path.replace(/^\/+/, '');
+  return path.startsWith(`${API_PREFIX}/`)
+    ? path.slice(API_PREFIX.length + 1)
+    : path.replace(/^\/+/, '');
 }
 
 type Pending = { kind: FaultKind; left: number };

@@ -4,9 +4,9 @@ import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { createServer } from './app';
 import type { OcrMode } from './context';
-import { DEMO_PEOPLE, type DemoPerson } from './demo';
-import type { Limits } from './limits';
-import type { LogFormat } from './logging';
+import { DEMO_PEOPLE, type DemoPerson } from './demo/people';
+import type { Limits } from './security/limits';
+import type { LogFormat } from './http/logging';
 import { startFailureMessage } from './startup';
 import { engineStartLine } from './ocr/engine';
 

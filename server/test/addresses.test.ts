@@ -3,7 +3,7 @@
 import { networkInterfaces } from 'node:os';
 import { createServer } from '../src/app';
 import { throwawayStore } from '../src/store/throwaway';
-import { Canvas } from '../src/png';
+import { Canvas } from '../src/files/png';
 import { API, Harness, rawHttp } from './harness';
 
 const picture = () => new Canvas(6, 6, [9, 9, 9]).toPng();

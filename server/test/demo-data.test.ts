@@ -1,7 +1,7 @@
 // What the demo data says holds: a task's process shows the steps it has reached, a contract
 // page shows the signature applied to it and its day, the list and the page agree on whether a
 // contract is signed, and amounts come with two decimals.
-import { drawSignature } from '../src/cards';
+import { drawSignature } from '../src/demo/cards';
 import { DAY, formatDateTime } from '../src/time';
 import { API, DEMO_WORKER, Harness, SECOND_WORKER, type Session } from './harness';
 

@@ -1,8 +1,8 @@
 // Uploads come back byte for byte; the OCR service reads only our own pictures.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Canvas } from '../src/png';
-import { DEMO_WORKER, withIdChecksum } from '../src/demo';
+import { Canvas } from '../src/files/png';
+import { DEMO_WORKER, withIdChecksum } from '../src/demo/people';
 import { API, Harness, type Answer } from './harness';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '..', 'fixtures', `${name}.png`));

@@ -2,7 +2,7 @@
 import { request } from 'node:http';
 import { createServer, type PlatformServer, type ServerOptions } from '../src/app';
 import type { Envelope } from '../src/context';
-import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo';
+import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo/people';
 import { throwawayStore } from '../src/store/throwaway';
 
 // Password hashing is deliberately slow; on a busy machine a file's setup may take a while.

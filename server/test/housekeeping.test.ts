@@ -1,6 +1,6 @@
 // What no one can use any more is removed: expired sessions, sessions beyond a worker's
 // bound, and uploads that no record refers to once they are a day old.
-import { Canvas } from '../src/png';
+import { Canvas } from '../src/files/png';
 import { DAY } from '../src/time';
 import { API, DEMO_WORKER, Harness, SECOND_WORKER } from './harness';
 

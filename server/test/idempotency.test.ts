@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Faults } from '../src/faults';
-import { KEEP_MS } from '../src/idempotency';
+import { KEEP_MS } from '../src/http/idempotency';
 import {
   API,
   Clock,

@@ -1,9 +1,9 @@
 // Throttles against guessing and flooding from one client address: failed logins per number
 // and in all, SMS codes, and uploads without a session. (What a stranger at other addresses can
 // do to an account is in strangers.test.ts.)
-import * as security from '../src/security';
-import { DEFAULT_LIMITS } from '../src/limits';
-import { Canvas } from '../src/png';
+import * as security from '../src/security/secrets';
+import { DEFAULT_LIMITS } from '../src/security/limits';
+import { Canvas } from '../src/files/png';
 import { API, DEMO_WORKER, Harness, SECOND_WORKER } from './harness';
 
 const MINUTE = 60_000;

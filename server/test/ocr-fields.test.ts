@@ -1,6 +1,6 @@
 // From the engine's text lines to the OCR service's fields: what is read whole is answered as
 // printed, what is misread or missing is left out.
-import { withIdChecksum } from '../src/demo';
+import { withIdChecksum } from '../src/demo/people';
 import type { OcrLine } from '../src/ocr/engine';
 import {
   bankCard,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/store';
 import { SqliteStore } from '../src/store/sqlite';
-import { Canvas } from '../src/png';
+import { Canvas } from '../src/files/png';
 import { API, Clock, Harness } from './harness';
 
 let dir = '';

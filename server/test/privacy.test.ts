@@ -4,7 +4,7 @@
 // cached. Also the small refusals of bad input, in the envelope.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/security/limits';
 import { API, DEMO_WORKER, Harness, SECOND_WORKER, rawHttp, type Session } from './harness';
 
 const OPERATOR_TOKEN = 'operator-token-for-tests';

@@ -4,8 +4,8 @@
 // in the middle of it. Runs when DATABASE_URL names a PostgreSQL (skipped with a message else).
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER } from '../src/demo';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEMO_WORKER, LOCKED_WORKER, SECOND_WORKER } from '../src/demo/people';
+import { DEFAULT_LIMITS } from '../src/security/limits';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
 jest.setTimeout(120_000);

@@ -5,9 +5,9 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../src/app';
-import { DEFAULT_LIMITS, type Limits } from '../src/limits';
-import { Canvas } from '../src/png';
-import { PROXY_SETTING_ERROR } from '../src/proxy';
+import { DEFAULT_LIMITS, type Limits } from '../src/security/limits';
+import { Canvas } from '../src/files/png';
+import { PROXY_SETTING_ERROR } from '../src/http/proxy';
 import { API, Harness, SECOND_WORKER, rawHttp } from './harness';
 
 const HOUR = 3_600_000;

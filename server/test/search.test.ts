@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SEARCH_TIMED_OUT } from '../src/routes/textSearch';
-import { seedDemoData } from '../src/seed';
+import { seedDemoData } from '../src/demo/seed';
 import { TimeLimitExceeded, type Store } from '../src/store';
 import { POSTGRES, SQLITE } from '../src/store/dialects';
 import { MIGRATIONS } from '../src/store/migrations';

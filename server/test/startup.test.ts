@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { OPERATOR_TOKEN_TOO_SHORT } from '../src/app';
-import { PROXY_SETTING_ERROR } from '../src/proxy';
+import { PROXY_SETTING_ERROR } from '../src/http/proxy';
 
 // Each case starts a Node process with the TypeScript loader: seconds on a busy machine.
 jest.setTimeout(60_000);
@@ -124,7 +124,9 @@ describe('a tree copied with its node_modules', () => {
       const { createServer } = jest.requireActual<typeof import('../src/app')>('../src/app');
       expect(typeof createServer).toBe('function');
       hash =
-        jest.requireActual<typeof import('../src/headers')>('../src/headers').DRAWING_SCRIPT_HASH;
+        jest.requireActual<typeof import('../src/http/headers')>(
+          '../src/http/headers',
+        ).DRAWING_SCRIPT_HASH;
     });
     jest.dontMock(generated);
     // The page the app shows is the one the server's policy lets run.

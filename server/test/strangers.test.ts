@@ -4,7 +4,7 @@
 // the owner (or the stranger) is answered.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/security/limits';
 import { API, DEMO_WORKER, Harness, type Answer } from './harness';
 
 const MINUTE = 60_000;

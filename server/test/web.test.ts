@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { drawSignature } from '../src/cards';
+import { drawSignature } from '../src/demo/cards';
 import { API, Harness } from './harness';
 
 let h: Harness;

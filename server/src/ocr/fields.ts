@@ -1,7 +1,7 @@
 // From the text lines the engine found on a picture to the fields the OCR service answers. A
 // field is given only when it was read whole (identity numbers with a right check character,
 // card numbers that pass the Luhn test); what was not read is left out.
-import { withIdChecksum } from '../demo';
+import { withIdChecksum } from '../demo/people';
 import type { OcrLine } from './engine';
 import { bankCodeOfNumber } from './issuers';
 

@@ -8,11 +8,12 @@ import {
   type Ctx,
   type Envelope,
   SESSION_LIFETIME_MS,
+  type RoutesOptions,
 } from '../context';
-import { isKnownClient, rememberClient } from '../known';
-import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../limits';
-import { issueOnboardingToken } from '../onboarding';
-import { MOBILE, body, text } from '../schema';
+import { isKnownClient, rememberClient } from '../security/known';
+import { Throttle, clientOf, pairKey, waitText, type FailureLock } from '../security/limits';
+import { issueOnboardingToken } from '../security/onboarding';
+import { MOBILE, body, text } from '../http/schema';
 import {
   hashPassword,
   newSmsCode,
@@ -20,7 +21,7 @@ import {
   sha256,
   unknownUserHash,
   verifyPassword,
-} from '../security';
+} from '../security/secrets';
 import { DAY, MINUTE } from '../time';
 
 const CODE_LIFETIME_MS = 5 * MINUTE;
@@ -144,17 +145,30 @@ async function provedOwner(
 }
 
 type Account = { loginname: string; mvercode: string; passWord: string };
+
+/**
+ * What registration and recovery check first, alike: the number, the new password, then the
+ * SMS code; answers the matching code's id, or the refusal.
+ */
+async function checkAccountRequest(
+  ctx: Ctx,
+  req: FastifyRequest<{ Body: Account }>,
+): Promise<{ id: number } | Envelope> {
+  const { loginname, mvercode, passWord } = req.body;
+  if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
+  const weak = checkPassword(passWord);
+  if (weak) return weak;
+  return checkCode(ctx, req, loginname, mvercode);
+}
 const accountSchema = body({ loginname: text(20), mvercode: text(20), passWord: text(100) }, [
   'loginname',
   'mvercode',
   'passWord',
 ]);
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function accountRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.post<{ Body: { loginname: string; mvercode: string; end_user?: number } }>(
-    `${api}/Users/Login`,
+    '/Users/Login',
     body({ loginname: text(20), mvercode: text(100), end_user: { type: 'integer' } }, [
       'loginname',
       'mvercode',
@@ -250,7 +264,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { mobile: string } }>(
-    `${api}/VerificateCodes/GetVerificateCode`,
+    '/VerificateCodes/GetVerificateCode',
     body({ mobile: text(20) }, ['mobile']),
     async (req) => {
       const { mobile } = req.body;
@@ -327,12 +341,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Registration and recovery check the code before anything about the number: a wrong code
   // is answered alike whether or not the number has an account, so neither lists accounts.
-  app.post<{ Body: Account }>(`${api}/Task/RegisterXY`, accountSchema, async (req) => {
-    const { loginname, mvercode, passWord } = req.body;
-    if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
-    const weak = checkPassword(passWord);
-    if (weak) return weak;
-    const checked = await checkCode(ctx, req, loginname, mvercode);
+  app.post<{ Body: Account }>('/Task/RegisterXY', accountSchema, async (req) => {
+    const { loginname, passWord } = req.body;
+    const checked = await checkAccountRequest(ctx, req);
     if ('code' in checked) return checked;
     // The number's owner may be told: the code stays good, for a recovery.
     if (await ctx.db.get('SELECT 1 AS yes FROM users WHERE mobile = ?', loginname)) {
@@ -360,12 +371,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ token: await issueOnboardingToken(ctx, userId) }, '注册成功');
   });
 
-  app.post<{ Body: Account }>(`${api}/Task/ForgetPassword`, accountSchema, async (req) => {
-    const { loginname, mvercode, passWord } = req.body;
-    if (!MOBILE.test(loginname)) return fail(Code.invalid, '请输入正确的手机号');
-    const weak = checkPassword(passWord);
-    if (weak) return weak;
-    const checked = await checkCode(ctx, req, loginname, mvercode);
+  app.post<{ Body: Account }>('/Task/ForgetPassword', accountSchema, async (req) => {
+    const { loginname, passWord } = req.body;
+    const checked = await checkAccountRequest(ctx, req);
     if ('code' in checked) return checked;
     const user = await ctx.db.get<{ id: number }>(
       'SELECT id FROM users WHERE mobile = ?',

@@ -1,7 +1,9 @@
-// The agreement documents that the app opens in its web view, all on this server's origin.
+// The agreement documents that the app opens in its web view, all on this server's origin, and
+// the page of each contract.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { page, paragraphs } from '../html';
+import type { RoutesOptions } from '../context';
+import { escapeHtml, page, paragraphs } from '../http/html';
+import { fileUrl } from '../files/uploads';
 
 type Doc = { title: string; updated: string; sections: [string, string[]][] };
 
@@ -119,7 +121,7 @@ export const DOCUMENTS: Record<string, Doc> = {
   },
 };
 
-export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function documentRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   for (const [path, doc] of Object.entries(DOCUMENTS)) {
     const html = page(
       doc.title,
@@ -132,4 +134,57 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.headers.page(reply, 'document').type('text/html; charset=utf-8').send(html),
     );
   }
+}
+
+/** The contract pages: each one shows a contract of the worker, as its link was handed out. */
+export async function contractPages(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  // A contract's page. Its address is an unguessable key handed out only in the worker's own
+  // contract list, because the web view that opens it sends no session token.
+  app.get<{ Params: { key: string } }>('/contracts/:key', async (req, reply) => {
+    const contract = await ctx.db.get<{
+      name: string;
+      party: string;
+      body: string;
+      createTime: string;
+      payeeName: string;
+      signedTime: string | null;
+      signatureData: string;
+      signatureUrl: string;
+    }>(
+      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", p.name AS "payeeName",
+              c.signed_time AS "signedTime", c.signature_data AS "signatureData",
+              c.signature_url AS "signatureUrl"
+       FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
+      req.params.key,
+    );
+    // A contract shows what workers typed: its page may run no script at all.
+    ctx.headers.page(reply, 'contract');
+    if (!contract) {
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
+    }
+    // The signature applied to this contract, on the day it was applied: a later account or a
+    // later drawing never lands on a contract signed before it.
+    const signature = contract.signatureData
+      ? `data:image/png;base64,${contract.signatureData}`
+      : contract.signatureUrl
+        ? fileUrl(ctx, req, contract.signatureUrl)
+        : '';
+    const sign =
+      contract.signedTime && signature
+        ? `<div class="sign"><p>乙方签名：${escapeHtml(contract.payeeName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"><p>签署日期：${escapeHtml(contract.signedTime.slice(0, 10))}</p></div>`
+        : '<div class="sign"><p>乙方尚未签署。</p></div>';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(
+        page(
+          contract.name,
+          `<p class="meta">签订日期：${escapeHtml(contract.createTime.slice(0, 10))}</p>\n${paragraphs(contract.body.split('\n'))}\n` +
+            `<div class="sign"><p>甲方：${escapeHtml(contract.party)}</p></div>\n${sign}`,
+        ),
+      );
+  });
 }

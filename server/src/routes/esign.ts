@@ -1,24 +1,16 @@
-// Contracts and the e-signature account. The outside signing service is played by this server:
-// opening an account stores the registration and its signature, and the searches find it.
+// The contract list and the e-signature account (each contract's page is in documents.ts). The
+// outside signing service is played by this server: opening an account stores the registration
+// and its signature, and the searches find it.
 import type { FastifyInstance } from 'fastify';
-import {
-  Code,
-  NOT_YOURS,
-  SESSION_EXPIRED,
-  fail,
-  ok,
-  payeeOfUser,
-  publicOrigin,
-  sessionUser,
-  type Ctx,
-} from '../context';
-import { escapeHtml, page, paragraphs } from '../html';
-import { detectImage } from '../images';
-import { ID_NUMBER, MOBILE, body, id, text } from '../schema';
-import { randomKey } from '../security';
+import { Code, NOT_YOURS, fail, ok, publicOrigin, type RoutesOptions } from '../context';
+import { workerOf } from '../http/session';
+import { detectImage } from '../files/images';
+import { ID_NUMBER, MOBILE, body, id, text } from '../http/schema';
+import { randomKey } from '../security/secrets';
 import { formatDateTime } from '../time';
-import { claimUpload, fileUrl, usableUpload, type Requester } from '../uploads';
-import { VERIFIED_STATUS } from './profile';
+import { claimUpload, fileUrl, usableUpload, type Requester } from '../files/uploads';
+import { VERIFIED_STATUS, payeeOfUser } from '../store/queries/payees';
+import { uploadBytes } from '../store/queries/uploads';
 
 type SearchBody = { custId: number; selfFlag: number };
 
@@ -53,8 +45,12 @@ const searchSchema = body({ custId: id, selfFlag: { ...id, default: 3 } }, ['cus
 export const contractListName = (name: string, signedTime: string | null) =>
   signedTime ? name : `${name}（待签署）`;
 
-export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1/AxqH5';
+export async function esignRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  /** The worker's payee record when `custId` names it; null for anyone else's (or none). */
+  const ownPayee = async (userId: number, custId: number) => {
+    const payee = await payeeOfUser(ctx.db, userId);
+    return payee && payee.id === custId ? payee : null;
+  };
 
   const accountOf = (payeeId: number) =>
     ctx.db.get<AccountRow>(
@@ -65,11 +61,10 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       payeeId,
     );
 
-  app.post<{ Body: SearchBody }>(`${api}/GetContractList`, searchSchema, async (req) => {
-    const user = await sessionUser(ctx, req);
-    if (!user) return SESSION_EXPIRED;
-    const payee = await payeeOfUser(ctx, user.id);
-    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+  app.post<{ Body: SearchBody }>('/GetContractList', searchSchema, async (req) => {
+    const user = workerOf(req);
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
     const origin = publicOrigin(ctx, req);
     const rows = await ctx.db.all<{
       id: number;
@@ -93,25 +88,19 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post<{ Body: SearchBody }>(
-    `${api}/axqseacrhinfomationbyperson`,
-    searchSchema,
-    async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
-      const payee = await payeeOfUser(ctx, user.id);
-      if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
-      const account = await accountOf(payee.id);
-      if (!account) return fail(Code.notFound, '尚未开通安心签账户');
-      return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
-    },
-  );
+  app.post<{ Body: SearchBody }>('/axqseacrhinfomationbyperson', searchSchema, async (req) => {
+    const user = workerOf(req);
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
+    const account = await accountOf(payee.id);
+    if (!account) return fail(Code.notFound, '尚未开通安心签账户');
+    return ok({ ...account, imageUrl: fileUrl(ctx, req, account.imageUrl) }, '已开通安心签账户');
+  });
 
-  app.post<{ Body: SearchBody }>(`${api}/axqseacrhseals`, searchSchema, async (req) => {
-    const user = await sessionUser(ctx, req);
-    if (!user) return SESSION_EXPIRED;
-    const payee = await payeeOfUser(ctx, user.id);
-    if (!payee || req.body.custId !== payee.id) return NOT_YOURS;
+  app.post<{ Body: SearchBody }>('/axqseacrhseals', searchSchema, async (req) => {
+    const user = workerOf(req);
+    const payee = await ownPayee(user.id, req.body.custId);
+    if (!payee) return NOT_YOURS;
     const seal = await ctx.db.get(
       `SELECT id AS "YZ1", image_data AS "Image1" FROM seals WHERE payee_id = ?
        ORDER BY create_time DESC LIMIT 1`,
@@ -122,7 +111,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: OpenBody }>(
-    `${api}/getopenaccountbyperson`,
+    '/getopenaccountbyperson',
     body(
       {
         recbsname: text(30),
@@ -139,11 +128,10 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['recbsname', 'readdress', 'custid', 'identityCard', 'mobile'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const b = req.body;
-      const payee = await payeeOfUser(ctx, user.id);
-      if (!payee || b.custid !== payee.id) return NOT_YOURS;
+      const payee = await ownPayee(user.id, b.custid);
+      if (!payee) return NOT_YOURS;
       if (await accountOf(payee.id)) return fail(Code.conflict, '已开通安心签账户，请勿重复注册');
       // The account signs in the name the platform verified: not while a changed name or
       // identity number waits for review.
@@ -199,12 +187,7 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!yzId) {
           // The service keeps the new signature as the worker's seal for later signings.
           yzId = `YZ${payee.id}${randomKey(4)}`;
-          const image =
-            imageData ||
-            (await tx.get<{ data: Buffer }>(
-              'SELECT data FROM uploads WHERE id = ?',
-              upload!.id,
-            ))!.data.toString('base64');
+          const image = imageData || (await uploadBytes(tx, upload!.id))!.toString('base64');
           await tx.run(
             `INSERT INTO seals (id, payee_id, image_data, create_time) VALUES (?, ?, ?, ?)
              ON CONFLICT (id) DO UPDATE SET payee_id = excluded.payee_id,
@@ -248,54 +231,4 @@ export function esignRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok(null, '安心签账户开通成功');
     },
   );
-
-  // A contract's page. Its address is an unguessable key handed out only in the worker's own
-  // contract list, because the web view that opens it sends no session token.
-  app.get<{ Params: { key: string } }>('/contracts/:key', async (req, reply) => {
-    const contract = await ctx.db.get<{
-      name: string;
-      party: string;
-      body: string;
-      createTime: string;
-      payeeName: string;
-      signedTime: string | null;
-      signatureData: string;
-      signatureUrl: string;
-    }>(
-      `SELECT c.name, c.party, c.body, c.create_time AS "createTime", p.name AS "payeeName",
-              c.signed_time AS "signedTime", c.signature_data AS "signatureData",
-              c.signature_url AS "signatureUrl"
-       FROM contracts c JOIN payees p ON p.id = c.payee_id WHERE c.page_key = ?`,
-      req.params.key,
-    );
-    // A contract shows what workers typed: its page may run no script at all.
-    ctx.headers.page(reply, 'contract');
-    if (!contract) {
-      return reply
-        .status(404)
-        .type('text/html; charset=utf-8')
-        .send(page('合同不存在', '<p>合同不存在或已失效。</p>'));
-    }
-    // The signature applied to this contract, on the day it was applied: a later account or a
-    // later drawing never lands on a contract signed before it.
-    const signature = contract.signatureData
-      ? `data:image/png;base64,${contract.signatureData}`
-      : contract.signatureUrl
-        ? fileUrl(ctx, req, contract.signatureUrl)
-        : '';
-    const sign =
-      contract.signedTime && signature
-        ? `<div class="sign"><p>乙方签名：${escapeHtml(contract.payeeName)}</p><img alt="乙方签名" src="${escapeHtml(signature)}"><p>签署日期：${escapeHtml(contract.signedTime.slice(0, 10))}</p></div>`
-        : '<div class="sign"><p>乙方尚未签署。</p></div>';
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        page(
-          contract.name,
-          `<p class="meta">签订日期：${escapeHtml(contract.createTime.slice(0, 10))}</p>\n${paragraphs(contract.body.split('\n'))}\n` +
-            `<div class="sign"><p>甲方：${escapeHtml(contract.party)}</p></div>\n${sign}`,
-        ),
-      );
-  });
 }

@@ -1,20 +1,20 @@
 // Uploads: pictures are kept in the database, so they survive restarts with the data they
 // belong to, and are served back under /files/.
 import type { FastifyInstance } from 'fastify';
-import { Code, fail, sendEnvelope, userOfToken, type Ctx } from '../context';
-import { isOperatorToken } from '../links';
-import { grantOfToken } from '../onboarding';
+import { Code, fail, sendEnvelope, userOfToken, type Ctx, type RoutesOptions } from '../context';
+import { isOperatorToken } from '../http/links';
+import { grantOfToken } from '../security/onboarding';
 import { HOUR, MINUTE } from '../time';
-import { fileUrl, requesterOf, type Requester } from '../uploads';
-import { detectImage } from '../images';
-import { FailureLock, Throttle, clientOf, waitText } from '../limits';
-import { randomKey } from '../security';
+import { fileUrl, requesterOf, type Requester } from '../files/uploads';
+import { detectImage } from '../files/images';
+import { FailureLock, Throttle, clientOf, waitText } from '../security/limits';
+import { randomKey } from '../security/secrets';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const FILE_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
-export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function fileRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.post('/upload', async (req, reply) => {
     if (!req.isMultipart()) {
       return sendEnvelope(reply, 415, fail(Code.unsupported, '请以表单方式上传文件'));

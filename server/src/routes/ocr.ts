@@ -3,10 +3,10 @@
 // any other picture is either read as the demo worker's sample (demo mode, so a person can walk
 // through onboarding with any photo) or refused (test mode).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { OCR_TEXT_KEYWORD } from '../cards';
-import { Code, fail, ok, type Ctx, type Envelope } from '../context';
-import { claimUpload, requesterOf, usableUpload, type Requester } from '../uploads';
-import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo';
+import { OCR_TEXT_KEYWORD } from '../demo/cards';
+import { Code, fail, ok, type Envelope, type RoutesOptions } from '../context';
+import { claimUpload, requesterOf, usableUpload, type Requester } from '../files/uploads';
+import { DEMO_OCR, withIdChecksum, type OcrKind, type OcrSample } from '../demo/people';
 import { EngineError, OcrEngine, type OcrLine } from '../ocr/engine';
 import {
   bankCard,
@@ -18,9 +18,10 @@ import {
   looksLikeIdCardFront,
   type Bank,
 } from '../ocr/fields';
-import { readPngText } from '../png';
-import { body, text } from '../schema';
-import { clientOf } from '../limits';
+import { readPngText } from '../files/png';
+import { uploadBytes } from '../store/queries/uploads';
+import { body, text } from '../http/schema';
+import { clientOf } from '../security/limits';
 import { randomInt } from 'node:crypto';
 
 const KINDS: readonly OcrKind[] = ['idcard-front', 'idcard-back', 'bankcard', 'driving-licence'];
@@ -76,8 +77,7 @@ function demoReading(kind: OcrKind, uploadId: string): Reading {
   return { kind, fields: { ...sample.fields, 公民身份号码: idNumber } };
 }
 
-export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const base = '/api/aip/ocr';
+export async function ocrRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const engine = ctx.ocrMode === 'engine' ? new OcrEngine(ctx.ocrEngine) : null;
   if (engine) app.addHook('onClose', () => engine.close());
 
@@ -112,14 +112,11 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
     const upload = await usableUpload(ctx, req, imageUrl, who);
     if (!upload) return fail(Code.invalid, '图片地址无效，请重新上传');
     await claimUpload(ctx.db, upload, who);
-    const row = await ctx.db.get<{ data: Buffer }>(
-      'SELECT data FROM uploads WHERE id = ?',
-      upload.id,
-    );
+    const image = await uploadBytes(ctx.db, upload.id);
     // Removed between the two reads by the housekeeping of another process.
-    if (!row) return fail(Code.invalid, '图片地址无效，请重新上传');
-    if (engine) return bounded(req, who, () => readWithEngine(engine, row.data, kind));
-    const sample = parseSample(readPngText(row.data, OCR_TEXT_KEYWORD));
+    if (!image) return fail(Code.invalid, '图片地址无效，请重新上传');
+    if (engine) return bounded(req, who, () => readWithEngine(engine, image, kind));
+    const sample = parseSample(readPngText(image, OCR_TEXT_KEYWORD));
     if (sample) {
       return sample.kind === kind ? sample : fail(Code.invalid, '图片与证件类型不符，请重新拍摄');
     }
@@ -176,7 +173,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post<{ Body: { imageUrl: string; idCardSide: 'front' | 'back' } }>(
-    `${base}/idcard`,
+    '/idcard',
     body(
       {
         imageUrl: text(1000),
@@ -193,13 +190,13 @@ export function ocrRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { imageUrl: string } }>(
-    `${base}/drivingLicense`,
+    '/drivingLicense',
     body({ imageUrl: text(1000), driver: { type: 'integer' } }, ['imageUrl']),
     async (req) => answerWords(await recognise(req, req.body.imageUrl, 'driving-licence')),
   );
 
   app.post<{ Body: { imageUrl: string } }>(
-    `${base}/bankcard`,
+    '/bankcard',
     body({ imageUrl: text(1000) }, ['imageUrl']),
     async (req) => {
       const outcome = await recognise(req, req.body.imageUrl, 'bankcard');

@@ -1,77 +1,36 @@
 // The worker's profile: onboarding lists, the profile submission and personal data.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   Code,
   NOT_YOURS,
-  SESSION_EXPIRED,
   fail,
   ok,
-  payeeOfUser,
   sessionUser,
-  type Ctx,
   type Envelope,
+  type RoutesOptions,
 } from '../context';
+import { workerOf } from '../http/session';
 import {
   ONBOARDING_TOKEN_REFUSED,
   onboardingGrant,
   spendOnboardingToken,
   type OnboardingGrant,
-} from '../onboarding';
-import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../schema';
-import { DRIVER_WORK_TYPE } from '../seed';
+} from '../security/onboarding';
+import { CARD_NUMBER, ID_NUMBER, MOBILE, body, cardDigits, id, query, text } from '../http/schema';
+import { parseEnterpriseIds } from '../store/queries/enterprises';
+import { LOCKED_STATUSES, REVIEW_STATUS, payeeOfUser } from '../store/queries/payees';
+import { hasProfile, identityTaken, infoOfUser } from '../store/queries/profiles';
+import { DRIVER_WORK_TYPE, isWorkType } from '../store/queries/workTypes';
 import { TimeLimitExceeded } from '../store';
 import { SEARCH_TIMED_OUT, SEARCH_TIME_LIMIT_MS, enterpriseSearch } from './textSearch';
 import { formatDateTime } from '../time';
-import { claimUpload, fileUrl, usableUpload, type Requester, type StoredUpload } from '../uploads';
-
-const LOCKED_STATUSES = new Set([20, 30]);
-/** A payee whose identity the platform accepted; an e-signature account needs it. */
-export const VERIFIED_STATUS = 10;
-/** Under review: what a changed name or identity number sends a verified profile back to. */
-const REVIEW_STATUS = 20;
-
-type InfoRow = {
-  id: number;
-  userId: number;
-  name: string;
-  idNumber: string;
-  sexFlag: number;
-  nation: string;
-  address: string;
-  identityType: number;
-  idCard1Path: string;
-  idCard2Path: string;
-  driverPath: string;
-  driverType: string;
-  driverCard: string;
-  createTime: string;
-};
-
-function infoOfUser(ctx: Ctx, userId: number): Promise<InfoRow | undefined> {
-  return ctx.db.get<InfoRow>(
-    `SELECT id, user_id AS "userId", name, id_number AS "idNumber", sex_flag AS "sexFlag", nation,
-            address, identity_type AS "identityType", id_card1_path AS "idCard1Path",
-            id_card2_path AS "idCard2Path", driver_path AS "driverPath",
-            driver_type AS "driverType", driver_card AS "driverCard", create_time AS "createTime"
-     FROM user_infos WHERE user_id = ?`,
-    userId,
-  );
-}
-
-/** Checks an enterprise list such as "3,7"; answers the ids, or a refusal. */
-export async function parseEnterpriseIds(ctx: Ctx, list: string): Promise<number[] | Envelope> {
-  if (list === '') return [];
-  const parts = list.split(',');
-  const ids = parts.map((p) => (/^\d{1,9}$/.test(p) ? Number(p) : NaN));
-  if (ids.some((n) => Number.isNaN(n))) return fail(Code.invalid, '企业编号格式不正确');
-  const unique = [...new Set(ids)];
-  let found = 0;
-  for (const n of unique) {
-    if (await ctx.db.get('SELECT 1 AS yes FROM enterprises WHERE id = ?', n)) found++;
-  }
-  if (found !== unique.length) return fail(Code.invalid, '所选企业不存在');
-  return unique;
-}
+import {
+  claimUpload,
+  fileUrl,
+  usableUpload,
+  type Requester,
+  type StoredUpload,
+} from '../files/uploads';
 
 type ProfileBody = {
   name: string;
@@ -105,28 +64,24 @@ type UpdateBody = {
   nation?: string;
 };
 
-export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
+// A profile takes only the worker's own photos: their uploads, or uploads nobody has used,
+// which the profile makes theirs (usableUpload).
 
-  // A profile takes only the worker's own photos: their uploads, or uploads nobody has used,
-  // which the profile makes theirs.
-  const photo = (req: FastifyRequest, url: string, who: Requester) =>
-    usableUpload(ctx, req, url, who);
+const IDENTITY_TAKEN = fail(Code.conflict, '该身份证号已在其他账户实名认证');
 
-  /** Whether another account's profile already holds this identity number. */
-  const identityTaken = async (idNumber: string, userId: number) =>
-    (await ctx.db.get(
-      'SELECT 1 AS yes FROM user_infos WHERE id_number = ? AND user_id != ?',
-      idNumber.toUpperCase(),
-      userId,
-    )) !== undefined;
-  const IDENTITY_TAKEN = fail(Code.conflict, '该身份证号已在其他账户实名认证');
-
-  app.get(`${api}/Task/GetXyType`, async () =>
+/**
+ * Open to a worker still signed out: the lists onboarding shows and the profile submission
+ * (which takes the registration's onboarding token instead of a session).
+ */
+export async function onboardingRoutes(
+  app: FastifyInstance,
+  { ctx }: RoutesOptions,
+): Promise<void> {
+  app.get('/Task/GetXyType', async () =>
     ok(await ctx.db.all('SELECT text, value FROM work_types ORDER BY sort')),
   );
 
-  app.get(`${api}/Task/GetBankType`, async () => ({
+  app.get('/Task/GetBankType', async () => ({
     code: Code.okBankTypes,
     data: await ctx.db.all(
       'SELECT id, bank_name AS "bankName", bank_code AS "bankCode" FROM bank_types ORDER BY sort',
@@ -135,7 +90,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   }));
 
   app.get<{ Querystring: { name: string } }>(
-    `${api}/VPayee/GetCustomerSelNew`,
+    '/VPayee/GetCustomerSelNew',
     query({ name: { ...text(100), default: '' } }),
     async (req) => {
       const [first, ...then] = enterpriseSearch(ctx.db.dialect, req.query.name, 50);
@@ -153,146 +108,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    `${api}/Task/GetUserInfo`,
-    query({ id }, ['id']),
-    async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
-      if (req.query.id !== user.id) return NOT_YOURS;
-      const info = await infoOfUser(ctx, user.id);
-      const payee = await payeeOfUser(ctx, user.id);
-      const data = info
-        ? {
-            id: info.id,
-            userId: user.id,
-            nickNameNative: info.name,
-            loginName: user.mobile,
-            idNumber: info.idNumber,
-            sexFlag: info.sexFlag,
-            nation: info.nation,
-            address: info.address,
-            createTime: info.createTime,
-            sfzZM: fileUrl(ctx, req, info.idCard1Path),
-            sfzFM: fileUrl(ctx, req, info.idCard2Path),
-            identityType: info.identityType,
-            driverType: info.driverType,
-            driverCard: info.driverCard,
-            driverPath: fileUrl(ctx, req, info.driverPath),
-          }
-        : // Not onboarded yet: the app sends such a worker into onboarding on an empty idNumber.
-          {
-            id: 0,
-            userId: user.id,
-            nickNameNative: '',
-            loginName: user.mobile,
-            idNumber: '',
-            sexFlag: 0,
-            nation: '',
-            address: '',
-            createTime: '',
-            sfzZM: '',
-            sfzFM: '',
-          };
-      return ok(data, '获取成功', { data2: payee ?? {} });
-    },
-  );
-
-  app.post<{ Body: UpdateBody }>(
-    `${api}/Task/UpdateXyUser`,
-    body(
-      {
-        id,
-        name: text(30),
-        mobile: text(20),
-        identityCard: text(18),
-        createTime: text(30),
-        cbsAddress: text(200),
-        idCard1Path: text(500),
-        idCard2Path: text(500),
-        sex: { type: 'integer', enum: [0, 1] },
-        nation: text(20),
-      },
-      ['id', 'name', 'mobile', 'identityCard', 'cbsAddress', 'idCard1Path', 'idCard2Path', 'sex'],
-    ),
-    async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
-      const b = req.body;
-      const owner = await ctx.db.get<{
-        userId: number;
-        nation: string;
-        name: string;
-        idNumber: string;
-      }>(
-        `SELECT user_id AS "userId", nation, name, id_number AS "idNumber"
-         FROM user_infos WHERE id = ?`,
-        b.id,
-      );
-      if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
-      if (owner.userId !== user.id) return NOT_YOURS;
-      const payee = await payeeOfUser(ctx, user.id);
-      if (payee && LOCKED_STATUSES.has(payee.status))
-        return fail(Code.conflict, '资料审核中，暂不能修改');
-      if (b.name === '') return fail(Code.invalid, '请输入姓名');
-      if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
-      if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (await identityTaken(b.identityCard, user.id)) return IDENTITY_TAKEN;
-      if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
-      const who: Requester = { userId: user.id, onboardingTokenHash: null };
-      const front = await photo(req, b.idCard1Path, who);
-      const back = await photo(req, b.idCard2Path, who);
-      if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
-      if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
-      const now = formatDateTime(ctx.now());
-      // Another person's name or identity number is not the verified one: the profile goes
-      // back to review (and is read-only there) until the platform checks it again.
-      const idNumber = b.identityCard.toUpperCase();
-      const reidentified = owner.name !== b.name || owner.idNumber !== idNumber;
-      const status = reidentified && payee ? REVIEW_STATUS : (payee?.status ?? null);
-      // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
-      // the contact number kept with the payee record.
-      try {
-        await ctx.db.transaction(async (tx) => {
-          for (const upload of [front, back]) await claimUpload(tx, upload, who);
-          await tx.run(
-            `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
-             id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
-            b.name,
-            b.identityCard.toUpperCase(),
-            b.sex,
-            // A field left out keeps what is stored.
-            b.nation ?? owner.nation,
-            b.cbsAddress,
-            front.path,
-            back.path,
-            now,
-            b.id,
-          );
-          await tx.run(
-            `UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ?,
-             status = coalesce(?, status) WHERE user_id = ?`,
-            b.name,
-            idNumber,
-            b.mobile,
-            b.cbsAddress,
-            status,
-            user.id,
-          );
-        });
-      } catch (error) {
-        // Two profiles saved the same identity number at once: the unique index keeps one.
-        if (ctx.db.dialect.isDuplicate(error)) return IDENTITY_TAKEN;
-        throw error;
-      }
-      return reidentified && payee
-        ? ok(null, '保存成功，姓名或身份证号已变更，请等待重新审核')
-        : ok(null, '保存成功');
-    },
-  );
-
   app.post<{ Body: ProfileBody }>(
-    `${api}/Task/CreateXyUserinfo`,
+    '/Task/CreateXyUserinfo',
     body(
       {
         name: text(30),
@@ -343,7 +160,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (mobile && mobile !== grant.mobile) return NOT_YOURS;
         userId = grant.userId;
       }
-      if (await infoOfUser(ctx, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
+      if (await hasProfile(ctx.db, userId)) return fail(Code.conflict, '资料已提交，请勿重复提交');
       const account = (await ctx.db.get<{ mobile: string }>(
         'SELECT mobile FROM users WHERE id = ?',
         userId,
@@ -351,13 +168,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
       if (b.name === '') return fail(Code.invalid, '请输入姓名');
       if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
-      if (await identityTaken(b.identityCard, userId)) return IDENTITY_TAKEN;
-      if (!(await ctx.db.get('SELECT 1 AS yes FROM work_types WHERE value = ?', b.identityType))) {
+      if (await identityTaken(ctx.db, b.identityCard, userId)) return IDENTITY_TAKEN;
+      if (!(await isWorkType(ctx.db, b.identityType))) {
         return fail(Code.invalid, '请选择身份类型');
       }
       const who: Requester = { userId, onboardingTokenHash: grant?.tokenHash ?? null };
-      const front = await photo(req, b.idCard1Path, who);
-      const back = await photo(req, b.idCard2Path, who);
+      const front = await usableUpload(ctx, req, b.idCard1Path, who);
+      const back = await usableUpload(ctx, req, b.idCard2Path, who);
       if (!front) return fail(Code.invalid, '请上传身份证人像面');
       if (!back) return fail(Code.invalid, '请上传身份证国徽面');
       if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
@@ -366,10 +183,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!CARD_NUMBER.test(cardNumber)) return fail(Code.invalid, '银行卡号格式不正确');
       if (b.bankName === '') return fail(Code.invalid, '请选择发卡行');
       const isDriver = b.identityType === DRIVER_WORK_TYPE;
-      const licence = isDriver ? await photo(req, b.DriverPath, who) : null;
+      const licence = isDriver ? await usableUpload(ctx, req, b.DriverPath, who) : null;
       if (isDriver && !licence) return fail(Code.invalid, '请上传驾驶证');
       if (isDriver && b.DriverType === '') return fail(Code.invalid, '请选择驾驶证类型');
-      const enterprises = await parseEnterpriseIds(ctx, b.cusNo);
+      const enterprises = await parseEnterpriseIds(ctx.db, b.cusNo);
       if (!Array.isArray(enterprises)) return enterprises;
 
       const now = formatDateTime(ctx.now());
@@ -449,6 +266,145 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (refusal) return refusal;
       return ok(null, '资料提交成功，请等待审核');
+    },
+  );
+}
+
+/** The signed-in worker's own profile. */
+export async function profileRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
+  app.get<{ Querystring: { id: number } }>(
+    '/Task/GetUserInfo',
+    query({ id }, ['id']),
+    async (req) => {
+      const user = workerOf(req);
+      if (req.query.id !== user.id) return NOT_YOURS;
+      const info = await infoOfUser(ctx.db, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
+      const data = info
+        ? {
+            id: info.id,
+            userId: user.id,
+            nickNameNative: info.name,
+            loginName: user.mobile,
+            idNumber: info.idNumber,
+            sexFlag: info.sexFlag,
+            nation: info.nation,
+            address: info.address,
+            createTime: info.createTime,
+            sfzZM: fileUrl(ctx, req, info.idCard1Path),
+            sfzFM: fileUrl(ctx, req, info.idCard2Path),
+            identityType: info.identityType,
+            driverType: info.driverType,
+            driverCard: info.driverCard,
+            driverPath: fileUrl(ctx, req, info.driverPath),
+          }
+        : // Not onboarded yet: the app sends such a worker into onboarding on an empty idNumber.
+          {
+            id: 0,
+            userId: user.id,
+            nickNameNative: '',
+            loginName: user.mobile,
+            idNumber: '',
+            sexFlag: 0,
+            nation: '',
+            address: '',
+            createTime: '',
+            sfzZM: '',
+            sfzFM: '',
+          };
+      return ok(data, '获取成功', { data2: payee ?? {} });
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    '/Task/UpdateXyUser',
+    body(
+      {
+        id,
+        name: text(30),
+        mobile: text(20),
+        identityCard: text(18),
+        createTime: text(30),
+        cbsAddress: text(200),
+        idCard1Path: text(500),
+        idCard2Path: text(500),
+        sex: { type: 'integer', enum: [0, 1] },
+        nation: text(20),
+      },
+      ['id', 'name', 'mobile', 'identityCard', 'cbsAddress', 'idCard1Path', 'idCard2Path', 'sex'],
+    ),
+    async (req) => {
+      const user = workerOf(req);
+      const b = req.body;
+      const owner = await ctx.db.get<{
+        userId: number;
+        nation: string;
+        name: string;
+        idNumber: string;
+      }>(
+        `SELECT user_id AS "userId", nation, name, id_number AS "idNumber"
+         FROM user_infos WHERE id = ?`,
+        b.id,
+      );
+      if (!owner) return fail(Code.notFound, '个人资料不存在，请先完善资料');
+      if (owner.userId !== user.id) return NOT_YOURS;
+      const payee = await payeeOfUser(ctx.db, user.id);
+      if (payee && LOCKED_STATUSES.has(payee.status))
+        return fail(Code.conflict, '资料审核中，暂不能修改');
+      if (b.name === '') return fail(Code.invalid, '请输入姓名');
+      if (!MOBILE.test(b.mobile)) return fail(Code.invalid, '请输入正确的手机号');
+      if (!ID_NUMBER.test(b.identityCard)) return fail(Code.invalid, '身份证号格式不正确');
+      if (await identityTaken(ctx.db, b.identityCard, user.id)) return IDENTITY_TAKEN;
+      if (b.cbsAddress === '') return fail(Code.invalid, '请输入地址');
+      const who: Requester = { userId: user.id, onboardingTokenHash: null };
+      const front = await usableUpload(ctx, req, b.idCard1Path, who);
+      const back = await usableUpload(ctx, req, b.idCard2Path, who);
+      if (!front) return fail(Code.invalid, '身份证人像面照片无效，请重新上传');
+      if (!back) return fail(Code.invalid, '身份证国徽面照片无效，请重新上传');
+      const now = formatDateTime(ctx.now());
+      // Another person's name or identity number is not the verified one: the profile goes
+      // back to review (and is read-only there) until the platform checks it again.
+      const idNumber = b.identityCard.toUpperCase();
+      const reidentified = owner.name !== b.name || owner.idNumber !== idNumber;
+      const status = reidentified && payee ? REVIEW_STATUS : (payee?.status ?? null);
+      // The login name stays: changing it needs the new number's SMS code, so `mobile` here is
+      // the contact number kept with the payee record.
+      try {
+        await ctx.db.transaction(async (tx) => {
+          for (const upload of [front, back]) await claimUpload(tx, upload, who);
+          await tx.run(
+            `UPDATE user_infos SET name = ?, id_number = ?, sex_flag = ?, nation = ?, address = ?,
+             id_card1_path = ?, id_card2_path = ?, update_time = ? WHERE id = ?`,
+            b.name,
+            b.identityCard.toUpperCase(),
+            b.sex,
+            // A field left out keeps what is stored.
+            b.nation ?? owner.nation,
+            b.cbsAddress,
+            front.path,
+            back.path,
+            now,
+            b.id,
+          );
+          await tx.run(
+            `UPDATE payees SET name = ?, identity_card = ?, mobile = ?, cbs_address = ?,
+             status = coalesce(?, status) WHERE user_id = ?`,
+            b.name,
+            idNumber,
+            b.mobile,
+            b.cbsAddress,
+            status,
+            user.id,
+          );
+        });
+      } catch (error) {
+        // Two profiles saved the same identity number at once: the unique index keeps one.
+        if (ctx.db.dialect.isDuplicate(error)) return IDENTITY_TAKEN;
+        throw error;
+      }
+      return reidentified && payee
+        ? ok(null, '保存成功，姓名或身份证号已变更，请等待重新审核')
+        : ok(null, '保存成功');
     },
   );
 }

@@ -1,18 +1,12 @@
 // The worker's bank cards, payroll enterprises and income transactions.
 import type { FastifyInstance } from 'fastify';
-import {
-  Code,
-  NOT_YOURS,
-  SESSION_EXPIRED,
-  fail,
-  ok,
-  payeeOfUser,
-  sessionUser,
-  type Ctx,
-} from '../context';
-import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../schema';
+import { Code, NOT_YOURS, fail, ok, type RoutesOptions } from '../context';
+import { workerOf } from '../http/session';
+import { CARD_NUMBER, MOBILE, body, id, paging, positive, query, text } from '../http/schema';
 import { DATE_PATTERN, formatDate, formatDateTime } from '../time';
-import { parseEnterpriseIds } from './profile';
+import { cardCount } from '../store/queries/bankCards';
+import { parseEnterpriseIds } from '../store/queries/enterprises';
+import { payeeOfUser } from '../store/queries/payees';
 
 type ListQuery = { id: number; page: number; size: number };
 
@@ -36,15 +30,12 @@ const DEAL_ORDER: Record<string, string> = {
 /** An amount in yuan as a payroll server sends it: two decimals ("415.50"). */
 export const yuanText = (amount: number | string) => Number(amount).toFixed(2);
 
-export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.get<{ Querystring: ListQuery }>(
-    `${api}/Task/GetBankByPayeeCode`,
+    '/Task/GetBankByPayeeCode',
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { page, size } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
       const cards = await ctx.db.all(
@@ -55,16 +46,12 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
         size,
         (page - 1) * size,
       );
-      const { total } = (await ctx.db.get<{ total: number }>(
-        'SELECT count(*) AS total FROM bank_cards WHERE user_id = ?',
-        user.id,
-      ))!;
-      return ok({ data: cards, total, page, size });
+      return ok({ data: cards, total: await cardCount(ctx.db, user.id), page, size });
     },
   );
 
   app.post<{ Body: CardBody }>(
-    `${api}/Task/CreateVBankInfo`,
+    '/Task/CreateVBankInfo',
     body(
       {
         id: { ...id, default: 0 },
@@ -78,8 +65,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['objectName', 'bankName', 'account', 'createUserId'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const b = req.body;
       if (b.createUserId !== user.id) return NOT_YOURS;
       let stored: { userId: number; mobile: string } | undefined;
@@ -116,11 +102,8 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
           );
           if (duplicate) return DUPLICATE;
           if (b.id === 0) {
-            const { cards } = (await tx.get<{ cards: number }>(
-              'SELECT count(*) AS cards FROM bank_cards WHERE user_id = ?',
-              user.id,
-            ))!;
-            if (cards >= max) return fail(Code.conflict, `最多可添加${max}张银行卡`);
+            if ((await cardCount(tx, user.id)) >= max)
+              return fail(Code.conflict, `最多可添加${max}张银行卡`);
             await tx.run(
               `INSERT INTO bank_cards (user_id, object_name, bank_name, account, mobile, create_time)
                VALUES (?, ?, ?, ?, ?, ?)`,
@@ -153,11 +136,10 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: ListQuery }>(
-    `${api}/Task/GetCustomerByPayeeCode`,
+    '/Task/GetCustomerByPayeeCode',
     query({ id, ...paging }, ['id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.id !== user.id) return NOT_YOURS;
       const { page, size } = req.query;
       const rows = await ctx.db.all(
@@ -175,15 +157,14 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { PayeeCode: string; CusNo: string } }>(
-    `${api}/Task/CreateCustomer`,
+    '/Task/CreateCustomer',
     body({ PayeeCode: text(30), CusNo: { ...text(1000), default: '' } }, ['PayeeCode']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
-      const payee = await payeeOfUser(ctx, user.id);
+      const user = workerOf(req);
+      const payee = await payeeOfUser(ctx.db, user.id);
       if (!payee || req.body.PayeeCode !== payee.payeeCode) return NOT_YOURS;
       if (req.body.CusNo === '') return fail(Code.invalid, '请选择企业');
-      const ids = await parseEnterpriseIds(ctx, req.body.CusNo);
+      const ids = await parseEnterpriseIds(ctx.db, req.body.CusNo);
       if (!Array.isArray(ids)) return ids;
       const now = formatDateTime(ctx.now());
       const added = await ctx.db.transaction(async (tx) => {
@@ -205,7 +186,7 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: { pageIndex: number; pageSize: number; whereString: string; orderBy: string } }>(
-    `${api}/Deals/CustomerListByPayee`,
+    '/Deals/CustomerListByPayee',
     body(
       {
         pageIndex: { ...positive, default: 1 },
@@ -216,10 +197,9 @@ export function recordRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['whereString'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { pageIndex, pageSize, whereString, orderBy } = req.body;
-      const payee = await payeeOfUser(ctx, user.id);
+      const payee = await payeeOfUser(ctx.db, user.id);
       if (!payee || whereString !== payee.payeeCode) return NOT_YOURS;
       // Only the table's own keys: `constructor` or `__proto__` are not sort keys.
       const order = Object.hasOwn(DEAL_ORDER, orderBy) ? DEAL_ORDER[orderBy] : undefined;

@@ -1,8 +1,11 @@
 // The task square: listing, classifications, details and sign-up.
 import type { FastifyInstance } from 'fastify';
-import { Code, NOT_YOURS, SESSION_EXPIRED, fail, ok, sessionUser, type Ctx } from '../context';
-import { id, paging, query, text } from '../schema';
+import { Code, NOT_YOURS, fail, ok, type RoutesOptions } from '../context';
+import { workerOf } from '../http/session';
+import { id, paging, query, text } from '../http/schema';
 import { TimeLimitExceeded, type Param } from '../store';
+import { hasProfile } from '../store/queries/profiles';
+import { isSignedUp } from '../store/queries/tasks';
 import {
   FIRST_LOOKED_AT,
   SEARCH_TIMED_OUT,
@@ -69,9 +72,7 @@ export function reachedSteps<T extends { name: string }>(
   return last < 0 ? steps.slice(0, 1) : steps.slice(0, last + 1);
 }
 
-export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/api/kelvara/v1';
-
+export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   const findTask = (taskId: number) =>
     ctx.db.get<TaskRow>(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`, taskId);
 
@@ -89,7 +90,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       type: number;
     };
   }>(
-    `${api}/Task/GetTaskByPayeeCode`,
+    '/Task/GetTaskByPayeeCode',
     query(
       {
         id,
@@ -103,8 +104,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       ['id'],
     ),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       const { page, size, title, stime, etime, type } = req.query;
       if (req.query.id !== user.id) return NOT_YOURS;
       const from = isUnset(stime) ? null : rangeBound(stime, false);
@@ -215,11 +215,9 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get<{ Querystring: { pid: number; type: number } }>(
-    `${api}/Task/GetDictionary`,
+    '/Task/GetDictionary',
     query({ pid: { ...id, default: 0 }, type: { ...id, default: 1 } }),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
       return ok(
         await ctx.db.all(
           'SELECT id, name, pid, type FROM classifications WHERE pid = ? AND type = ? ORDER BY sort',
@@ -231,11 +229,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { taskid: number; userid: number } }>(
-    `${api}/Task/GetTaskDetails`,
+    '/Task/GetTaskDetails',
     query({ taskid: id, userid: id }, ['taskid', 'userid']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.userid !== user.id) return NOT_YOURS;
       const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
@@ -248,22 +245,16 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
         'SELECT name FROM task_steps WHERE task_id = ? ORDER BY sort',
         task.task_ID,
       );
-      const signed = await ctx.db.get(
-        'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-        task.task_ID,
-        user.id,
-      );
+      const signed = await isSignedUp(ctx.db, task.task_ID, user.id);
       const state = signed ? SignUp.signedUp : isClosed(task) ? SignUp.closed : SignUp.open;
       return ok(history, '获取成功', { data1: state, data2: reachedSteps(steps, isClosed(task)) });
     },
   );
 
   app.get<{ Querystring: { taskid: number } }>(
-    `${api}/Task/GetCustomerByTask`,
+    '/Task/GetCustomerByTask',
     query({ taskid: id }, ['taskid']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
       const row = await ctx.db.get(
         `SELECT e.id, e.name AS "custName", e.create_time AS "createTime",
                 e.credit_code AS "creditCode"
@@ -276,15 +267,14 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { taskid: number; id: number } }>(
-    `${api}/Task/CreateTaskPayee`,
+    '/Task/CreateTaskPayee',
     query({ taskid: id, id }, ['taskid', 'id']),
     async (req) => {
-      const user = await sessionUser(ctx, req);
-      if (!user) return SESSION_EXPIRED;
+      const user = workerOf(req);
       if (req.query.id !== user.id) return NOT_YOURS;
       const task = await findTask(req.query.taskid);
       if (!task) return fail(Code.notFound, '任务不存在');
-      if (!(await ctx.db.get('SELECT 1 AS yes FROM user_infos WHERE user_id = ?', user.id))) {
+      if (!(await hasProfile(ctx.db, user.id))) {
         return fail(Code.forbidden, '请先完成实名认证');
       }
       const now = formatDateTime(ctx.now());
@@ -292,12 +282,8 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
       // processes) cannot both take the last place: the row goes in only while the task has
       // room, and the primary key turns away a second sign-up of the same worker.
       const refusal = await ctx.db.transaction(async (tx) => {
-        const signed = await tx.get(
-          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-          task.task_ID,
-          user.id,
-        );
-        if (signed) return fail(Code.conflict, '您已报名该任务，请勿重复报名');
+        if (await isSignedUp(tx, task.task_ID, user.id))
+          return fail(Code.conflict, '您已报名该任务，请勿重复报名');
         if (task.task_EndTime <= now) return fail(Code.conflict, '报名已结束');
         // Sign-ups of one task take their turns: the task's row is locked for the count.
         await tx.run('UPDATE tasks SET people_num = people_num WHERE id = ?', task.task_ID);
@@ -312,12 +298,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Ctx): void {
           task.task_ID,
         );
         if (added > 0) return null;
-        const again = await tx.get(
-          'SELECT 1 AS yes FROM task_signups WHERE task_id = ? AND user_id = ?',
-          task.task_ID,
-          user.id,
-        );
-        return again
+        return (await isSignedUp(tx, task.task_ID, user.id))
           ? fail(Code.conflict, '您已报名该任务，请勿重复报名')
           : fail(Code.conflict, '报名人数已满');
       });

@@ -3,7 +3,7 @@
 // connection from BEGIN to COMMIT.
 import pg from 'pg';
 import { POSTGRES, TimeLimitExceeded } from './dialects';
-import type { Param, Queries, Row, Store, StoreOptions } from './index';
+import type { Param, Queries, Row, Store, StoreOptions } from './types';
 import { refuseInside, runInside } from './inside';
 
 /** 64-bit integers (counts, milliseconds) and numerics as numbers: ours stay far below 2^53. */

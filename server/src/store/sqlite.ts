@@ -4,7 +4,7 @@
 // elsewhere wait for it, and transactions queue one behind the other.
 import Database from 'better-sqlite3';
 import { SQLITE, TimeLimitExceeded } from './dialects';
-import type { Param, Queries, Row, Store } from './index';
+import type { Param, Queries, Row, Store } from './types';
 import { refuseInside, runInside } from './inside';
 
 /** A bound on compiled statements, should some text ever vary without end. */

@@ -1,7 +1,7 @@
 // The store of a test's or a bench's own server: a fresh in-memory SQLite, or, when
 // DATABASE_URL names a PostgreSQL, a fresh schema in it that is dropped when the server closes.
 import { randomBytes } from 'node:crypto';
-import type { StoreOptions } from './index';
+import type { StoreOptions } from './types';
 
 export function throwawayStore(databaseUrl = process.env.DATABASE_URL): StoreOptions {
   if (!databaseUrl) return { dbPath: ':memory:' };

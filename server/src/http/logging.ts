@@ -22,7 +22,7 @@ const LEVELS: Record<number, string> = { 40: '警告', 50: '错误', 60: '严重
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "12:04:31 POST /api/kelvara/v1/Users/Login 200 61.9 ms (code 500)". */
+/** "12:04:31 POST /upload 200 61.9 ms (code 429)": time, method, address, status, time taken. */
 export function prettyLine(line: Line): string {
   const d = new Date(line.time);
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;

@@ -4,9 +4,9 @@
 // their worker: by a link this server signs for them (an image element sends no token), by
 // the worker's own token in the `token` header, or by the operator's token.
 import type { FastifyRequest } from 'fastify';
-import { publicOrigin, sessionUser, type Ctx } from './context';
-import type { Queries } from './store';
-import { onboardingGrant } from './onboarding';
+import { publicOrigin, sessionUser, type Ctx } from '../context';
+import type { Queries } from '../store';
+import { onboardingGrant } from '../security/onboarding';
 
 export const FILE_PATH = /^\/files\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 

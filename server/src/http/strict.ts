@@ -4,7 +4,7 @@
 // surrogate in any text is refused as well: the store would keep it as a replacement character;
 // so is the character U+0000, which PostgreSQL cannot store in a text at all (SQLite would).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Code, fail, sendEnvelope } from './context';
+import { Code, fail, sendEnvelope } from '../context';
 
 type Schema = { type?: string | string[]; properties?: Record<string, Schema> };
 

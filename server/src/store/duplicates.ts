@@ -1,6 +1,6 @@
 // Values that must be unique but are not, in a database older than their unique index: the
 // migration kept every such row and marked it with the row it repeats; the start reports them.
-import type { Queries } from './store';
+import type { Queries } from './';
 
 /** One line naming the kept duplicates, or null when there are none. */
 export async function duplicatesReport(db: Queries): Promise<string | null> {

@@ -13,6 +13,7 @@ import {
   compressStatic,
   type Encoding,
 } from './compress';
+import { API_PREFIX } from './api';
 import type { SecurityHeaders } from './headers';
 
 const TYPES: Record<string, string> = {
@@ -39,7 +40,7 @@ const TYPES: Record<string, string> = {
 
 const MISSING_BUILD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>柯瓦拉</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>网页版尚未构建</h1>
-<p>运行 <code>npm start</code> 会先构建网页版再启动服务器；接口已在 <code>/api/kelvara/v1/</code> 下可用。</p></body></html>`;
+<p>运行 <code>npm start</code> 会先构建网页版再启动服务器；接口已在 <code>${API_PREFIX}/</code> 下可用。</p></body></html>`;
 
 function fileStats(path: string): Stats | null {
   try {

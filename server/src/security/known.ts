@@ -1,8 +1,8 @@
 // The client addresses a worker has proved the account from: a login with the right password,
 // a registration or a recovery with the number's SMS code. A stranger's crowd of addresses can
 // lock a number for everyone else, never for these (limits.ts, routes/account.ts).
-import type { Ctx } from './context';
-import type { Queries } from './store';
+import type { Ctx } from '../context';
+import type { Queries } from '../store';
 
 /** Remembers (or refreshes) `client` as one of the worker's addresses. */
 export async function rememberClient(

@@ -8,8 +8,8 @@ import {
   idFrontFields,
   type DemoPerson,
   type OcrSample,
-} from './demo';
-import { Canvas, type Rgb } from './png';
+} from './people';
+import { Canvas, type Rgb } from '../files/png';
 
 export const OCR_TEXT_KEYWORD = 'kelvara-ocr';
 

@@ -8,10 +8,10 @@
 // A key is the client's own: it counts only together with the operation and the sender's
 // token, so one worker's key never opens another worker's answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Code, fail, sendEnvelope } from './context';
-import { operationOf } from './faults';
-import { sha256 } from './security';
-import type { Store } from './store';
+import { Code, fail, sendEnvelope } from '../context';
+import { operationOf } from '../faults';
+import { sha256 } from '../security/secrets';
+import type { Store } from '../store';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 

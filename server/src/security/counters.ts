@@ -4,8 +4,8 @@
 // transactions take turns anyway); keys are held in one order, so two decisions never wait for
 // each other.
 import type { CounterOps, CounterStore } from './limits';
-import type { Queries, Store } from './store';
-import { DAY } from './time';
+import type { Queries, Store } from '../store';
+import { DAY } from '../time';
 
 function ops(db: Queries, now: () => number): CounterOps {
   const live = (key: string, windowMs: number) =>

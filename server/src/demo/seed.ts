@@ -1,21 +1,19 @@
 // Demo data for a new database: a believable platform with tasks, enterprises and workers.
 // Everything here is invented; the workers' logins are in demo.ts.
 import { drawIdCardBack, drawIdCardFront, drawDrivingLicence, drawSignature } from './cards';
-import type { Queries } from './store';
-import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './demo';
-import { detectImage } from './images';
-import { hashPassword, randomKey } from './security';
-import { DAY, HOUR, formatDate, formatDateTime } from './time';
+import type { Queries } from '../store';
+import { DEMO_PEOPLE, DEMO_WORKER, SECOND_WORKER, type DemoPerson } from './people';
+import { detectImage } from '../files/images';
+import { hashPassword, randomKey } from '../security/secrets';
+import { DRIVER_WORK_TYPE } from '../store/queries/workTypes';
+import { DAY, HOUR, formatDate, formatDateTime } from '../time';
 
 export const WORK_TYPES = [
   { value: 10, text: '收派' },
   { value: 12, text: '装卸' },
-  { value: 20, text: '司机' },
+  { value: DRIVER_WORK_TYPE, text: '司机' },
   { value: 30, text: '代驾' },
 ] as const;
-
-/** The work type that asks for a driving licence. */
-export const DRIVER_WORK_TYPE = 20;
 
 const BANKS = [
   ['中国工商银行', 'ICBC'],

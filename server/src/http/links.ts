@@ -1,9 +1,9 @@
 // Signed links to uploads, and the operator's token. An image element sends no token, so the
 // address a worker is handed carries its own proof: a signature over the path and an expiry.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Store } from './store';
-import { randomKey, sha256 } from './security';
-import { DAY, HOUR } from './time';
+import type { Store } from '../store';
+import { randomKey, sha256 } from '../security/secrets';
+import { DAY, HOUR } from '../time';
 
 /** How long a signed link stays good; links made within one hour are the same link. */
 const LINK_LIFETIME_MS = DAY;

@@ -7,8 +7,8 @@
 // reads a count and then adds to it runs as one `decide`, so concurrent decisions on a key take
 // turns in every process. Only what a process holds of its own machine (its open connections)
 // is counted in the process itself (app.ts): it ends with the process anyway.
-import type { Queries } from './store';
-import { DAY, HOUR, MINUTE } from './time';
+import type { Queries } from '../store';
+import { DAY, HOUR, MINUTE } from '../time';
 
 export type Limits = {
   /** Failed logins of one number from one client address within `loginWindowMs`. */

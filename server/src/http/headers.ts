@@ -2,7 +2,7 @@
 // kind of page gets a policy of what it may load and who may frame it.
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { composeDrawingScript } from '../../src/components/SignaturePad/drawingScript';
+import { composeDrawingScript } from '../../../src/components/SignaturePad/drawingScript';
 import { readSignaturePadLib } from './signaturePadLib';
 
 /** Origins of the Metro development server, which serves the app from another port. */

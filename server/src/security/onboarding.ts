@@ -2,10 +2,10 @@
 // signed out, that a profile submission comes from whoever registered the number (knowing the
 // number is not enough). It is good for nothing else, lasts a day and is spent by the profile.
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from './context';
-import { newToken, sha256 } from './security';
-import type { Queries } from './store';
-import { DAY } from './time';
+import type { Ctx } from '../context';
+import { newToken, sha256 } from './secrets';
+import type { Queries } from '../store';
+import { DAY } from '../time';
 
 export const ONBOARDING_TOKEN_LIFETIME_MS = DAY;
 

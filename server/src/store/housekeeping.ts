@@ -1,8 +1,8 @@
 // Removes what no one can use any more: expired sessions, and uploads that no record refers to
 // (a photo read by OCR and never submitted, an upload by someone who only wanted to fill the
 // store) once they are old enough that no onboarding still in progress will submit them.
-import { sweepCounters } from './counters';
-import type { Store } from './store';
+import { sweepCounters } from '../security/counters';
+import type { Store } from './';
 
 /** Every column that holds the address of one of our uploads, as "/files/<id>.<ext>". */
 const UPLOAD_REFERENCES = [
