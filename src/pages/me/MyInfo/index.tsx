@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
+import { tell } from '../../../models/report';
 import { useLatestUploads } from '../../../net/latestUpload';
 import { useUploadToken } from '../../../models/uploadToken';
 import { useSheet } from '../../../ui/actionSheet';
@@ -15,7 +16,6 @@ import { FormScroll } from '../../../ui/FormScroll';
 import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
-import { tell } from '../../../models/report';
 import { toast } from '../../../ui/toast';
 import {
   formOf,
