@@ -136,6 +136,7 @@ export const user = defineModel({
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
+      // The cards stand under `data` of the page record.
       const bankData = readList(readRecord(res.data, {})?.data, bankCardShape) ?? [];
       yield put({ type: 'show', payload: { bankData } });
       callBack?.();
@@ -168,6 +169,7 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       // Asked before the latest pull or visit: its rows belong to a list no longer shown.
       if (!(yield* dealRounds.holds(round, { select }))) return;
+      // The rows stand under `listData` of the page record.
       const listData = readList(readRecord(res.data, {})?.listData, dealShape) ?? [];
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
