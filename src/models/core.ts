@@ -5,9 +5,9 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select, takeEvery, type PutEffect } from 'redux-saga/effects';
 
 import { debugLog } from '../log/log';
-import { failureMessage } from '../net/statusMessages';
 import { toast } from '../ui/toast';
 import { LoadingActions } from './loading';
+import { tell } from './report';
 
 /** The key a model's callbacks travel under: `callBack` in `task` and `user`, `callback` in `register`. */
 export type CallbackKey = 'callBack' | 'callback';
@@ -194,8 +194,7 @@ function* runEffect(
   } catch (error) {
     debugLog(`${action.type} failed`, String(error));
     tools.hideLoading();
-    const message = failureMessage(error);
-    if (message) toast.fail(message);
+    tell({ event: 'noAnswer', error });
   } finally {
     tools.hideLoading();
     yield put({ type: LoadingActions.hide, payload: meta });

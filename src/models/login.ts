@@ -1,7 +1,6 @@
 import { StorageKeys } from '../config/storageKeys';
 import { debugLog } from '../log/log';
-import { REFUSAL_MESSAGE, UNUSABLE_ANSWER_MESSAGE } from '../net/statusMessages';
-import { descriptionOr, isRecord, readRecord } from '../services/answers';
+import { isRecord, readRecord } from '../services/answers';
 import {
   loginQuest,
   sessionUserShape,
@@ -11,8 +10,8 @@ import {
 } from '../services/user';
 import { writeItem } from '../storage/storage';
 import { onboardingDraftAtSignOut } from './onboardingDraft';
-import { showAlert } from '../ui/alert';
 import { defineModel, merge, SESSION_RESET, type ModelAction } from './core';
+import { tell } from './report';
 import { desk, newTicket } from './tickets';
 
 export type LoginState = {
@@ -74,9 +73,7 @@ export const login = defineModel({
       if (!(yield* attemptDesk.holds(attempt, { select }))) return;
       const session = res.code === 200 ? sessionOf(res.data) : null;
       if (!session) {
-        const reason =
-          res.code === 200 ? UNUSABLE_ANSWER_MESSAGE : descriptionOr(res, REFUSAL_MESSAGE);
-        showAlert('登录失败', reason, [{ text: '确定' }]);
+        tell({ event: 'loginFailed', answer: res });
         return;
       }
       yield call(writeItem, StorageKeys.userToken, session.token);

@@ -1,8 +1,7 @@
 // Registration and onboarding: SMS codes, the new account, password recovery, and what the
 // onboarding screens choose and the OCR service reads on the way to a complete profile.
 import { debugLog } from '../log/log';
-import { failureMessage } from '../net/statusMessages';
-import { asText, isRecord } from '../services/answers';
+import { isRecord, readEntries, readList, readRecord } from '../services/answers';
 import {
   CreateXyUserinfo,
   forgetPassword,
@@ -27,10 +26,15 @@ import {
   type RegisterXYAnswer,
   type WordsResult,
   type WorkTypeRecord,
+  bankCardResultShape,
+  bankTypeShape,
+  enterpriseShape,
+  wordsShape,
+  workTypeShape,
 } from '../services/register';
 import type { Envelope } from '../services/request';
-import { toast } from '../ui/toast';
 import { defineModel, merge, type ModelAction } from './core';
+import { readingFailedWords, tell } from './report';
 import { reportRefusal, saveEffect } from './saveEffect';
 import { desk, holdsTicket } from './tickets';
 
@@ -71,7 +75,7 @@ export function certificateOf(params: OcrParams): CertificateKind {
 }
 
 export const readingFailedText = (kind: CertificateKind) =>
-  `${CERTIFICATE_TITLES[kind]}识别失败，请重新上传`;
+  readingFailedWords(CERTIFICATE_TITLES[kind]);
 
 /** What a document's reading fills; a failed photo of it takes all of it back. */
 const READ_FIELDS: Readonly<Record<CertificateKind, Partial<RegisterState>>> = {
@@ -136,61 +140,23 @@ export const DRIVER_WORK_TYPE = 20;
 // Answers are outside input: only well-formed records reach the slice, so a screen never meets
 // a missing field, a wrong type or an HTML page where it expects a list or a record.
 
-type Loose = Record<string, unknown>;
+export const workTypesOf = (data: unknown): WorkTypeRecord[] =>
+  (readList(data, workTypeShape, { required: ['text', 'value'] }) ?? []) as WorkTypeRecord[];
 
-const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-export function checkWorkTypes(data: unknown): WorkTypeRecord[] {
-  return records(data).flatMap((item) => {
-    const text = asText(item.text);
-    const value = typeof item.value === 'string' ? Number(item.value) : item.value;
-    return text !== undefined && typeof value === 'number' && Number.isFinite(value)
-      ? [{ ...item, text, value }]
-      : [];
-  });
-}
-
-export function checkBankTypes(data: unknown): BankTypeRecord[] {
-  return records(data).flatMap((item) => {
-    const bankName = asText(item.bankName);
-    return bankName === undefined ? [] : [{ ...item, bankName }];
-  });
-}
+export const bankTypesOf = (data: unknown): BankTypeRecord[] =>
+  (readList(data, bankTypeShape, { required: ['bankName'] }) ?? []) as BankTypeRecord[];
 
 /** Enterprises with an `id` and a name, each `id` once (rows are keyed and marked by it). */
-export function checkEnterprises(data: unknown): EnterpriseRecord[] {
-  const seen = new Set<string>();
-  return records(data).flatMap((item) => {
-    const { id } = item;
-    const name = asText(item.name);
-    if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return [];
-    if (seen.has(String(id))) return [];
-    seen.add(String(id));
-    return [{ ...item, id, name }];
-  });
-}
+export const enterprisesOf = (data: unknown): EnterpriseRecord[] =>
+  (readList(data, enterpriseShape, { required: ['id', 'name'], unique: 'id' }) ??
+    []) as EnterpriseRecord[];
 
 /** Label to recognised words; entries without text are left out. */
-export function checkWords(data: unknown): WordsResult {
-  const words: WordsResult = {};
-  if (!isRecord(data)) return words;
-  for (const [label, entry] of Object.entries(data)) {
-    if (!isRecord(entry)) continue;
-    const text = asText(entry.words);
-    if (text !== undefined) words[label] = { ...entry, words: text };
-  }
-  return words;
-}
+export const wordsOf = (data: unknown): WordsResult =>
+  readEntries(data, wordsShape, ['words']) as WordsResult;
 
-export function checkBankCard(data: unknown): BankCardResult {
-  if (!isRecord(data)) return {};
-  const result: BankCardResult = {};
-  const number = asText(data.bank_card_number);
-  const name = asText(data.bank_name);
-  if (number !== undefined) result.bank_card_number = number;
-  if (name !== undefined) result.bank_name = name;
-  return result;
-}
+export const bankCardOf = (data: unknown): BankCardResult =>
+  readRecord(data, bankCardResultShape, { only: true }) ?? {};
 
 const selectOnboardingToken = (state: { register: RegisterState }) =>
   state.register.onboardingToken;
@@ -233,7 +199,7 @@ export const register = defineModel({
       const res: RegisterXYAnswer = yield call(registerXY, payload.item);
       if (codeOf(res) === 200) {
         const data: unknown = res.data;
-        const token = isRecord(data) ? asText(data.token) : undefined;
+        const token = readRecord(data, { token: 'text' })?.token;
         yield put({ type: 'show', payload: { ...initialState, onboardingToken: token ?? '' } });
         runCallback();
       } else {
@@ -250,7 +216,7 @@ export const register = defineModel({
       const token: string = yield select(selectOnboardingToken);
       const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
       if (codeOf(res) === 200) {
-        yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
+        yield put({ type: 'show', payload: { workType: workTypesOf(res.data) } });
         runCallback();
       } else {
         reportRefusal(res);
@@ -261,7 +227,7 @@ export const register = defineModel({
       const token: string = yield select(selectOnboardingToken);
       const res: GetBankTypeAnswer = yield call(getBankType, {}, token);
       if (codeOf(res) === 201) {
-        yield put({ type: 'show', payload: { bankType: checkBankTypes(res.data) } });
+        yield put({ type: 'show', payload: { bankType: bankTypesOf(res.data) } });
       } else {
         reportRefusal(res);
       }
@@ -283,7 +249,7 @@ export const register = defineModel({
       if (codeOf(res) === 200) {
         yield put({
           type: 'show',
-          payload: { EnterpriseData: checkEnterprises(res.data), enterpriseSearchOf: payload.name },
+          payload: { EnterpriseData: enterprisesOf(res.data), enterpriseSearchOf: payload.name },
         });
         runCallback();
       }
@@ -315,15 +281,17 @@ export const register = defineModel({
           yield put({ type: 'photoSettled', payload: { kind, pick, state: 'readingFailed' } });
         }
         // "上传成功" has been said: one message takes it back. A 401 has been told by the pipeline.
-        if (failure === null || failureMessage(failure) !== null) {
-          toast.fail(readingFailedText(kind));
-        }
+        tell({
+          event: 'readingFailed',
+          title: CERTIFICATE_TITLES[kind],
+          ...(failure === null ? {} : { error: failure }),
+        });
         return;
       }
       const data: unknown = res.data;
-      const answer = isRecord(data) ? data : {};
+      const answer = readRecord(data, {}) ?? {};
       if (params.detectDirection) {
-        const words = checkWords(answer.words_result);
+        const words = wordsOf(answer.words_result);
         const front = 'idCardSide' in params && params.idCardSide === 'front';
         yield put({
           type: 'show',
@@ -335,12 +303,12 @@ export const register = defineModel({
         yield put({
           type: 'show',
           payload: {
-            driverLicenseInfo: checkWords(answer.words_result),
+            driverLicenseInfo: wordsOf(answer.words_result),
             driverPath: params.imageUrl,
           },
         });
       } else {
-        yield put({ type: 'show', payload: { bankInfo: checkBankCard(answer.result) } });
+        yield put({ type: 'show', payload: { bankInfo: bankCardOf(answer.result) } });
       }
       if (pick !== undefined) {
         yield put({

@@ -3,15 +3,13 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { debugLog } from '../log/log';
-import { REFUSAL_MESSAGE } from '../net/statusMessages';
-import { descriptionOr } from '../services/answers';
 import type { Envelope } from '../services/request';
-import { toast, ToastSeconds } from '../ui/toast';
 import type { CallbackKey, EffectTools, ModelAction } from './core';
+import { tell } from './report';
 
 /** A refusal of the server, shown as its own message, or in our words when it brings none. */
 export function reportRefusal(answer: Envelope | undefined): void {
-  toast.info(descriptionOr(answer, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
+  tell({ event: 'refused', answer });
 }
 
 export type SaveEffectOptions = {
@@ -39,9 +37,7 @@ export function saveEffect<P, K extends CallbackKey>(
     debugLog(`${name} answer`, res);
     if (res?.code === 200) {
       runCallback();
-      // A success without words of its own shows no empty toast: the callback's screen says it.
-      const description = descriptionOr(res, '');
-      if (description) toast.success(description, ToastSeconds.serverMessage);
+      tell({ event: 'saved', answer: res });
     } else {
       reportRefusal(res);
     }

@@ -1,8 +1,7 @@
 // The task center's state: the task square's pages, the filter's classifications, and the
 // details of the task that is open, with the worker's sign-up.
 import { debugLog } from '../log/log';
-import { REFUSAL_MESSAGE } from '../net/statusMessages';
-import { asNumber, descriptionOr, readList, readRecord } from '../services/answers';
+import { asNumber, readList, readRecord } from '../services/answers';
 import {
   createTaskPayee,
   getCustomerByTask,
@@ -31,12 +30,12 @@ import {
   taskRecordShape,
   taskStatusEntryShape,
 } from '../services/task';
-import { toast, ToastSeconds } from '../ui/toast';
 import type { SagaIterator } from 'redux-saga';
 import { all, call } from 'redux-saga/effects';
 
 import { defineModel, merge, type EffectTools, type ModelAction } from './core';
 import { pageRounds, replaceOrAppend } from './paging';
+import { tell } from './report';
 import { holdsTicket, newTicket } from './tickets';
 
 /** The server's refusal of a sign-up by a worker without a profile. */
@@ -102,7 +101,9 @@ const queryOf = ({ title, stime, etime, type }: GetTaskByPayeeCodeParams): strin
  * all (null). A record without a `task_ID` cannot be opened or signed up for: no task to show.
  */
 const tasksOf = (data: unknown): TaskRecord[] | null =>
-  data == null ? [] : (readList(data, taskRecordShape, ['task_ID']) as TaskRecord[] | null);
+  data == null
+    ? []
+    : (readList(data, taskRecordShape, { required: ['task_ID'] }) as TaskRecord[] | null);
 
 const selectDetailsOf = (state: { task: TaskState }): TaskDetailsOf => state.task.detailsOf;
 const detailsTicket = (state: { task: TaskState }): number => state.task.detailsOf.ticket;
@@ -216,7 +217,8 @@ export const task = defineModel({
       debugLog('task/queryTaskClassification', payload);
       const res: GetDictionaryAnswer = yield call(getDictionary, payload);
       if (res.code !== 200) return;
-      const entries = readList(res.data, taskClassificationShape, ['id', 'name']) ?? [];
+      const entries =
+        readList(res.data, taskClassificationShape, { required: ['id', 'name'] }) ?? [];
       const classification = [ANY_CLASSIFICATION, ...(entries as TaskClassification[])];
       yield put({ type: 'show', payload: { classification } });
     },
@@ -287,7 +289,7 @@ export const task = defineModel({
       } else if (needsProfile && res?.code === 403 && res.description === NEEDS_PROFILE) {
         needsProfile();
       } else {
-        toast.fail(descriptionOr(res, REFUSAL_MESSAGE), ToastSeconds.serverMessage);
+        tell({ event: 'signUpRefused', answer: res });
       }
     },
   },

@@ -1,5 +1,5 @@
 import { debugLog } from '../log/log';
-import { isRecord } from '../services/answers';
+import { readList, readRecord } from '../services/answers';
 import {
   addBank,
   addPayDayEnterprise,
@@ -33,6 +33,14 @@ import {
   type SearchAXQParams,
   type SearchAXQSealsAnswer,
   type UserInfoRecord,
+  bankCardShape,
+  contractShape,
+  dealShape,
+  eSignAccountShape,
+  payeeShape,
+  payrollEnterpriseShape,
+  sealShape,
+  userInfoShape,
 } from '../services/user';
 import { defineModel, merge, type ModelAction } from './core';
 import { pageRounds, replaceOrAppend } from './paging';
@@ -72,14 +80,8 @@ const initialState: UserState = {
   dealFlowRound: 0,
 };
 
-// Answers are outside input: only records enter the slice, whatever else the server sends.
-
-/** The value when it is a record, else an empty record. */
-const recordOf = <T>(value: unknown): T => (isRecord(value) ? value : {}) as T;
-
-/** The records of a list, in order; anything that is not a list gives an empty list. */
-const recordsOf = <T>(value: unknown): T[] =>
-  (Array.isArray(value) ? value.filter(isRecord) : []) as T[];
+// Answers are outside input: only records read by their shapes enter the slice, whatever else
+// the server sends. A record that is not there reads as the empty record, a list as no rows.
 
 const selectDeals = (state: { user: UserState }) => state.user.dealFlowData;
 const selectUserInfo = (state: { user: UserState }) => state.user.userInfo;
@@ -100,7 +102,7 @@ export const user = defineModel({
       debugLog('user/queryUserInfo answer', res);
       if (!(yield* sessionDesk.holds(session, { select }))) return;
       if (res?.code === 200) {
-        const userInfo = recordOf<UserInfoRecord>(res.data);
+        const userInfo = readRecord(res.data, userInfoShape) ?? {};
         // An answer without the worker's record keeps the one already held: a broken answer
         // must not turn a verified worker into one without a record.
         const held: UserInfoRecord = yield select(selectUserInfo);
@@ -109,7 +111,7 @@ export const user = defineModel({
           type: 'show',
           payload: {
             userInfo,
-            userInfo2: recordOf<PayeeRecord>(res.data2),
+            userInfo2: readRecord(res.data2, payeeShape) ?? {},
             hasUserInfo: true,
           },
         });
@@ -135,7 +137,8 @@ export const user = defineModel({
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
-      const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
+      // The cards stand under `data` of the page record.
+      const bankData = readList(readRecord(res.data, {})?.data, bankCardShape) ?? [];
       yield put({ type: 'show', payload: { bankData } });
       runCallback();
     },
@@ -148,7 +151,7 @@ export const user = defineModel({
       debugLog('user/queryCustomerByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       runCallback();
-      const payEnterpriseData = recordsOf<PayrollEnterpriseRecord>(res.data);
+      const payEnterpriseData = readList(res.data, payrollEnterpriseShape) ?? [];
       yield put({ type: 'show', payload: { payEnterpriseData } });
     },
     /**
@@ -167,7 +170,8 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       // Asked before the latest pull or visit: its rows belong to a list no longer shown.
       if (!(yield* dealRounds.holds(round, { select }))) return;
-      const listData = recordsOf<DealRecord>(recordOf<{ listData?: unknown }>(res.data).listData);
+      // The rows stand under `listData` of the page record.
+      const listData = readList(readRecord(res.data, {})?.listData, dealShape) ?? [];
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
       yield put({ type: 'show', payload: { dealFlowData } });
@@ -185,7 +189,10 @@ export const user = defineModel({
       // An answer that is not a list leaves the contracts as they were.
       if (res?.code !== 200 || !Array.isArray(res.data)) return;
       if (!(yield* sessionDesk.holds(session, { select }))) return;
-      yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
+      yield put({
+        type: 'show',
+        payload: { contactData: readList(res.data, contractShape) ?? [] },
+      });
       runCallback();
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
@@ -203,13 +210,13 @@ export const user = defineModel({
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const account = recordOf<ESignAccountRecord>(res.data);
+          const account = readRecord(res.data, eSignAccountShape) ?? {};
           yield put({ type: 'show', payload: { isAXQ: true, AXQData: account } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const seal = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
+          const seal = seals?.code === 200 ? (readRecord(seals.data, sealShape) ?? {}) : {};
           yield put({ type: 'show', payload: { isAXQ: false, sealsData: seal } });
         }
       } finally {

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './http';
+import { descriptionOr, isRecord } from '../services/answers';
 import { isOnline } from './online';
 import { IDEMPOTENCY_HEADER, retryKeyFor, spendRetryKey, wantsRetryKey } from './retryKeys';
 import { statusMessages } from './statusMessages';
@@ -22,11 +23,6 @@ export type PipelineHooks = {
 };
 
 const installed = new WeakSet<HttpClient>();
-
-/** The JSON record every operation answers with; whether its fields hold is the model's to check. */
-function isEnvelope(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
 
 /**
  * Every request through the shared client passes these steps, in order:
@@ -96,7 +92,8 @@ export function installPipeline(client: HttpClient, hooks: PipelineHooks): void 
       debugLog(String(response.status));
       client.defaults.baseURL = config.API_URL;
       const body: unknown = response.data;
-      if (!isEnvelope(body)) {
+      // The JSON record every operation answers with; whether its fields hold is the model's to check.
+      if (!isRecord(body)) {
         return Promise.reject(
           new HttpError('The answer is not an envelope', 'answer', response.request, response),
         );
@@ -104,12 +101,7 @@ export function installPipeline(client: HttpClient, hooks: PipelineHooks): void 
       spendRetryKey(response.request);
       if (response.status === 200 && body.code === 400) {
         // Without words of the server's own, the worker still learns why they are signed out.
-        const { description } = body;
-        hooks.notify(
-          typeof description === 'string' && description.trim() !== ''
-            ? description
-            : statusMessages[401],
-        );
+        hooks.notify(descriptionOr(body, statusMessages[401]));
         hooks.signOut();
       }
       // Unwrapped: the services receive the envelope itself.

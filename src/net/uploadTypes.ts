@@ -1,3 +1,5 @@
+import { isRecord } from '../services/answers';
+
 /** A picked photo, or a drawn signature as "data:image/png;base64,...". */
 export type UploadImage = {
   uri: string;
@@ -14,7 +16,5 @@ export type UploadAnswer = {
 
 /** The body as the callers read it: a JSON record, or nothing (an HTML page, an empty body). */
 export function uploadBody(data: unknown): UploadAnswer['data'] {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as UploadAnswer['data'])
-    : null;
+  return isRecord(data) ? data : null;
 }

@@ -1,12 +1,24 @@
 import { config } from '../config';
+import type { Shape } from './answers';
 import { API, get, post, type Envelope } from './request';
 
 // The onboarding operations take, beside their parameters, the onboarding token that the
 // registration answer handed out (the empty text when the server gave none). It travels as the
 // `token` header while the worker is not signed in; a session token replaces it.
 
-export type WorkTypeRecord = { text: string; value: number };
+// The onboarding lists and readings as the registration model reads them from answers: each
+// field of a shape is of its kind or absent, other fields pass as sent.
+
+/** A work identity; a record without its text or its value is no choice. */
+export const workTypeShape = { text: 'text', value: 'number' } as const satisfies Shape;
+export type WorkTypeRecord = { text: string; value: number; [field: string]: unknown };
+
+/** A bank of the bank list; one without a name is no choice. */
+export const bankTypeShape = { bankName: 'text' } as const satisfies Shape;
 export type BankTypeRecord = { bankName: string; [field: string]: unknown };
+
+/** A payroll enterprise of a search; one without an id or a name is no row. */
+export const enterpriseShape = { id: 'id', name: 'text' } as const satisfies Shape;
 export type EnterpriseRecord = {
   id: number | string;
   name: string;
@@ -15,8 +27,16 @@ export type EnterpriseRecord = {
   [field: string]: unknown;
 };
 
+/** One recognised field of an identity card or a driving licence: its words. */
+export const wordsShape = { words: 'text' } as const satisfies Shape;
 /** Identity card and driving licence fields: a Chinese label mapped to the recognised words. */
 export type WordsResult = Record<string, { words: string } | undefined>;
+
+/** A recognised bank card: only these two fields are kept. */
+export const bankCardResultShape = {
+  bank_card_number: 'text',
+  bank_name: 'text',
+} as const satisfies Shape;
 export type BankCardResult = { bank_card_number?: string; bank_name?: string };
 
 export type AccountRecord = { loginname: string; mvercode: string; passWord: string };

@@ -1,4 +1,4 @@
-import type { Shape } from './answers';
+import type { Read, Shape } from './answers';
 import { API, get, post, type Envelope } from './request';
 
 export type Id = number | string;
@@ -19,82 +19,87 @@ export const sessionUserShape = {
   nicknamenative: 'text',
 } as const satisfies Shape;
 
+// The worker's records as the user model reads them from answers: each field of a shape is of
+// its kind or absent (a wrong type is left out), other fields pass as sent.
+
 /** The worker's personal data (`data` of GetUserInfo). */
-export type UserInfoRecord = {
-  id?: Id;
+export const userInfoShape = {
+  id: 'id',
   /** Mixed case, as the server spells it. */
-  nickNameNative?: string;
-  loginName?: string;
-  idNumber?: string;
-  sexFlag?: number;
-  nation?: string;
-  address?: string;
-  createTime?: string;
-  sfzZM?: string;
-  sfzFM?: string;
-  [field: string]: unknown;
-};
+  nickNameNative: 'text',
+  loginName: 'text',
+  idNumber: 'text',
+  /** 0 man, anything else woman. */
+  sexFlag: 'code',
+  nation: 'text',
+  address: 'text',
+  createTime: 'text',
+  sfzZM: 'text',
+  sfzFM: 'text',
+} as const satisfies Shape;
+export type UserInfoRecord = Read<typeof userInfoShape>;
 
 /** The worker as a payee (`data2` of GetUserInfo). */
-export type PayeeRecord = {
-  id?: Id;
-  payeeCode?: string;
+export const payeeShape = {
+  id: 'id',
+  payeeCode: 'text',
   /** 20 and 30 lock the personal data. */
-  status?: number;
-  name?: string;
-  identityCard?: string;
-  mobile?: string;
-  cbsAddress?: string;
-  [field: string]: unknown;
-};
+  status: 'code',
+  name: 'text',
+  identityCard: 'text',
+  mobile: 'text',
+  cbsAddress: 'text',
+} as const satisfies Shape;
+export type PayeeRecord = Read<typeof payeeShape>;
 
-export type BankCardRecord = {
-  id: number;
-  objectName: string;
-  bankName: string;
-  account: string;
-  [field: string]: unknown;
-};
+export const bankCardShape = {
+  id: 'id',
+  objectName: 'text',
+  bankName: 'text',
+  account: 'text',
+} as const satisfies Shape;
+export type BankCardRecord = Read<typeof bankCardShape>;
 
-export type PayrollEnterpriseRecord = {
-  custName: string;
+export const payrollEnterpriseShape = {
+  custName: 'text',
   /** 2 is certified, anything else under review. */
-  xsStatus: number;
-  createTime: string;
-  [field: string]: unknown;
-};
+  xsStatus: 'code',
+  createTime: 'text',
+} as const satisfies Shape;
+export type PayrollEnterpriseRecord = Read<typeof payrollEnterpriseShape>;
 
-export type DealRecord = {
-  task_Name: string;
-  createTime: string;
-  orderFund: number | string;
-  [field: string]: unknown;
-};
+export const dealShape = {
+  task_Name: 'text',
+  createTime: 'text',
+  orderFund: 'shown',
+} as const satisfies Shape;
+export type DealRecord = Read<typeof dealShape>;
 
-export type ContractRecord = {
-  id: number;
-  contactName: string;
-  contactUrl: string;
-  [field: string]: unknown;
-};
+export const contractShape = {
+  /** The number 0 marks a contract with a red dot. */
+  id: 'code',
+  contactName: 'text',
+  contactUrl: 'text',
+} as const satisfies Shape;
+export type ContractRecord = Read<typeof contractShape>;
 
-export type ESignAccountRecord = {
-  createName?: string;
-  createCard?: string;
-  phoneTell?: string;
-  createAddress?: string;
+export const eSignAccountShape = {
+  createName: 'text',
+  createCard: 'text',
+  phoneTell: 'text',
+  createAddress: 'text',
   /** Base64 PNG without the data-URI prefix. */
-  imageData?: string;
-  imageUrl?: string;
-  [field: string]: unknown;
-};
+  imageData: 'text',
+  imageUrl: 'text',
+} as const satisfies Shape;
+export type ESignAccountRecord = Read<typeof eSignAccountShape>;
 
-export type SealRecord = {
+export const sealShape = {
   /** Base64 PNG without the data-URI prefix. */
-  Image1?: string;
-  YZ1?: string;
-  [field: string]: unknown;
-};
+  Image1: 'text',
+  YZ1: 'text',
+} as const satisfies Shape;
+export type SealRecord = Read<typeof sealShape>;
 
 // Session and the worker's own records.
 
@@ -135,8 +140,8 @@ export function getBankByPayeeCode(params: GetBankByPayeeCodeParams) {
 }
 
 export type AddBankParams = {
-  /** The card's id when an existing card is edited, else 0. */
-  id: number;
+  /** The card's id when an existing card is edited (as the list gave it), else 0. */
+  id: Id | undefined;
   objectName: string;
   bankName: string;
   account: string;
@@ -208,11 +213,4 @@ export function getOpenAccountByPerson(params: OpenAccountByPersonParams) {
   return post<OpenAccountByPersonAnswer>(`${API}/AxqH5/getopenaccountbyperson`, params, {
     retrySafe: true,
   });
-}
-
-/** A field of a record as text: a number is written out, anything else that is not text is empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

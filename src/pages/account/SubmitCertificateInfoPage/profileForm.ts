@@ -1,6 +1,6 @@
 // The supplementary form: its start values pre-filled from what OCR read, and the profile
 // record it sends. Recognised texts are used exactly as read.
-import { DRIVER_WORK_TYPE, type RegisterState } from '../../../models/register';
+import { DRIVER_WORK_TYPE, enterprisesOf, type RegisterState } from '../../../models/register';
 import type { CreateXyUserinfoParams, EnterpriseRecord } from '../../../services/register';
 
 export type ProfileForm = {
@@ -100,14 +100,7 @@ export function formFromDraft(
     if (typeof value === 'string') form[field] = value;
   }
   if (Array.isArray(values.sel)) {
-    form.sel = values.sel.filter(
-      (item): item is EnterpriseRecord =>
-        typeof item === 'object' &&
-        item !== null &&
-        (typeof (item as EnterpriseRecord).id === 'number' ||
-          typeof (item as EnterpriseRecord).id === 'string') &&
-        typeof (item as EnterpriseRecord).name === 'string',
-    );
+    form.sel = enterprisesOf(values.sel);
   }
   return form;
 }

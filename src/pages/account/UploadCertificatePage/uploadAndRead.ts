@@ -2,9 +2,8 @@
 import type { PickedPhoto } from '../../../components/PhotoPicker';
 import type { CertificateKind } from '../../../models/register';
 import type { TileUpload } from '../../../net/latestUpload';
-import { failureMessage } from '../../../net/statusMessages';
 import type { OcrParams } from '../../../services/register';
-import { toast, ToastSeconds } from '../../../ui/toast';
+import { tell } from '../../../models/report';
 
 export type { CertificateKind } from '../../../models/register';
 
@@ -46,12 +45,7 @@ export async function uploadAndRead(
 ): Promise<void> {
   const outcome = await uploadFor(kind, photo);
   if (outcome.kind === 'superseded' || !isLatest()) return;
-  if (outcome.kind === 'uploaded') {
-    recognise(ocrPayload(kind, outcome.url));
-    toast.success('上传成功', ToastSeconds.brief);
-    return;
-  }
-  abandon();
-  if (outcome.kind === 'failed') toast.info(failureMessage(outcome.error) ?? '上传失败');
-  else toast.fail('上传失败');
+  if (outcome.kind === 'uploaded') recognise(ocrPayload(kind, outcome.url));
+  else abandon();
+  tell({ event: 'upload', outcome, noAnswer: 'asRequest' });
 }

@@ -7,7 +7,6 @@ import type {
   PayeeRecord,
   SealRecord,
 } from '../../../services/user';
-import { textOf } from '../../../services/user';
 
 export const PNG_PREFIX = 'data:image/png;base64,';
 
@@ -20,21 +19,20 @@ export type Fields = { name: string; identityCard: string; mobile: string; addre
 export type SignatureImage = { uri?: string };
 
 /** Only data URIs of a PNG and web addresses are shown or sent as a signature. */
-function imageAddress(value: unknown): string | undefined {
-  const text = textOf(value);
-  return /^https?:\/\/[^\s/]/i.test(text) ? text : undefined;
+function imageAddress(value: string | undefined): string | undefined {
+  return value !== undefined && /^https?:\/\/[^\s/]/i.test(value) ? value : undefined;
 }
 
-export const hasStoredImage = (seal: SealRecord) => textOf(seal.Image1) !== '';
+export const hasStoredImage = (seal: SealRecord) => Boolean(seal.Image1);
 
 export function initialSignature(
   isAXQ: boolean,
   account: ESignAccountRecord,
   seal: SealRecord,
 ): SignatureImage {
-  if (hasStoredImage(seal) && !isAXQ) return { uri: PNG_PREFIX + textOf(seal.Image1) };
+  if (hasStoredImage(seal) && !isAXQ) return { uri: PNG_PREFIX + (seal.Image1 ?? '') };
   if (isAXQ) {
-    const imageData = textOf(account.imageData);
+    const imageData = account.imageData ?? '';
     if (imageData) return { uri: PNG_PREFIX + imageData };
     // The address stands alone: put behind the data-URI prefix it would be no picture at all.
     return { uri: imageAddress(account.imageUrl) };
@@ -45,16 +43,16 @@ export function initialSignature(
 export function prefill(isAXQ: boolean, account: ESignAccountRecord, payee: PayeeRecord): Fields {
   return isAXQ
     ? {
-        name: textOf(account.createName),
-        identityCard: textOf(account.createCard),
-        mobile: textOf(account.phoneTell),
-        address: textOf(account.createAddress),
+        name: account.createName ?? '',
+        identityCard: account.createCard ?? '',
+        mobile: account.phoneTell ?? '',
+        address: account.createAddress ?? '',
       }
     : {
-        name: textOf(payee.name),
-        identityCard: textOf(payee.identityCard),
-        mobile: textOf(payee.mobile),
-        address: textOf(payee.cbsAddress),
+        name: payee.name ?? '',
+        identityCard: payee.identityCard ?? '',
+        mobile: payee.mobile ?? '',
+        address: payee.cbsAddress ?? '',
       };
 }
 
@@ -80,7 +78,7 @@ export function openAccountRequest(
   seal: SealRecord,
   payeeId: Id,
 ): OpenAccountByPersonParams {
-  const yzId = textOf(seal.YZ1);
+  const yzId = seal.YZ1 ?? '';
   return {
     recbsname: fields.name,
     readdress: fields.address,

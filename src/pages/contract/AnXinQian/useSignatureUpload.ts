@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useLatestUploads } from '../../../net/latestUpload';
 import { useUploadToken } from '../../../models/uploadToken';
 import type { UploadImage } from '../../../net/upload';
-import { toast, ToastSeconds } from '../../../ui/toast';
+import { tell } from '../../../models/report';
 
 /**
  * `onUploaded` gets the address of the stored file. Any other outcome, no answer at all
@@ -16,13 +16,8 @@ export function useSignatureUpload(onUploaded: (url: string) => void) {
   return useCallback(
     async (image: UploadImage) => {
       const outcome = await uploadFor('signature', image);
-      if (outcome.kind === 'superseded') return;
-      if (outcome.kind === 'uploaded') {
-        onUploaded(outcome.url);
-        toast.success('上传成功', ToastSeconds.brief);
-      } else {
-        toast.fail('上传失败');
-      }
+      if (outcome.kind === 'uploaded') onUploaded(outcome.url);
+      tell({ event: 'upload', outcome, noAnswer: 'asUploadFailed' });
     },
     [onUploaded, uploadFor],
   );

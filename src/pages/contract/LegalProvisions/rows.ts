@@ -1,7 +1,6 @@
 // The rows of the contract list: the fixed e-signature row ahead of the worker's contracts, and
 // where a press on each leads.
 import type { ContractRecord } from '../../../services/user';
-import { textOf } from '../../../services/user';
 
 export const AXQ_NAME = '安心签';
 export const AXQ_GATE_TEXT = '请先注册安心签';
@@ -21,8 +20,8 @@ export function provisionRows(contracts: readonly ContractRecord[]): ProvisionRo
     { key: 'axq', name: AXQ_NAME, route: 'AnXinQian', marked: false },
     ...contracts.map((contract, index) => ({
       key: `contract-${index}`,
-      name: textOf(contract.contactName),
-      url: textOf(contract.contactUrl),
+      name: contract.contactName ?? '',
+      url: contract.contactUrl ?? '',
       marked: contract.id === 0,
     })),
   ];

@@ -12,7 +12,6 @@ import { InputRow, ListRow } from '../../../ui/ListRow';
 import { PickerPanel } from '../../../ui/PickerPanel';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { toast } from '../../../ui/toast';
-import { shownText } from '../shownText';
 import { bankCardFormError, bankCardSaveRequest } from './bankCardSave';
 import { styles } from './styles';
 
@@ -23,15 +22,15 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
   const bankType = useAppSelector((state) => state.register.bankType);
   const saving = useSubmit('user/queryAddBank');
   const whileShown = useWhileShown();
-  const [bankCardOwner, setBankCardOwner] = useState(() => shownText(item?.objectName));
-  const [bankCardNum, setBankCardNum] = useState(() => shownText(item?.account));
-  const [bankName, setBankName] = useState(() => shownText(item?.bankName));
+  const [bankCardOwner, setBankCardOwner] = useState(() => item?.objectName ?? '');
+  const [bankCardNum, setBankCardNum] = useState(() => item?.account ?? '');
+  const [bankName, setBankName] = useState(() => item?.bankName ?? '');
   const [modalVisible, setModalVisible] = useState(false);
   // Kept across openings of the picker, "取消" included; a changed card still starts at 0.
   const [bankSelectIndex, setBankSelectIndex] = useState(0);
 
   const bankNames = useMemo(
-    () => (Array.isArray(bankType) ? bankType.map((bank) => shownText(bank?.bankName)) : []),
+    () => (Array.isArray(bankType) ? bankType.map((bank) => bank?.bankName ?? '') : []),
     [bankType],
   );
 

@@ -6,7 +6,6 @@ import { Icon } from '../../../components/Icon';
 import type { BankCardRecord } from '../../../services/user';
 import { colors, FIXED_BOX_FONT_SCALE } from '../../../ui/theme';
 import { breakableNumber } from '../../../ui/numberText';
-import { shownText } from '../shownText';
 import { styles } from './styles';
 
 export type BankCardItemProps = {
@@ -16,8 +15,8 @@ export type BankCardItemProps = {
 };
 
 function BankCardItemView({ card, width, onOpen }: BankCardItemProps) {
-  const bankName = shownText(card.bankName);
-  const account = shownText(card.account);
+  const bankName = card.bankName ?? '';
+  const account = card.account ?? '';
   return (
     <Pressable
       testID={`bank-card-${card.id}`}

@@ -16,7 +16,7 @@ import type { BankCardRecord } from '../../../services/user';
 import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
-import { keyOfRecord } from '../shownText';
+import { keyOfRecord } from '../recordKey';
 import { BankCardItem } from './BankCardItem';
 import { styles } from './styles';
 

@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 import type { DealRecord } from '../../../services/user';
 import { DATE_TIME_FORMAT, formatServerDate } from '../../../ui/dates';
 import { FIXED_BOX_FONT_SCALE } from '../../../ui/theme';
-import { shownText } from '../shownText';
 import { styles } from './styles';
 
 export type DealRowProps = { deal: DealRecord; testID?: string };
@@ -20,10 +19,10 @@ function DealRowView({ deal, testID }: DealRowProps) {
         </Text>
       </View>
       <View style={styles.cardText}>
-        <Text style={styles.taskName}>{shownText(deal.task_Name)}</Text>
+        <Text style={styles.taskName}>{deal.task_Name ?? ''}</Text>
         <Text style={styles.time}>{formatServerDate(deal.createTime, DATE_TIME_FORMAT)}</Text>
       </View>
-      <Text style={styles.fund}>+{shownText(deal.orderFund)}</Text>
+      <Text style={styles.fund}>+{deal.orderFund ?? ''}</Text>
     </View>
   );
 }

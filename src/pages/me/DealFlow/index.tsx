@@ -11,7 +11,7 @@ import type { DealRecord } from '../../../services/user';
 import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
-import { keyOfRecord } from '../shownText';
+import { keyOfRecord } from '../recordKey';
 import { DealRow } from './DealRow';
 import { styles } from './styles';
 

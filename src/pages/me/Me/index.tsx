@@ -104,8 +104,8 @@ export function Me({ navigation }: MeProps) {
         <View style={styles.header} testID="me-header">
           <Icon name="avatar" size={50} />
           <View style={styles.headerText}>
-            <Text style={styles.name}>{textOf(session.nicknamenative)}</Text>
-            <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
+            <Text style={styles.name}>{session.nicknamenative ?? ''}</Text>
+            <Text style={styles.mobile}>{session.mobile ?? ''}</Text>
           </View>
           {tag ? (
             <View style={styles.tag} testID="me-tag">
@@ -139,7 +139,3 @@ export function Me({ navigation }: MeProps) {
     </View>
   );
 }
-
-/** A field of the session record as text: a number shows, anything else shows nothing. */
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../../routes/types';
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
+import { tell } from '../../../models/report';
 import { useLatestUploads } from '../../../net/latestUpload';
 import { useUploadToken } from '../../../models/uploadToken';
 import { useSheet } from '../../../ui/actionSheet';
@@ -15,7 +16,7 @@ import { FormScroll } from '../../../ui/FormScroll';
 import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
 import { AppStatusBar } from '../../../ui/StatusBar';
-import { toast, ToastSeconds } from '../../../ui/toast';
+import { toast } from '../../../ui/toast';
 import {
   formOf,
   isLockedStatus,
@@ -116,11 +117,10 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       if (outcome.kind === 'superseded') return;
       if (outcome.kind === 'uploaded') {
         setPhoto(index, () => ({ uploaded: { uri: photo.uri, url: outcome.url } }));
-        toast.success('上传成功', ToastSeconds.brief);
       } else {
         setPhoto(index, (current) => ({ uploaded: current.uploaded }));
-        toast.fail('上传失败');
       }
+      tell({ event: 'upload', outcome, noAnswer: 'asUploadFailed' });
     },
     [uploadFor, setPhoto],
   );

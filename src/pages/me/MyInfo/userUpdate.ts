@@ -1,6 +1,5 @@
 // My information's form: its values copied from the records, and the update record it sends.
 import type { PayeeRecord, UpdateXyUserParams, UserInfoRecord } from '../../../services/user';
-import { shownText } from '../shownText';
 
 export type InfoForm = {
   name: string;
@@ -19,14 +18,14 @@ export type UploadedPhotos = readonly [string | undefined, string | undefined];
 export const isLockedStatus = (status: unknown) => status === 20 || status === 30;
 
 export function formOf(info: UserInfoRecord, payee: PayeeRecord): InfoForm {
-  const address = shownText(info.address);
+  const address = info.address ?? '';
   return {
-    name: shownText(info.nickNameNative),
-    mobile: shownText(info.loginName),
-    idCardNum: shownText(info.idNumber),
+    name: info.nickNameNative ?? '',
+    mobile: info.loginName ?? '',
+    idCardNum: info.idNumber ?? '',
     sex: info.sexFlag === 0 ? '男' : '女',
-    address: address !== '' ? address : shownText(payee.cbsAddress),
-    nation: shownText(info.nation),
+    address: address !== '' ? address : (payee.cbsAddress ?? ''),
+    nation: info.nation ?? '',
   };
 }
 

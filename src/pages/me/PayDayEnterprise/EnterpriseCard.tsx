@@ -6,7 +6,6 @@ import { Icon } from '../../../components/Icon';
 import type { PayrollEnterpriseRecord } from '../../../services/user';
 import { colors } from '../../../ui/theme';
 import { DAY_FORMAT, formatServerDate } from '../../../ui/dates';
-import { shownText } from '../shownText';
 import { enterpriseStatus } from './enterpriseStatus';
 import { styles } from './styles';
 
@@ -25,9 +24,7 @@ function EnterpriseCardView({ enterprise, width, testID }: EnterpriseCardProps) 
       </View>
       <View style={styles.cardText}>
         <View style={styles.firstLine}>
-          <Text style={[styles.name, { maxWidth: width * 0.6 }]}>
-            {shownText(enterprise.custName)}
-          </Text>
+          <Text style={[styles.name, { maxWidth: width * 0.6 }]}>{enterprise.custName ?? ''}</Text>
           <View testID="enterprise-status" style={[styles.status, { borderColor: status.color }]}>
             <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
           </View>

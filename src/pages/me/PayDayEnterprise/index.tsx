@@ -16,7 +16,7 @@ import { useLoad } from '../../../models/useLoad';
 import { ListState } from '../../../ui/ListState';
 import { AppStatusBar } from '../../../ui/StatusBar';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
-import { keyOfRecord } from '../shownText';
+import { keyOfRecord } from '../recordKey';
 import { EnterpriseCard } from './EnterpriseCard';
 import { styles } from './styles';
 
