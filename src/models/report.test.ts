@@ -130,19 +130,16 @@ describe('what an upload tells the worker', () => {
   const success: Report = { kind: 'success', text: '上传成功', seconds: 1 };
   const failed: Report = { kind: 'fail', text: '上传失败' };
 
-  it.each<[string, UploadOutcome, 'asRequest' | 'asUploadFailed', Report | null]>([
-    ['stored', UPLOADED, 'asRequest', success],
-    ['stored', UPLOADED, 'asUploadFailed', success],
-    ['refused', REFUSED_UPLOAD, 'asRequest', failed],
-    ['refused', REFUSED_UPLOAD, 'asUploadFailed', failed],
-    ['without an answer', LOST, 'asRequest', { kind: 'info', text: '网络异常，请稍后再试' }],
-    ['without an answer', LOST, 'asUploadFailed', failed],
-    ['an unreadable file', UNREADABLE, 'asRequest', { kind: 'info', text: '网络异常，请稍后再试' }],
-    ['an unreadable file', UNREADABLE, 'asUploadFailed', failed],
-    ['superseded', SUPERSEDED, 'asRequest', null],
-    ['superseded', SUPERSEDED, 'asUploadFailed', null],
-  ])('%s (no answer told %s)', (_case, outcome, noAnswer, expected) => {
-    expect(reportOf({ event: 'upload', outcome, noAnswer })).toEqual(expected);
+  // Every screen that uploads says the same for the same outcome: without an answer, the words
+  // of every request without an answer, as a failure.
+  it.each<[string, UploadOutcome, Report | null]>([
+    ['stored', UPLOADED, success],
+    ['refused', REFUSED_UPLOAD, failed],
+    ['without an answer', LOST, { kind: 'fail', text: '网络异常，请稍后再试' }],
+    ['an unreadable file', UNREADABLE, { kind: 'fail', text: '网络异常，请稍后再试' }],
+    ['superseded', SUPERSEDED, null],
+  ])('%s', (_case, outcome, expected) => {
+    expect(reportOf({ event: 'upload', outcome })).toEqual(expected);
   });
 });
 
@@ -165,7 +162,7 @@ describe('telling', () => {
     );
     tell({ event: 'loginFailed', answer: { code: 500, description: '密码错误' } });
     tell({ event: 'noAnswer', error: SIGNED_OUT });
-    tell({ event: 'upload', outcome: { kind: 'superseded' }, noAnswer: 'asRequest' });
+    tell({ event: 'upload', outcome: { kind: 'superseded' } });
     expect(showAlert.mock.calls).toEqual([['登录失败', '密码错误', [{ text: '确定' }]]]);
     for (const spy of anyToast) expect(spy).not.toHaveBeenCalled();
   });

@@ -42,18 +42,14 @@ export type ReportEvent =
    */
   | { event: 'readingFailed'; title: string; error?: unknown }
   /**
-   * An upload's outcome. `noAnswer` says what an upload without any answer tells: the words of
-   * every request without an answer ('asRequest', the certificate photos, which go on to be
-   * read), or "上传失败" ('asUploadFailed', a photo or signature kept as it is).
+   * An upload's outcome. An upload without any answer tells the words of every request without
+   * an answer, in a failure toast, on every screen that uploads.
    */
-  | { event: 'upload'; outcome: UploadOutcome; noAnswer: 'asRequest' | 'asUploadFailed' };
+  | { event: 'upload'; outcome: UploadOutcome };
 
 const serverWords = (answer: unknown) => descriptionOr(answer, REFUSAL_MESSAGE);
 
-function uploadReport(
-  outcome: UploadOutcome,
-  noAnswer: 'asRequest' | 'asUploadFailed',
-): Report | null {
+function uploadReport(outcome: UploadOutcome): Report | null {
   switch (outcome.kind) {
     case 'superseded':
       return null;
@@ -62,9 +58,7 @@ function uploadReport(
     case 'refused':
       return { kind: 'fail', text: UPLOAD_FAILED_MESSAGE };
     case 'failed':
-      return noAnswer === 'asRequest'
-        ? { kind: 'info', text: failureMessage(outcome.error) ?? UPLOAD_FAILED_MESSAGE }
-        : { kind: 'fail', text: UPLOAD_FAILED_MESSAGE };
+      return { kind: 'fail', text: failureMessage(outcome.error) ?? UPLOAD_FAILED_MESSAGE };
   }
 }
 
@@ -94,7 +88,7 @@ export function reportOf(event: ReportEvent): Report | null {
       if (event.error !== undefined && failureMessage(event.error) === null) return null;
       return { kind: 'fail', text: readingFailedWords(event.title) };
     case 'upload':
-      return uploadReport(event.outcome, event.noAnswer);
+      return uploadReport(event.outcome);
   }
 }
 

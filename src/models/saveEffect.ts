@@ -21,9 +21,9 @@ export type SaveEffectOptions = {
 
 /**
  * A save that reports. `_callbackKey` names the key its actions carry the callback under (for
- * their type). The callback runs on `code` 200 before the
- * success toast, so a screen that goes back on success still shows the toast over the screen
- * it returns to; any other answer shows its `description` and leaves the callback unrun.
+ * their type). The callback runs on `code` 200 before the success toast, so a screen that goes
+ * back on success still shows the toast over the screen it returns to; any other answer shows
+ * its `description` and leaves the callback unrun.
  */
 export function saveEffect<P, K extends CallbackKey>(
   _callbackKey: K,

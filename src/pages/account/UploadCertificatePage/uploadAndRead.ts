@@ -47,5 +47,5 @@ export async function uploadAndRead(
   if (outcome.kind === 'superseded' || !isLatest()) return;
   if (outcome.kind === 'uploaded') recognise(ocrPayload(kind, outcome.url));
   else abandon();
-  tell({ event: 'upload', outcome, noAnswer: 'asRequest' });
+  tell({ event: 'upload', outcome });
 }

@@ -359,11 +359,11 @@ describe('the signature upload', () => {
     expect(signatureUri()).toBe(UPLOADED);
   });
 
-  it('says "上传失败" when the upload gets no answer at all', async () => {
+  it('says what every request without an answer says when the upload gets none', async () => {
     await openAccount();
     overrideConfig({ UPLOAD_FILES_URL: 'http://127.0.0.1:9/upload' });
     await drawSignature();
-    await toastShown('上传失败');
+    await toastShown('网络异常，请稍后再试');
     expect(signatureUri()).toBeUndefined();
   });
 

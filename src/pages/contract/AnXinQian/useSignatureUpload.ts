@@ -17,7 +17,7 @@ export function useSignatureUpload(onUploaded: (url: string) => void) {
     async (image: UploadImage) => {
       const outcome = await uploadFor('signature', image);
       if (outcome.kind === 'uploaded') onUploaded(outcome.url);
-      tell({ event: 'upload', outcome, noAnswer: 'asUploadFailed' });
+      tell({ event: 'upload', outcome });
     },
     [onUploaded, uploadFor],
   );

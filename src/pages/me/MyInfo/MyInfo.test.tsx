@@ -209,21 +209,23 @@ describe('my information, editable', () => {
       'answered with another status',
       () => jest.fn(),
       () => ({ status: 500, body: { error: 'x' } }),
+      '上传失败',
     ],
-    ['answered without an address', () => jest.fn(), () => ({ body: {} })],
+    ['answered without an address', () => jest.fn(), () => ({ body: {} }), '上传失败'],
     [
       'left without an answer',
       () => jest.spyOn(uploadModule, 'upload').mockRejectedValue(new Error('Network Error')),
       () => ({ body: { url: NEW_PHOTO_URL } }),
+      '网络异常，请稍后再试',
     ],
   ])(
-    'an upload %s shows "上传失败", the tile goes back and the stored photo goes out',
-    async (_name, arrange, reply) => {
+    'an upload %s shows its failure, the tile goes back and the stored photo goes out',
+    async (_name, arrange, reply, words) => {
       arrange();
       answerUpload = reply;
       const store = await openMyInfo();
       await chooseFromAlbum(0);
-      await waitFor(() => expect(toast.fail).toHaveBeenCalledWith('上传失败'));
+      await waitFor(() => expect(toast.fail).toHaveBeenCalledWith(words));
       // The tile shows what a save sends: the stored photo.
       expect(tileImage(0).props.source).toEqual({ uri: USER_INFO.sfzZM });
       await save(store);

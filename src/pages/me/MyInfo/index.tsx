@@ -120,7 +120,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
       } else {
         setPhoto(index, (current) => ({ uploaded: current.uploaded }));
       }
-      tell({ event: 'upload', outcome, noAnswer: 'asUploadFailed' });
+      tell({ event: 'upload', outcome });
     },
     [uploadFor, setPhoto],
   );
