@@ -2,7 +2,7 @@
 // and how each upload ends: the words and the kind of toast are chosen here, once, so every
 // screen says the same thing for the same event. Effects and screens name the event; `tell`
 // shows what it gives.
-import type { UploadOutcome } from '../net/latestUpload';
+import type { UploadOutcome } from '../net/uploadTypes';
 import { failureMessage, REFUSAL_MESSAGE, UNUSABLE_ANSWER_MESSAGE } from '../net/statusMessages';
 import { descriptionOr, isRecord } from '../services/answers';
 import { showAlert } from '../ui/alert';

@@ -6,6 +6,9 @@ import { useState } from 'react';
 import { debugLog } from '../log/log';
 import { ticketBook } from '../models/tickets';
 import { upload, type UploadAnswer, type UploadImage } from './upload';
+import type { UploadOutcome } from './uploadTypes';
+
+export type { UploadOutcome } from './uploadTypes';
 
 /**
  * The stored file's address: an answer of HTTP 200 whose `url` is a web address. Anything else
@@ -16,16 +19,6 @@ export function uploadedUrl(answer: UploadAnswer): string | undefined {
   const url: unknown = answer.data?.url;
   return typeof url === 'string' && /^https?:\/\/[^\s/]/i.test(url) ? url : undefined;
 }
-
-export type UploadOutcome =
-  /** Stored: the address to use. */
-  | { kind: 'uploaded'; url: string }
-  /** Answered without an address: the endpoint refused it or answered something else. */
-  | { kind: 'refused' }
-  /** No answer at all (no network, the time-out, a file that could not be read). */
-  | { kind: 'failed'; error: unknown }
-  /** A later pick of the same tile has started: this one has nothing more to say. */
-  | { kind: 'superseded' };
 
 /** Uploads `image` for `tile`; resolves with its outcome, never rejects. */
 export type TileUpload = (tile: string | number, image: UploadImage) => Promise<UploadOutcome>;

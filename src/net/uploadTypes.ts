@@ -18,3 +18,14 @@ export type UploadAnswer = {
 export function uploadBody(data: unknown): UploadAnswer['data'] {
   return isRecord(data) ? data : null;
 }
+
+/** What one upload came to. */
+export type UploadOutcome =
+  /** Stored: the address to use. */
+  | { kind: 'uploaded'; url: string }
+  /** Answered without an address: the endpoint refused it or answered something else. */
+  | { kind: 'refused' }
+  /** No answer at all (no network, the time-out, a file that could not be read). */
+  | { kind: 'failed'; error: unknown }
+  /** A later pick of the same tile has started: this one has nothing more to say. */
+  | { kind: 'superseded' };
