@@ -23,6 +23,14 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      // The repository's own checks (scripts/): plain Node.
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

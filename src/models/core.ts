@@ -13,6 +13,18 @@ import { LoadingActions } from './loading';
 export type CallbackKey = 'callBack' | 'callback';
 
 /**
+ * The success callback an action carries under its model's key: the one place that reads it.
+ * Anything else there (or a callback under the other key) is none.
+ */
+export function successCallbackOf(
+  action: object,
+  key: CallbackKey | undefined,
+): (() => void) | undefined {
+  const found = key ? (action as { [K in CallbackKey]?: unknown })[key] : undefined;
+  return typeof found === 'function' ? (found as () => void) : undefined;
+}
+
+/**
  * What an effect or reducer takes: the payload `P` (none when `P` is `undefined`) and, under the
  * key `C`, an optional callback without arguments that the effect runs on success. An effect
  * declares this as its parameter type; the actions a screen may dispatch are derived from it.
@@ -39,6 +51,8 @@ export type EffectTools = {
   loading: (text: string) => void;
   /** Removes this run's loading toast, if it still stands. */
   hideLoading: () => void;
+  /** Runs the success callback the action carries under its model's key, when it has one. */
+  runCallback: () => void;
 };
 
 // Declared as a method so that an effect may narrow its action type (parameters of methods
@@ -62,6 +76,8 @@ export type Model<
    * the next worker on the same phone never sees the previous one's records.
    */
   belongsToSession?: boolean;
+  /** The key its actions carry their success callback under (none: its effects take none). */
+  callbackKey?: CallbackKey;
   effects: E;
   reducers: R;
 };
@@ -128,7 +144,9 @@ export function modelReducer<S>(
 /** The effect's run whose loading toast stands, by action type: its way to take it down. */
 type Spinners = Map<string, () => void>;
 
-function toolsFor(namespace: string, actionType: string, spinners: Spinners): EffectTools {
+function toolsFor(model: Model, action: Action<string>, spinners: Spinners): EffectTools {
+  const { namespace } = model;
+  const actionType = action.type;
   let toastId: number | undefined;
   const hideLoading = () => {
     if (toastId !== undefined) toast.hideLoading(toastId);
@@ -150,6 +168,7 @@ function toolsFor(namespace: string, actionType: string, spinners: Spinners): Ef
       spinners.set(actionType, hideLoading);
     },
     hideLoading,
+    runCallback: () => successCallbackOf(action, model.callbackKey)?.(),
   };
 }
 
@@ -163,12 +182,12 @@ function toolsFor(namespace: string, actionType: string, spinners: Spinners): Ef
  */
 function* runEffect(
   spinners: Spinners,
-  namespace: string,
+  model: Model,
   effect: Effect,
   action: Action<string>,
 ): SagaIterator {
-  const meta = { namespace, actionType: action.type };
-  const tools = toolsFor(namespace, action.type, spinners);
+  const meta = { namespace: model.namespace, actionType: action.type };
+  const tools = toolsFor(model, action, spinners);
   yield put({ type: LoadingActions.show, payload: meta });
   try {
     yield call(effect, action, tools);
@@ -188,7 +207,7 @@ export function modelSaga(models: readonly Model[]): () => SagaIterator {
     const spinners: Spinners = new Map();
     for (const model of models) {
       for (const [name, effect] of Object.entries(model.effects)) {
-        yield takeEvery(`${model.namespace}/${name}`, runEffect, spinners, model.namespace, effect);
+        yield takeEvery(`${model.namespace}/${name}`, runEffect, spinners, model, effect);
       }
     }
   };

@@ -22,8 +22,19 @@ import {
   type CertificatePhoto,
   type RegisterState,
 } from './register';
-import type { AppStore, RootState } from './store';
 import { newTicket } from './tickets';
+
+// The store as far as drafts use it, described here rather than taken from './store': the store
+// holds the login model, whose sign-out reaches back into this module. The app's store is one.
+type DraftSlices = {
+  login: { isSignedIn: boolean; userInfo: { mobile?: string } };
+  register: RegisterState;
+};
+type DraftStore = {
+  getState(): DraftSlices;
+  subscribe(listener: () => void): () => void;
+  dispatch(action: { type: 'register/show'; payload: Partial<RegisterState> }): unknown;
+};
 
 const ONBOARDING_STEPS = [
   'SupplementInfo',
@@ -66,7 +77,7 @@ const stepOf = (route: string | undefined): OnboardingStep | null => {
 };
 
 /** The number whose onboarding the store holds now, when it may be kept: else ''. */
-function ownerOf(state: Pick<RootState, 'login' | 'register'>): string {
+function ownerOf(state: DraftSlices): string {
   const { loginName, onboardingToken } = state.register;
   if (!loginName) return '';
   if (state.login.isSignedIn) return state.login.userInfo.mobile === loginName ? loginName : '';
@@ -76,7 +87,7 @@ function ownerOf(state: Pick<RootState, 'login' | 'register'>): string {
 
 /** The draft of what the store holds, or null when there is nothing to keep yet. */
 function draftOf(
-  state: Pick<RootState, 'login' | 'register'>,
+  state: DraftSlices,
   step: OnboardingStep,
   form: Record<string, unknown> | null,
 ): OnboardingDraft | null {
@@ -166,7 +177,7 @@ function setKnown(mobile: string, draft: OnboardingDraft | null): void {
  * calls back on every move.
  */
 export function installDraftKeeping(
-  store: AppStore,
+  store: DraftStore,
   currentRoute: () => string | undefined,
   onRouteChange: (listener: () => void) => () => void = () => () => {},
 ): () => void {
@@ -266,7 +277,7 @@ export async function loadOnboardingDraft(mobile: string): Promise<OnboardingDra
  * Puts a draft back into the store: the chosen identity, what was read, each read photo on its
  * tile (shown from its uploaded address: nothing is uploaded again) and the form's values.
  */
-export function restoreOnboardingDraft(store: AppStore, draft: OnboardingDraft): void {
+export function restoreOnboardingDraft(store: DraftStore, draft: OnboardingDraft): void {
   const photos: RegisterState['photos'] = {};
   for (const kind of KINDS) {
     const url = draft.photos[kind];

@@ -204,6 +204,7 @@ const codeOf = (answer: unknown): unknown => (isRecord(answer) ? answer.code : u
 
 export const register = defineModel({
   namespace: 'register',
+  callbackKey: 'callback',
   state: initialState,
   // The onboarding belongs to one worker: at logout it is forgotten like the session.
   belongsToSession: true,
@@ -214,11 +215,11 @@ export const register = defineModel({
      * callback is a code that never left: the screen frees its code button then.
      */
     *getValidationCode(
-      { payload, callback }: ModelAction<GetValidationCodeParams, 'callback'>,
-      { call },
+      { payload }: ModelAction<GetValidationCodeParams, 'callback'>,
+      { call, runCallback },
     ) {
       const res: Envelope | undefined = yield call(getValidationCodeCode, payload);
-      if (codeOf(res) === 200) callback?.();
+      if (codeOf(res) === 200) runCallback();
       else reportRefusal(res);
     },
     /**
@@ -226,15 +227,15 @@ export const register = defineModel({
      * onboarding: whatever an earlier worker chose or had read on this phone is forgotten.
      */
     *registerNewCustomer(
-      { payload, callback }: ModelAction<{ item: AccountRecord }, 'callback'>,
-      { call, put },
+      { payload }: ModelAction<{ item: AccountRecord }, 'callback'>,
+      { call, put, runCallback },
     ) {
       const res: RegisterXYAnswer = yield call(registerXY, payload.item);
       if (codeOf(res) === 200) {
         const data: unknown = res.data;
         const token = isRecord(data) ? asText(data.token) : undefined;
         yield put({ type: 'show', payload: { ...initialState, onboardingToken: token ?? '' } });
-        callback?.();
+        runCallback();
       } else {
         reportRefusal(res);
       }
@@ -245,12 +246,12 @@ export const register = defineModel({
       logPayload: false,
     }),
     /** `callback`, when given, runs once the list is in the slice. */
-    *getWorkType({ callback }: ModelAction<undefined, 'callback'>, { call, put, select }) {
+    *getWorkType(_action: ModelAction<undefined, 'callback'>, { call, put, select, runCallback }) {
       const token: string = yield select(selectOnboardingToken);
       const res: GetXyTypeAnswer = yield call(getXyType, {}, token);
       if (codeOf(res) === 200) {
         yield put({ type: 'show', payload: { workType: checkWorkTypes(res.data) } });
-        callback?.();
+        runCallback();
       } else {
         reportRefusal(res);
       }
@@ -271,8 +272,8 @@ export const register = defineModel({
      * nothing and shows nothing.
      */
     *queryCustomerSel(
-      { payload, callback }: ModelAction<GetCustomerSelParams, 'callback'>,
-      { call, put, select },
+      { payload }: ModelAction<GetCustomerSelParams, 'callback'>,
+      { call, put, select, runCallback },
     ) {
       const token: string = yield select(selectOnboardingToken);
       const ticket = yield* searchDesk.open({ put });
@@ -284,7 +285,7 @@ export const register = defineModel({
           type: 'show',
           payload: { EnterpriseData: checkEnterprises(res.data), enterpriseSearchOf: payload.name },
         });
-        callback?.();
+        runCallback();
       }
     },
     /**

@@ -22,23 +22,23 @@ export type SaveEffectOptions = {
 };
 
 /**
- * A save that reports. The callback, under the model's own key, runs on `code` 200 before the
+ * A save that reports. `_callbackKey` names the key its actions carry the callback under (for
+ * their type). The callback runs on `code` 200 before the
  * success toast, so a screen that goes back on success still shows the toast over the screen
  * it returns to; any other answer shows its `description` and leaves the callback unrun.
  */
 export function saveEffect<P, K extends CallbackKey>(
-  callbackKey: K,
+  _callbackKey: K,
   service: (params: P) => Promise<Envelope>,
   { name, logPayload = true }: SaveEffectOptions,
 ): (action: ModelAction<P, K>, tools: EffectTools) => SagaIterator {
-  return function* (action, { call }) {
+  return function* (action, { call, runCallback }) {
     const payload = action.payload as P;
     if (logPayload) debugLog(name, payload);
     const res: Envelope | undefined = yield call(service, payload);
     debugLog(`${name} answer`, res);
     if (res?.code === 200) {
-      const callbacks = action as { [key in CallbackKey]?: () => void };
-      callbacks[callbackKey]?.();
+      runCallback();
       // A success without words of its own shows no empty toast: the callback's screen says it.
       const description = descriptionOr(res, '');
       if (description) toast.success(description, ToastSeconds.serverMessage);

@@ -21,12 +21,12 @@ import {
   type GetTaskDetailsParams,
   type SignUpState,
   type TaskClassification,
-  type TaskCustomer,
+  type PublishingEnterpriseRecord,
   type TaskProcessStep,
   type TaskRecord,
   type TaskStatusEntry,
   taskClassificationShape,
-  taskCustomerShape,
+  publishingEnterpriseShape,
   taskProcessStepShape,
   taskRecordShape,
   taskStatusEntryShape,
@@ -50,7 +50,7 @@ export type TaskState = {
   taskState: TaskStatusEntry[];
   taskProcess: TaskProcessStep[];
   taskSignUP: SignUpState;
-  enterpriseInfo: TaskCustomer;
+  enterpriseInfo: PublishingEnterpriseRecord;
   /** Whose the details above are (see `TaskDetailsOf`). */
   detailsOf: TaskDetailsOf;
   /** The round of the task square's list that `taskData` holds (see `pageRounds`). */
@@ -146,7 +146,10 @@ function* readTaskEnterprise(
   debugLog('task/queryCustomerByTask answer', res);
   if (!(yield* holdsTicket(ticket, detailsTicket, { select }))) return false;
   if (res.code !== 200) return false;
-  const enterpriseInfo: TaskCustomer | null = readRecord(res.data, taskCustomerShape);
+  const enterpriseInfo: PublishingEnterpriseRecord | null = readRecord(
+    res.data,
+    publishingEnterpriseShape,
+  );
   if (!enterpriseInfo) return false;
   const open: TaskDetailsOf = yield select(selectDetailsOf);
   yield put({
@@ -173,6 +176,7 @@ export function withOneMore(tasks: TaskRecord[], taskid: unknown): TaskRecord[] 
 
 export const task = defineModel({
   namespace: 'task',
+  callbackKey: 'callBack',
   state: initialState,
   // The sign-up state and the lists are the worker's own: the next worker starts afresh.
   belongsToSession: true,
@@ -182,8 +186,8 @@ export const task = defineModel({
      * so the square knows which page it holds without waiting for the request.
      */
     *queryTaskData(
-      { payload, callBack }: ModelAction<GetTaskByPayeeCodeParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetTaskByPayeeCodeParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       debugLog('task/queryTaskData', payload);
       const round = yield* taskRounds.ask(payload.page, { put, select });
@@ -206,7 +210,7 @@ export const task = defineModel({
       if (!page) return;
       const taskData = replaceOrAppend(current, page, payload.page);
       yield put({ type: 'show', payload: { taskData } });
-      callBack?.();
+      runCallback();
     },
     *queryTaskClassification({ payload }: ModelAction<GetDictionaryParams>, { call, put }) {
       debugLog('task/queryTaskClassification', payload);
@@ -224,8 +228,8 @@ export const task = defineModel({
      * dropped.
      */
     *openTaskDetails(
-      { payload, callBack }: ModelAction<GetTaskDetailsParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetTaskDetailsParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       debugLog('task/openTaskDetails', payload);
       const ticket = newTicket();
@@ -245,7 +249,7 @@ export const task = defineModel({
         call(readTaskRecord, payload, ticket, tools),
         call(readTaskEnterprise, { taskid: payload.taskid }, ticket, tools),
       ]);
-      if (record && enterprise) callBack?.();
+      if (record && enterprise) runCallback();
     },
     /**
      * The task open now, again (after a sign-up): asked under that opening's ticket, and nothing
@@ -269,10 +273,9 @@ export const task = defineModel({
     *queryTaskPayee(
       {
         payload,
-        callBack,
         needsProfile,
       }: ModelAction<CreateTaskPayeeParams, 'callBack'> & { needsProfile?: () => void },
-      { call, put, select },
+      { call, put, select, runCallback },
     ) {
       debugLog('task/queryTaskPayee', payload);
       const res: CreateTaskPayeeAnswer = yield call(createTaskPayee, payload);
@@ -280,7 +283,7 @@ export const task = defineModel({
       if (res.code === 200) {
         const current: TaskRecord[] = yield select(selectTaskData);
         yield put({ type: 'show', payload: { taskData: withOneMore(current, payload.taskid) } });
-        callBack?.();
+        runCallback();
       } else if (needsProfile && res?.code === 403 && res.description === NEEDS_PROFILE) {
         needsProfile();
       } else {

@@ -90,6 +90,7 @@ const dealRounds = pageRounds(
 
 export const user = defineModel({
   namespace: 'user',
+  callbackKey: 'callBack',
   state: initialState,
   belongsToSession: true,
   effects: {
@@ -127,8 +128,8 @@ export const user = defineModel({
     }),
     /** `callBack`, when given, runs once the cards are in the slice. */
     *queryBankByPayeeCode(
-      { payload, callBack }: ModelAction<GetBankByPayeeCodeParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetBankByPayeeCodeParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       const session = yield* sessionDesk.join({ select });
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
@@ -136,17 +137,17 @@ export const user = defineModel({
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
       const bankData = recordsOf<BankCardRecord>(recordOf<{ data?: unknown }>(res.data).data);
       yield put({ type: 'show', payload: { bankData } });
-      callBack?.();
+      runCallback();
     },
     *queryCustomerByPayeeCode(
-      { payload, callBack }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetCustomerByPayeeCodeParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       const session = yield* sessionDesk.join({ select });
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
-      callBack?.();
+      runCallback();
       const payEnterpriseData = recordsOf<PayrollEnterpriseRecord>(res.data);
       yield put({ type: 'show', payload: { payEnterpriseData } });
     },
@@ -155,8 +156,8 @@ export const user = defineModel({
      * given, runs once the page is in the slice, so the screen knows which page it holds.
      */
     *queryCustomerListByPayee(
-      { payload, callBack }: ModelAction<GetCustomerListByPayeeParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetCustomerListByPayeeParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       const session = yield* sessionDesk.join({ select });
       const round = yield* dealRounds.ask(payload.pageIndex, { put, select });
@@ -170,12 +171,12 @@ export const user = defineModel({
       debugLog('user/queryCustomerListByPayee listData', listData);
       const dealFlowData = replaceOrAppend(current, listData, payload.pageIndex);
       yield put({ type: 'show', payload: { dealFlowData } });
-      callBack?.();
+      runCallback();
     },
     /** `callBack`, when given, runs once the contracts are in the slice. */
     *queryContractList(
-      { payload, callBack }: ModelAction<GetContractListParams, 'callBack'>,
-      { call, put, select },
+      { payload }: ModelAction<GetContractListParams, 'callBack'>,
+      { call, put, select, runCallback },
     ) {
       debugLog('user/queryContractList', payload);
       const session = yield* sessionDesk.join({ select });
@@ -185,7 +186,7 @@ export const user = defineModel({
       if (res?.code !== 200 || !Array.isArray(res.data)) return;
       if (!(yield* sessionDesk.holds(session, { select }))) return;
       yield put({ type: 'show', payload: { contactData: recordsOf<ContractRecord>(res.data) } });
-      callBack?.();
+      runCallback();
     },
     /** The e-signature check: the account first, the stored seal only when there is none. */
     *querySearchAXQ(
@@ -202,14 +203,14 @@ export const user = defineModel({
         debugLog('user/querySearchAXQ answer', res);
         if (res?.code === 200) {
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const AXQData = recordOf<ESignAccountRecord>(res.data);
-          yield put({ type: 'show', payload: { isAXQ: true, AXQData } });
+          const account = recordOf<ESignAccountRecord>(res.data);
+          yield put({ type: 'show', payload: { isAXQ: true, AXQData: account } });
         } else {
           const seals: SearchAXQSealsAnswer = yield call(getSearchAXQSeals, payload);
           debugLog('user/querySearchAXQ seals', seals);
           if (!(yield* sessionDesk.holds(session, { select }))) return;
-          const sealsData = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
-          yield put({ type: 'show', payload: { isAXQ: false, sealsData } });
+          const seal = seals?.code === 200 ? recordOf<SealRecord>(seals.data) : {};
+          yield put({ type: 'show', payload: { isAXQ: false, sealsData: seal } });
         }
       } finally {
         hideLoading();

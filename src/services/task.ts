@@ -41,8 +41,15 @@ export type TaskProcessStep = { name?: string };
 export const taskProcessStepShape = { name: 'text' } as const satisfies Shape;
 /** 0 not signed up, 1 signed up, any other value: sign-up closed. */
 export type SignUpState = number;
-export type TaskCustomer = { custName?: string; createTime?: string; [field: string]: unknown };
-export const taskCustomerShape = { custName: 'text', createTime: 'text' } as const satisfies Shape;
+export type PublishingEnterpriseRecord = {
+  custName?: string;
+  createTime?: string;
+  [field: string]: unknown;
+};
+export const publishingEnterpriseShape = {
+  custName: 'text',
+  createTime: 'text',
+} as const satisfies Shape;
 
 export type GetTaskByPayeeCodeParams = {
   id: number | string;
@@ -71,7 +78,7 @@ export function getTaskDetails(params: GetTaskDetailsParams) {
 }
 
 export type GetCustomerByTaskParams = { taskid: number | string };
-export type GetCustomerByTaskAnswer = Envelope<TaskCustomer>;
+export type GetCustomerByTaskAnswer = Envelope<PublishingEnterpriseRecord>;
 export function getCustomerByTask(params: GetCustomerByTaskParams) {
   return get<GetCustomerByTaskAnswer>(`${API}/Task/GetCustomerByTask`, params);
 }

@@ -17,7 +17,7 @@ import { colors, textSize, useLargeText } from './theme';
 /** Where the line under a row runs: across the whole row, from the title on, or nowhere. */
 export type Separator = 'full' | 'inset' | 'none';
 
-export const Chevron = () => <Icon name="iconjiantou" size={14} color={colors.textMuted} />;
+export const Chevron = () => <Icon name="chevron-right" size={14} color={colors.textMuted} />;
 
 type RowFrameProps = {
   separator?: Separator;

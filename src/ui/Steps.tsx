@@ -5,7 +5,7 @@ import { colors, textSize } from './theme';
 
 const MARK = 14;
 
-const DoneMark = () => <Icon name="icongouxuanzhong1" size={MARK} color={colors.primary} />;
+const DoneMark = () => <Icon name="circle-checked" size={MARK} color={colors.primary} />;
 
 export type StepsProps = {
   titles: string[];

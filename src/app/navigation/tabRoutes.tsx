@@ -25,7 +25,7 @@ export const tabRoutes: TabRouteTable = {
       title: tabTitles.TaskCenter,
       tabBarLabel: tabTitles.TaskCenter,
       tabBarButtonTestID: 'tab-TaskCenter',
-      tabBarIcon: ({ color, size }) => <Icon name="iconall" size={size} color={color} />,
+      tabBarIcon: ({ color, size }) => <Icon name="tiles" size={size} color={color} />,
     },
   },
   Me: {
@@ -34,7 +34,7 @@ export const tabRoutes: TabRouteTable = {
       title: tabTitles.Me,
       tabBarLabel: tabTitles.Me,
       tabBarButtonTestID: 'tab-Me',
-      tabBarIcon: ({ color, size }) => <Icon name="iconbussiness-man" size={size} color={color} />,
+      tabBarIcon: ({ color, size }) => <Icon name="business-man" size={size} color={color} />,
     },
   },
 };

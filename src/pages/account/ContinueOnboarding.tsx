@@ -89,7 +89,7 @@ export function ContinueOnboardingRow({ navigation }: { navigation: Navigation }
         <Text style={styles.title}>{CONTINUE_ONBOARDING}</Text>
         <Text style={styles.hint}>已保存上次填写的认证资料，完成后即可报名任务</Text>
       </View>
-      <Icon name="iconjiantou" size={14} color={colors.readableGreen} />
+      <Icon name="chevron-right" size={14} color={colors.readableGreen} />
     </Pressable>
   );
 }

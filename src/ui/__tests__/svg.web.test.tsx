@@ -24,9 +24,9 @@ afterEach(async () => {
 });
 
 it('draws every path of a glyph with its colour, in a box of the given size', async () => {
-  const art = glyphArt.iconall;
+  const art = glyphArt.tiles;
   await act(async () =>
-    root.render(<Icon name="iconall" size={24} color="#228a00" style={{ marginLeft: 7 }} />),
+    root.render(<Icon name="tiles" size={24} color="#228a00" style={{ marginLeft: 7 }} />),
   );
   const svg = host.querySelector('svg')!;
   expect(svg.getAttribute('viewBox')).toBe(`0 0 ${art.viewBox[0]} ${art.viewBox[1]}`);
@@ -40,8 +40,8 @@ it('draws every path of a glyph with its colour, in a box of the given size', as
 });
 
 it("keeps each path's own fill where a colour list leaves a gap", async () => {
-  const art = glyphArt.iconall;
-  await act(async () => root.render(<Icon name="iconall" color={['#111111']} />));
+  const art = glyphArt.tiles;
+  await act(async () => root.render(<Icon name="tiles" color={['#111111']} />));
   const fills = [...host.querySelectorAll('path')].map((p) => p.getAttribute('fill'));
   expect(fills).toEqual(art.paths.map((p, i) => (i === 0 ? '#111111' : p.fill)));
 });

@@ -25,15 +25,15 @@ function EnterpriseRowView({ enterprise, onToggle }: EnterpriseRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.badge}>
-        <Icon name="iconGroup-" size={15} color={colors.white} />
+        <Icon name="office-buildings-group" size={15} color={colors.white} />
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {enterprise.name}
       </Text>
       {marked ? (
-        <Icon name="icongouxuanzhong1" size={20} color={colors.primary} />
+        <Icon name="circle-checked" size={20} color={colors.primary} />
       ) : (
-        <Icon name="icongouxuanzhong" size={20} color={colors.border} />
+        <Icon name="circle-empty" size={20} color={colors.border} />
       )}
     </Pressable>
   );

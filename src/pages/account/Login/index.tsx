@@ -103,7 +103,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         <Image source={logo} defaultSource={logo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.title}>柯瓦拉云支付</Text>
         <View style={styles.row}>
-          <Icon name="icongeren" size={20} color={colors.primary} />
+          <Icon name="person" size={20} color={colors.primary} />
           <TextInput
             style={styles.input}
             placeholder="手机号"
@@ -118,7 +118,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           />
         </View>
         <View style={styles.row}>
-          <Icon name="iconmima" size={20} color={colors.primary} />
+          <Icon name="padlock-open" size={20} color={colors.primary} />
           <TextInput
             style={styles.input}
             placeholder="登录密码"
@@ -140,7 +140,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
           testID="login-forgot"
         >
           <Text style={styles.forgotText}>忘记密码</Text>
-          <Icon name="iconjiantou" size={20} color={colors.primary} style={styles.forgotIcon} />
+          <Icon name="chevron-right" size={20} color={colors.primary} style={styles.forgotIcon} />
         </Pressable>
         <Button
           title={config.LOGIN_LABEL}

@@ -48,11 +48,11 @@ describe('the work identity', () => {
       .map((b) => within(b).getByText(/.+/).props.children);
     expect(names).toEqual(['司机', '收派', '装卸', '代驾', '保洁']);
     expect([20, 10, 12, 30, 40].map(iconOf)).toEqual([
-      'icon-iconhuabankaobei-',
-      'icon-iconchache',
-      'icon-iconhuaban',
-      'icon-icondaijia',
-      'icon-icongongzuo',
+      'icon-hand-parcel',
+      'icon-forklift',
+      'icon-driver',
+      'icon-steering-wheel',
+      'icon-briefcase',
     ]);
   });
 

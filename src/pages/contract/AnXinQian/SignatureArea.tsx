@@ -35,7 +35,7 @@ export function SignatureArea({ image, onPress }: Props) {
         />
       ) : (
         <View style={styles.signatureFrame}>
-          <Icon name="iconPensyumaobi" size={28} color={colors.primary} />
+          <Icon name="quill-pen" size={28} color={colors.primary} />
           <Text style={styles.signatureHint}>点击签字</Text>
         </View>
       )}

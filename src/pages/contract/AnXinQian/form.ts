@@ -78,7 +78,7 @@ export function openAccountRequest(
   fields: Fields,
   signature: SignatureImage,
   seal: SealRecord,
-  custid: Id,
+  payeeId: Id,
 ): OpenAccountByPersonParams {
   const yzId = textOf(seal.YZ1);
   return {
@@ -87,7 +87,7 @@ export function openAccountRequest(
     reidentcode: 0,
     reimg: yzId ? '' : (signature.uri ?? ''),
     selfflag: 3,
-    custid,
+    custid: payeeId,
     yzId,
     identityCard: fields.identityCard,
     mobile: fields.mobile,

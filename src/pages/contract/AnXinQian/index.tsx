@@ -108,11 +108,11 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
       toast.info(problem);
       return;
     }
-    const custid = payee.id ?? '';
+    const payeeId = payee.id ?? '';
     opening.send({
-      payload: openAccountRequest(fields, signature, seal, custid),
+      payload: openAccountRequest(fields, signature, seal, payeeId),
       callBack: () => {
-        dispatch({ type: 'user/querySearchAXQ', payload: { custId: custid, selfFlag: 3 } });
+        dispatch({ type: 'user/querySearchAXQ', payload: { custId: payeeId, selfFlag: 3 } });
         whileShown(() => navigation.goBack());
       },
     });
@@ -136,7 +136,7 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
             {storedImage ? null : (
               <View style={styles.photoHint}>
                 <Text style={styles.hintText}>如无法签字，请在白纸上签字写姓名（</Text>
-                <Icon name="iconzhaoxiangji" size={14} color={colors.textSecondary} />
+                <Icon name="camera" size={14} color={colors.textSecondary} />
                 <Text
                   testID="photo-signature"
                   role="button"

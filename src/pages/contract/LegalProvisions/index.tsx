@@ -33,26 +33,26 @@ const RowTitle = ({ row }: { row: ProvisionRow }) =>
 export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions'>) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const contactData = useAppSelector((state) => state.user.contactData);
-  const custId = useAppSelector((state) => state.user.userInfo2.id);
+  const contracts = useAppSelector((state) => state.user.contactData);
+  const payeeId = useAppSelector((state) => state.user.userInfo2.id);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const asked = useRef(false);
 
   const { status, track } = useLoad('user/queryContractList');
-  const hasCustomer = custId !== undefined && custId !== null && custId !== '';
+  const hasPayeeRecord = payeeId !== undefined && payeeId !== null && payeeId !== '';
 
   const load = useCallback(() => {
-    if (!hasCustomer) return;
-    const payload = { custId, selfFlag: SELF_FLAG };
+    if (!hasPayeeRecord) return;
+    const payload = { custId: payeeId, selfFlag: SELF_FLAG };
     dispatch({ type: 'user/queryContractList', payload, callBack: track() });
     dispatch({ type: 'user/querySearchAXQ', payload });
-  }, [hasCustomer, custId, dispatch, track]);
+  }, [hasPayeeRecord, payeeId, dispatch, track]);
   useRefreshButton(navigation, load);
   useRefreshWhenOnline(load);
 
   useEffect(() => {
     if (asked.current) return;
-    if (!hasCustomer) {
+    if (!hasPayeeRecord) {
       // The payee record comes with the worker's data, which the Me page loads; opened before
       // it has arrived, the list asks for it and loads once it is there.
       if (userid !== undefined) dispatch({ type: 'user/queryUserInfo', payload: { id: userid } });
@@ -60,9 +60,9 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
     }
     asked.current = true;
     load();
-  }, [hasCustomer, userid, dispatch, load]);
+  }, [hasPayeeRecord, userid, dispatch, load]);
 
-  const rows = useMemo(() => provisionRows(contactData), [contactData]);
+  const rows = useMemo(() => provisionRows(contracts), [contracts]);
 
   // A contract pressed while the check runs waits for its answer: before it, a registered worker
   // would be told to register.
@@ -99,7 +99,7 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
         {/* Only the fixed row stands: say whether contracts are coming, missing or none. */}
         <ListState
           status={status}
-          isEmpty={contactData.length === 0}
+          isEmpty={contracts.length === 0}
           empty={NO_CONTRACTS}
           onRetry={load}
           testID="contracts"

@@ -51,7 +51,7 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
         onPress={() => navigation.goBack()}
         style={[styles.close, { top: insets.top + 20 }]}
       >
-        <Icon name="iconarrow-copy" size={22} color={colors.text} />
+        <Icon name="chevron-up" size={22} color={colors.text} />
       </Pressable>
     </Screen>
   );

@@ -27,7 +27,7 @@ function BankCardItemView({ card, width, onOpen }: BankCardItemProps) {
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <Icon name="iconyinxingqia" size={22} color={colors.primary} />
+        <Icon name="bank-card-filled" size={22} color={colors.primary} />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.bankName}>{bankName}</Text>

@@ -101,7 +101,7 @@ export function Me({ navigation }: MeProps) {
     <Screen testID="me-screen">
       <ScrollView>
         <View style={styles.header} testID="me-header">
-          <Icon name="icontubiaoku-" size={50} />
+          <Icon name="avatar" size={50} />
           <View style={styles.headerText}>
             <Text style={styles.name}>{textOf(session.nicknamenative)}</Text>
             <Text style={styles.mobile}>{textOf(session.mobile)}</Text>
@@ -130,7 +130,7 @@ export function Me({ navigation }: MeProps) {
         <ListRow
           testID="me-logout"
           title="退出登录"
-          icon={<Icon name="icontuichu" size={15} color={colors.signOut} />}
+          icon={<Icon name="power-switch" size={15} color={colors.signOut} />}
           separator="none"
           onPress={logout}
         />

@@ -1,24 +1,30 @@
 // The Me page's menu and its rule: a worker without an identity number is led into onboarding
 // from every row.
+import type { IconName } from '../../../components/Icon';
 import type { PayeeRecord, SessionUser, UserInfoRecord } from '../../../services/user';
 import { colors } from '../../../ui/theme';
 import { isLockedStatus } from '../MyInfo/userUpdate';
 
 export type MenuRoute = 'MyInfo' | 'LegalProvisions' | 'BankCard' | 'PayDayEnterprise' | 'DealFlow';
 
-export type MenuRow = { label: string; icon: string; color: string; route: MenuRoute };
+export type MenuRow = { label: string; icon: IconName; color: string; route: MenuRoute };
 
 export const MENU: readonly MenuRow[] = [
-  { label: '我的资料', icon: 'iconmydata', color: colors.menuMyData, route: 'MyInfo' },
-  { label: '法律条款', icon: 'icontiaokuan', color: colors.menuLegal, route: 'LegalProvisions' },
+  { label: '我的资料', icon: 'person-document', color: colors.menuMyData, route: 'MyInfo' },
+  { label: '法律条款', icon: 'paper-scroll', color: colors.menuLegal, route: 'LegalProvisions' },
   {
     label: '银行卡',
-    icon: 'iconshuaqiaqiapianyinhangqia',
+    icon: 'bank-card-outline',
     color: colors.menuBankCard,
     route: 'BankCard',
   },
-  { label: '发薪企业', icon: 'iconqiye', color: colors.menuEnterprise, route: 'PayDayEnterprise' },
-  { label: '交易明细', icon: 'iconmingxi', color: colors.menuDeals, route: 'DealFlow' },
+  {
+    label: '发薪企业',
+    icon: 'office-buildings',
+    color: colors.menuEnterprise,
+    route: 'PayDayEnterprise',
+  },
+  { label: '交易明细', icon: 'list-sheet', color: colors.menuDeals, route: 'DealFlow' },
 ];
 
 export type MenuTarget =

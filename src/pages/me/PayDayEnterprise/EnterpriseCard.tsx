@@ -21,7 +21,7 @@ function EnterpriseCardView({ enterprise, width, testID }: EnterpriseCardProps) 
   return (
     <View style={[styles.card, { width }]} testID={testID}>
       <View style={styles.badge}>
-        <Icon name="iconGroup-" size={18} color={colors.white} />
+        <Icon name="office-buildings-group" size={18} color={colors.white} />
       </View>
       <View style={styles.cardText}>
         <View style={styles.firstLine}>

@@ -67,11 +67,11 @@ export function RecruitDetail({ navigation }: RootScreenProps<'RecruitDetail'>) 
       </ScrollView>
       <View style={styles.bottomBar}>
         <View style={styles.barItem}>
-          <Icon name="iconjubao" size={20} color={colors.primary} />
+          <Icon name="shield-report" size={20} color={colors.primary} />
           <Text style={styles.barText}>举报</Text>
         </View>
         <View style={styles.barItem}>
-          <Icon name="iconzhuanfa" size={20} color={colors.primary} />
+          <Icon name="share" size={20} color={colors.primary} />
           <Text style={styles.barText}>转发</Text>
         </View>
         <Pressable

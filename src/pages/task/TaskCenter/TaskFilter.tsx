@@ -153,7 +153,7 @@ function TaskFilterBar({
           onPress={() => setPickerOpen(true)}
         >
           <Text style={styles.filterText}>{classificationCaption}</Text>
-          <Icon name="iconxiajiantou" size={10} color={colors.primary} />
+          <Icon name="triangle-down" size={10} color={colors.primary} />
         </Pressable>
         <Pressable
           testID="filter-time"
@@ -163,7 +163,7 @@ function TaskFilterBar({
           onPress={() => showCover(true)}
         >
           <Text style={styles.filterText}>{timeCaption}</Text>
-          <Icon name="iconxiajiantou" size={10} color={colors.primary} />
+          <Icon name="triangle-down" size={10} color={colors.primary} />
         </Pressable>
       </View>
 

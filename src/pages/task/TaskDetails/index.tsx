@@ -99,7 +99,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
             <View style={styles.roundIcon}>
               <Icon
                 testID="task-details-time-icon"
-                name="icontianchongxing-"
+                name="calendar-check"
                 size={13}
                 color={colors.white}
               />
@@ -146,7 +146,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
         {hasEnterprise ? (
           <View style={[styles.card, styles.enterprise]} testID="task-enterprise">
             <View style={[styles.roundIcon, styles.enterpriseIcon]}>
-              <Icon name="iconGroup-" size={20} color={colors.white} />
+              <Icon name="office-buildings-group" size={20} color={colors.white} />
             </View>
             <View style={styles.enterpriseBody}>
               <View style={styles.enterpriseNameLine}>

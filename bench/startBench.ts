@@ -19,8 +19,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { findChromium } from './chromium.mjs';
-import { launchBrowser, PHONE, startPlatform, WEB_ROOT } from './support';
+import { findChromium } from '../e2e/chromium.mjs';
+import { launchBrowser, PHONE, startPlatform, WEB_ROOT } from '../e2e/support';
 
 const ROOT = join(__dirname, '..');
 /** `FLOOR_SCRIPT`, else `../shared/perf/floor.sh` beside the checkout (or beside its worktree folder). */

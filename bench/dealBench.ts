@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from './support';
+import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from '../e2e/support';
 
 const TOTAL_DEALS = 2000;
 const PAGE_SIZE = 20;
@@ -76,20 +76,18 @@ async function watchRows(page: Page): Promise<void> {
 
 /**
  * Notes, inside the page, when each page of deals is sent: the list's requests are POSTs whose
- * body names the page, which resource timings do not show.
+ * body names the page, which resource timings do not show. The client sends through `fetch`.
  */
 async function watchRequests(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const sentAt = {};
-    const open = XMLHttpRequest.prototype.open;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-      this.__url = String(url);
-      return open.call(this, method, url, ...rest);
-    };
-    XMLHttpRequest.prototype.send = function (body) {
-      if (this.__url.includes('${DEALS_PATH}')) sentAt[JSON.parse(body).pageIndex] = performance.now();
-      return send.call(this, body);
+    const fetch = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : String(input.url ?? input);
+      if (url.includes('${DEALS_PATH}') && typeof init?.body === 'string') {
+        sentAt[JSON.parse(init.body).pageIndex] = performance.now();
+      }
+      return fetch.call(this, input, init);
     };
     window.__sentAt = sentAt;
   })()`);
@@ -175,6 +173,9 @@ async function main() {
       (p) => !asked.includes(p),
     );
     if (skipped.length) throw new Error(`pages never asked for: ${skipped.join(', ')}`);
+    // A page whose sending went unseen has no figure: the bench measured nothing.
+    const unmeasured = appendMs.flatMap((value, i) => (Number.isFinite(value) ? [] : [i + 2]));
+    if (unmeasured.length) throw new Error(`pages sent unseen: ${unmeasured.join(', ')}`);
     // The list draws a window of rows, not all of them.
     if (rows.max > MAX_ROWS_AT_ONCE) throw new Error(`${rows.max} rows mounted at once`);
   } finally {

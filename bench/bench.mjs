@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, ensureChromium, root, webRoot } from './tooling.mjs';
+import { buildWeb, ensureChromium, root, webRoot } from '../e2e/tooling.mjs';
 
 const BENCHES = [
   // the web start against a blank Expo app: script size, Hermes bundle, time to a usable login
@@ -29,7 +29,7 @@ if (!process.argv.includes('--no-build') || !existsSync(join(webRoot, 'index.htm
 const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const failed = [];
 for (const bench of only.length ? BENCHES.filter((name) => only.includes(name)) : BENCHES) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join('e2e', bench)], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', bench)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_WEB_ROOT: webRoot },

@@ -4,14 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo';
-import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from './support';
+import { launchBrowser, loginAs, openApp, startPlatform, type Platform } from '../e2e/support';
 import {
   CARD_SELECTOR,
   LIST_SCROLLER,
   recordTaskQueries,
   tasksInDb,
   waitForQueries,
-} from './taskHelpers';
+} from '../e2e/taskHelpers';
 
 const TOTAL_TASKS = 2000;
 const PAGE_SIZE = 20;
