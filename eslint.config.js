@@ -53,8 +53,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...TEXT_FOLLOWS_SCALE] },
   },
   {
-    // Screens reach the server only through the models (and the upload operation), and take
-    // their colours from the theme.
+    // Screens reach the server only through the models (and the upload operation), take their
+    // colours from the theme, stand in the screen frame and leave titles to the route table.
     files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -65,6 +65,10 @@ module.exports = defineConfig([
             {
               group: ['**/net/client', '**/net/http', '**/net/pipeline', '**/app/appPipeline'],
               message: 'Screens reach the server through the models (or net/upload for photos).',
+            },
+            {
+              group: ['**/ui/StatusBar'],
+              message: 'A screen stands in Screen (src/ui/Screen.tsx), which draws the status bar.',
             },
           ],
         },
@@ -79,6 +83,12 @@ module.exports = defineConfig([
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
           message: 'Screens take their colours from the theme (src/ui/theme.ts).',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name="setOptions"] Property[key.name=/^(title|headerShown|headerBackTitle)$/]',
+          message:
+            'Titles come from src/routes/titles.ts and the header options from the route table.',
         },
       ],
     },

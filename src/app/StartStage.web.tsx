@@ -29,8 +29,8 @@ import { Provider } from 'react-redux';
 
 import { store } from '../models';
 import { useAppSelector } from '../models/store';
-import { Login, LOGIN_TITLE } from '../pages/account/Login';
-import { APP_TITLE, titleOf } from '../routes/titles';
+import { Login } from '../pages/account/Login';
+import { APP_TITLE, routeTitles, titleOf } from '../routes/titles';
 import type { RootParamList, RootScreenProps } from '../routes/types';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { ListState } from '../ui/ListState';
@@ -207,13 +207,11 @@ function Frame({
   onRetry: () => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  const ownTitle = startShell.options().title;
+  // The login route's from the first render on (the page drawn at export shows it), else the
+  // title of the route a move waits for.
   const title = waitingFor
     ? titleOf(waitingFor.name, waitingFor.params as RootParamList[typeof waitingFor.name])
-    : typeof ownTitle === 'string'
-      ? ownTitle
-      : // As the screen sets it, from the first render on: the page drawn at export shows it.
-        LOGIN_TITLE;
+    : routeTitles.Login;
 
   useLayoutEffect(() => {
     const element = host.current;

@@ -1,12 +1,23 @@
-// The title of every route, known before the route's screen has drawn (on the web, before its
-// code has arrived): the header and the browser tab read it, and a screen may refine it.
-import type { RootParamList } from './types';
+// The title of every route and of every tab, known before the route's screen has drawn (on the
+// web, before its code has arrived): the header and the browser tab read it from the route tables
+// (src/app/navigation), which take every title from here. No screen sets a title of its own.
+import type { RootParamList, TabParamList } from './types';
 
 type Title<R extends keyof RootParamList> = string | ((params: RootParamList[R]) => string);
 
+/**
+ * The header titles of the tab container by the tab shown, which are the tabs' labels too. The
+ * table has a row for `RecruitCenter`, a tab the app does not have: the title it would take.
+ */
+export const tabTitles = {
+  TaskCenter: '任务广场',
+  RecruitCenter: '职位',
+  Me: '我的',
+} as const satisfies { [T in keyof TabParamList]: string } & Record<string, string>;
+
 const titles = {
   // The tab shown first; once the tabs stand, the header follows the tab shown.
-  BottomTabs: '任务广场',
+  BottomTabs: tabTitles.TaskCenter,
   Demo: '示例',
   TaskDetails: '任务详情',
   MyInfo: '我的信息',
@@ -20,7 +31,8 @@ const titles = {
   PayDayEnterprise: '发薪企业',
   RecruitDetail: '信息详情',
   AddBankPage: '新增银行卡',
-  Login: '登录',
+  // The login screen's header carries the app's name, as does the browser tab.
+  Login: '柯瓦拉',
   CustomerRegister: (params) => (params?.isRegister ? '用户注册' : '忘记密码'),
   SupplementInfo: '会员注册',
   UploadCertificatePage: '提交证件照信息',

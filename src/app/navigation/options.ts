@@ -2,6 +2,7 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { Platform, StyleSheet } from 'react-native';
 
+import { tabTitles } from '../../routes/titles';
 import type { RootParamList } from '../../routes/types';
 import { colors, textSize } from '../../ui/theme';
 
@@ -26,15 +27,8 @@ export const stackScreenOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
-/** Header titles of the tab container, by focused tab. */
-export const tabTitles: Readonly<Record<string, string>> = {
-  TaskCenter: '任务广场',
-  RecruitCenter: '职位',
-  Me: '我的',
-};
-
 /** The tab that stands first, shown before the tabs have a state of their own. */
-const FIRST_TAB = 'TaskCenter';
+const FIRST_TAB: keyof typeof tabTitles = 'TaskCenter';
 
 /**
  * The tab container's header title: the title of the tab shown, read from the navigation state
@@ -42,5 +36,6 @@ const FIRST_TAB = 'TaskCenter';
  * (where no tab is pressed).
  */
 export function tabTitleOf(route: RouteProp<RootParamList, 'BottomTabs'>): string {
-  return tabTitles[getFocusedRouteNameFromRoute(route) ?? FIRST_TAB] ?? '';
+  const titles: Readonly<Record<string, string>> = tabTitles;
+  return titles[getFocusedRouteNameFromRoute(route) ?? FIRST_TAB] ?? '';
 }

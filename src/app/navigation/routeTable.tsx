@@ -4,7 +4,7 @@
 // after the first screen).
 //
 // Every route's options carry its title (routes/titles), so the header and the browser tab read it
-// before the screen has drawn; a screen may refine it once it is.
+// before the screen has drawn; no screen sets a title or a header option of its own (lint).
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';

@@ -107,8 +107,6 @@ export const startShell = {
   version: () => version,
   phase: () => phase,
   pending: () => pending,
-  /** The options the screen has set (its title). */
-  options: () => options,
 
   /**
    * The element the first login screen is drawn into. It is made once and moved, not drawn

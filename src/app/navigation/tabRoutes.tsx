@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Icon } from '../../components/Icon';
 import { Me } from '../../pages/me/Me';
 import { TaskCenter } from '../../pages/task/TaskCenter';
+import { tabTitles } from '../../routes/titles';
 import type { TabParamList, TabScreenProps } from '../../routes/types';
 
 export type TabRoute<R extends keyof TabParamList> = {
@@ -20,9 +21,9 @@ export const tabRoutes: TabRouteTable = {
   TaskCenter: {
     screen: TaskCenter,
     options: {
-      // The browser tab's title while this tab is shown.
-      title: '任务广场',
-      tabBarLabel: '任务广场',
+      // The browser tab's title while this tab is shown, and the tab's label.
+      title: tabTitles.TaskCenter,
+      tabBarLabel: tabTitles.TaskCenter,
       tabBarButtonTestID: 'tab-TaskCenter',
       tabBarIcon: ({ color, size }) => <Icon name="tiles" size={size} color={color} />,
     },
@@ -30,8 +31,8 @@ export const tabRoutes: TabRouteTable = {
   Me: {
     screen: Me,
     options: {
-      title: '我的',
-      tabBarLabel: '我的',
+      title: tabTitles.Me,
+      tabBarLabel: tabTitles.Me,
       tabBarButtonTestID: 'tab-Me',
       tabBarIcon: ({ color, size }) => <Icon name="business-man" size={size} color={color} />,
     },

@@ -1,24 +1,15 @@
-import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import type { RootScreenProps } from '../../../routes/types';
-import { colors } from '../../../ui/theme';
+import { Screen } from '../../../ui/Screen';
 import { WebDocument } from './WebDocument';
 
-/** One document from the web (an agreement, a contract) under a header with its title. */
-export function CommonWebViewPage({ navigation, route }: RootScreenProps<'CommonWebViewPage'>) {
-  const title = route.params?.title ?? '';
-  const url = route.params?.url;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title, headerBackTitle: ' ' });
-  }, [navigation, title]);
-
+/**
+ * One document from the web (an agreement, a contract) under a header with its title, which the
+ * opener gives (the route's title, routes/titles).
+ */
+export function CommonWebViewPage({ route }: RootScreenProps<'CommonWebViewPage'>) {
   return (
-    <View style={styles.page} testID="common-web-view-page">
-      <WebDocument url={url} />
-    </View>
+    <Screen testID="common-web-view-page" background="white">
+      <WebDocument url={route.params?.url} />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

@@ -1,6 +1,6 @@
 // Registration and password recovery: one form, two modes. Both prove the number with an SMS
 // code; registration goes on to the work identity, recovery back to the login screen.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { documentPaths, documentUrl } from '../../../config/documents';
@@ -12,7 +12,7 @@ import { Button } from '../../../ui/Button';
 import { CheckLink, CheckRow } from '../../../ui/CheckRow';
 import { FormScroll } from '../../../ui/FormScroll';
 import { passwordInput, phoneInput, smsCodeInput, type InputKind } from '../../../ui/inputKinds';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { colors } from '../../../ui/theme';
 import { toast, ToastSeconds } from '../../../ui/toast';
 import {
@@ -55,10 +55,6 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
   const whileShown = useWhileShown();
   const getCodeBtnStatus = secondsLeft > 0;
   const codeBtnStr = getCodeBtnStatus ? `${secondsLeft}s` : '获取';
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: isRegister ? '用户注册' : '忘记密码', headerBackTitle: ' ' });
-  }, [navigation, isRegister]);
 
   const setField = useCallback(
     (field: keyof RegisterForm, value: string | boolean) =>
@@ -108,74 +104,71 @@ export function CustomerRegister({ navigation, route }: RootScreenProps<'Custome
     navigation.navigate('CommonWebViewPage', { title, url: documentUrl(path) });
 
   return (
-    <FormScroll
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID="customer-register-screen"
-    >
-      <AppStatusBar />
-      <Text style={styles.heading} role="heading">
-        {isRegister ? '注册信息' : '密码找回'}
-      </Text>
-      {FIELDS.map(({ label, field, kind }) => (
-        <View style={styles.row} key={field}>
-          <Text style={styles.label}>{label}</Text>
-          <TextInput
-            testID={`register-${field}`}
-            aria-label={label.replace(':', '')}
-            style={styles.input}
-            value={form[field]}
-            onChangeText={(text) => setField(field, text)}
-            autoCapitalize="none"
-            autoCorrect={false}
-            {...kind}
-            returnKeyType="done"
-            placeholderTextColor={colors.placeholder}
-          />
-          {field === 'validationCode' ? (
-            <Pressable
-              testID="register-code-button"
-              role="button"
-              aria-label={getCodeBtnStatus ? `${secondsLeft}秒后可重新获取验证码` : '获取验证码'}
-              aria-disabled={getCodeBtnStatus}
-              disabled={getCodeBtnStatus}
-              onPress={askForCode}
-              style={[styles.codeButton, getCodeBtnStatus && styles.codeButtonCounting]}
+    <Screen testID="customer-register-screen" background="white">
+      <FormScroll contentContainerStyle={styles.content}>
+        <Text style={styles.heading} role="heading">
+          {isRegister ? '注册信息' : '密码找回'}
+        </Text>
+        {FIELDS.map(({ label, field, kind }) => (
+          <View style={styles.row} key={field}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              testID={`register-${field}`}
+              aria-label={label.replace(':', '')}
+              style={styles.input}
+              value={form[field]}
+              onChangeText={(text) => setField(field, text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              {...kind}
+              returnKeyType="done"
+              placeholderTextColor={colors.placeholder}
+            />
+            {field === 'validationCode' ? (
+              <Pressable
+                testID="register-code-button"
+                role="button"
+                aria-label={getCodeBtnStatus ? `${secondsLeft}秒后可重新获取验证码` : '获取验证码'}
+                aria-disabled={getCodeBtnStatus}
+                disabled={getCodeBtnStatus}
+                onPress={askForCode}
+                style={[styles.codeButton, getCodeBtnStatus && styles.codeButtonCounting]}
+              >
+                <Text style={styles.codeLabel}>{codeBtnStr}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ))}
+        {isRegister ? (
+          <CheckRow
+            testID="register-agreement"
+            style={styles.agreement}
+            checked={form.checked}
+            onChange={(checked) => setField('checked', checked)}
+          >
+            我已阅读并同意
+            <CheckLink
+              testID="register-agreement-link"
+              onPress={() => openDocument('用户注册协议', documentPaths.registration)}
             >
-              <Text style={styles.codeLabel}>{codeBtnStr}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ))}
-      {isRegister ? (
-        <CheckRow
-          testID="register-agreement"
-          style={styles.agreement}
-          checked={form.checked}
-          onChange={(checked) => setField('checked', checked)}
-        >
-          我已阅读并同意
-          <CheckLink
-            testID="register-agreement-link"
-            onPress={() => openDocument('用户注册协议', documentPaths.registration)}
-          >
-            《用户注册协议》
-          </CheckLink>
-          <CheckLink
-            testID="register-privacy-link"
-            onPress={() => openDocument('隐私协议', documentPaths.privacy)}
-          >
-            《隐私协议》
-          </CheckLink>
-        </CheckRow>
-      ) : null}
-      <Button
-        testID="register-submit"
-        style={styles.submit}
-        title={isRegister ? '注册' : '确定'}
-        onPress={submit}
-        busy={isRegister ? registering.busy : resetting.busy}
-      />
-    </FormScroll>
+              《用户注册协议》
+            </CheckLink>
+            <CheckLink
+              testID="register-privacy-link"
+              onPress={() => openDocument('隐私协议', documentPaths.privacy)}
+            >
+              《隐私协议》
+            </CheckLink>
+          </CheckRow>
+        ) : null}
+        <Button
+          testID="register-submit"
+          style={styles.submit}
+          title={isRegister ? '注册' : '确定'}
+          onPress={submit}
+          busy={isRegister ? registering.busy : resetting.busy}
+        />
+      </FormScroll>
+    </Screen>
   );
 }

@@ -1,7 +1,7 @@
 // Enterprise selection. The worker searches enterprises by name and marks those that pay them.
 // Selection mode hands the marked records back to the caller; adding mode adds them to the
 // signed-in worker's payroll enterprises on the server first, and tells the caller to reload.
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -13,7 +13,7 @@ import type { EnterpriseRecord } from '../../../services/register';
 import { Button } from '../../../ui/Button';
 import { EmptyLine } from '../../../ui/ListState';
 import { SearchBar } from '../../../ui/SearchBar';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { EnterpriseRow } from './EnterpriseRow';
 import { styles } from './styles';
 
@@ -32,10 +32,6 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   const params = route.params;
   const adding = useSubmit('user/queryAddPayDayEnterprise');
   const whileShown = useWhileShown();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '选择企业', headerBackTitle: ' ' });
-  }, [navigation]);
 
   // The name searched last (on this visit, or on the visit before, whose list and marks the
   // worker comes back to): the list stands only when it is that search's result, never an
@@ -90,8 +86,7 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
   );
 
   return (
-    <View style={styles.page} testID="enterprise-page">
-      <AppStatusBar />
+    <Screen testID="enterprise-page">
       <View style={styles.band}>
         <SearchBar
           testID="enterprise-search"
@@ -117,6 +112,6 @@ export function EnterprisePage({ navigation, route }: RootScreenProps<'Enterpris
       ) : isResult ? (
         <EmptyLine {...NO_ENTERPRISE_FOUND} testID="enterprise-none-found" />
       ) : null}
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   band: { backgroundColor: colors.primary, paddingHorizontal: 12, paddingVertical: 10 },
   list: { flex: 1 },
   row: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -16,7 +16,7 @@ import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { FormScroll } from '../../../ui/FormScroll';
 import { passwordInput, phoneInput } from '../../../ui/inputKinds';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { colors } from '../../../ui/theme';
 import { loginFormError } from './loginChecks';
 import { PrivacyDialog } from './PrivacyDialog';
@@ -25,18 +25,11 @@ import { styles } from './styles';
 const CONSENT = 'install';
 const logo = require('../../../assets/image/login/icon_logo.png');
 
-/** The title the login screen gives its header (the start stage draws it before the screen has). */
-export const LOGIN_TITLE = '柯瓦拉';
-
 export function Login({ navigation }: RootScreenProps<'Login'>) {
   const loggingIn = useSubmit('login/login');
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [isDialogShown, setDialogShown] = useState(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: LOGIN_TITLE, headerBackTitle: ' ' });
-  }, [navigation]);
 
   useEffect(() => {
     let open = true;
@@ -103,8 +96,7 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
   };
 
   return (
-    <View style={styles.page} testID="login-screen">
-      <AppStatusBar />
+    <Screen testID="login-screen" background="white">
       <FormScroll contentContainerStyle={styles.content}>
         {/* The same picture as its stand-in: drawn from the first render on, as the export
             draws it into the page (react-native-web draws a source only once it has loaded). */}
@@ -174,6 +166,6 @@ export function Login({ navigation }: RootScreenProps<'Login'>) {
         onAgree={agree}
         onOpenPolicy={openPolicy}
       />
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 30, paddingTop: 40, paddingBottom: 30, alignItems: 'stretch' },
   logo: { width: 80, height: 80, alignSelf: 'center' },
   title: {

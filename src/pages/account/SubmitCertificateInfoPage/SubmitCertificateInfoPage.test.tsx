@@ -1,12 +1,14 @@
 import { animationsEnd } from '../../../testing/renderApp';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../../../app/navigation/navigationRef';
 
 import type { RegisterState } from '../../../models/register';
 import type { AppStore } from '../../../models/store';
 import { suiteServer } from '../../../testing/appHarness';
 import { ok, type Reply } from '../../../testing/httpServer';
 import { toast } from '../../../ui/toast';
-import { driveWheelsFromJs, turnWheel } from '../../../testing/taskTesting';
+import { driveWheelsFromJs, holdRequests, turnWheel } from '../../../testing/taskTesting';
 import {
   currentRoute,
   openRoute,
@@ -44,7 +46,7 @@ const ENTERPRISES = [
 ];
 
 const server = suiteServer();
-let answerBanks: () => Reply;
+let answerBanks: () => Reply | Promise<Reply>;
 let answerProfile: () => Reply;
 // Toasts and screen changes come to rest inside the test.
 afterEach(() => animationsEnd(600));
@@ -241,6 +243,26 @@ describe('the bank picker', () => {
     await openPicker();
     await fireEvent.press(screen.getByTestId('bank-picker-confirm'));
     expect(detail('profile-bankName')).toBe('中国银行');
+  });
+
+  it('banks that come while the wheel is open fill it', async () => {
+    const banks = holdRequests();
+    answerBanks = banks.hold;
+    const store = await startSignedOut();
+    store.dispatch({ type: 'register/show', payload: { ...READ, selectedWorkType: 10 } });
+    await act(() => navigationRef.navigate('SubmitCertificateInfoPage'));
+    await screen.findByTestId('submit-certificate-info-screen');
+    await banks.arrived(1);
+    await openPicker();
+    expect(screen.queryByTestId('bank-picker-wheel')).toBeNull();
+    await banks.release({
+      body: { code: 201, data: BANKS.map((bankName) => ({ bankName })), description: '' },
+    });
+    await screen.findByTestId('bank-picker-wheel');
+    await turnWheel('bank-picker-wheel', 1);
+    await fireEvent.press(screen.getByTestId('bank-picker-confirm'));
+    expect(detail('profile-bankName')).toBe('中国农业银行');
+    await settle(store);
   });
 
   it('"取消" changes nothing', async () => {

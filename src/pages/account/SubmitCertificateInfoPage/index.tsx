@@ -1,22 +1,22 @@
 // The supplementary information form, the last step of onboarding: what OCR read, editable,
 // with the enterprises that pay the worker and the issuing bank; submitted as the profile.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { DRIVER_WORK_TYPE } from '../../../models/register';
 import { draftedForm, forgetOnboardingDraft, useFormDraft } from '../../../models/onboardingDraft';
-import { useAppDispatch, useAppStore } from '../../../models/store';
+import { useAppStore } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
 import type { RootScreenProps } from '../../../routes/types';
 import type { EnterpriseRecord } from '../../../services/register';
+import { BankPicker } from '../../../components/BankPicker';
 import { useSheet } from '../../../ui/actionSheet';
 import { Button } from '../../../ui/Button';
 import { FormScroll } from '../../../ui/FormScroll';
 import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
-import { PickerPanel } from '../../../ui/PickerPanel';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import {
   formFromDraft,
   LICENCE_CLASSES,
@@ -32,7 +32,6 @@ type TextField = 'name' | 'idCard' | 'address' | 'bankCardOwner' | 'bankCardNum'
 export function SubmitCertificateInfoPage({
   navigation,
 }: RootScreenProps<'SubmitCertificateInfoPage'>) {
-  const dispatch = useAppDispatch();
   const store = useAppStore();
   const showSheet = useSheet();
   const submitting = useSubmit('register/querySupplementaryInfo');
@@ -47,17 +46,6 @@ export function SubmitCertificateInfoPage({
   const [isDriver] = useState(
     () => store.getState().register.selectedWorkType === DRIVER_WORK_TYPE,
   );
-  const [bankPickerOpen, setBankPickerOpen] = useState(false);
-  const [bankPosition, setBankPosition] = useState(0);
-  const [bankNames, setBankNames] = useState<string[]>([]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '提交证件照信息', headerBackTitle: ' ' });
-  }, [navigation]);
-
-  useEffect(() => {
-    dispatch({ type: 'register/queryBankType' });
-  }, [dispatch]);
 
   const set = useCallback(
     <K extends keyof ProfileForm>(field: K, value: ProfileForm[K]) =>
@@ -69,12 +57,6 @@ export function SubmitCertificateInfoPage({
     onChangeText: (text: string) => set(field, text),
     testID: `profile-${field}`,
   });
-
-  const openBankPicker = () => {
-    // The bank list may have arrived after the screen opened: read it as the picker opens.
-    setBankNames(store.getState().register.bankType.map((bank) => bank.bankName));
-    setBankPickerOpen(true);
-  };
 
   const chooseEnterprises = () =>
     navigation.navigate('EnterprisePage', {
@@ -92,8 +74,7 @@ export function SubmitCertificateInfoPage({
     });
 
   return (
-    <View style={styles.page} testID="submit-certificate-info-screen">
-      <AppStatusBar />
+    <Screen testID="submit-certificate-info-screen">
       <FormScroll contentContainerStyle={styles.content}>
         <Text style={styles.heading} role="heading">
           个人信息
@@ -149,12 +130,11 @@ export function SubmitCertificateInfoPage({
           keyboardType="default"
           {...input('bankCardNum')}
         />
-        <ListRow
+        <BankPicker
           testID="profile-bankName"
           title="发卡行"
-          detail={form.bankName}
-          arrow
-          onPress={openBankPicker}
+          bankName={form.bankName}
+          onChosen={(bankName) => set('bankName', bankName)}
         />
 
         <View style={styles.buttons}>
@@ -174,18 +154,6 @@ export function SubmitCertificateInfoPage({
           />
         </View>
       </FormScroll>
-      <PickerPanel
-        testID="bank-picker"
-        visible={bankPickerOpen}
-        items={bankNames}
-        index={bankPosition}
-        onIndexChange={setBankPosition}
-        onConfirm={(index) => {
-          set('bankName', bankNames[index] ?? form.bankName);
-          setBankPickerOpen(false);
-        }}
-        onCancel={() => setBankPickerOpen(false)}
-      />
-    </View>
+    </Screen>
   );
 }

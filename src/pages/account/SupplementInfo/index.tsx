@@ -1,6 +1,6 @@
 // The work identity: the first step of real-name onboarding. The choice decides which
 // certificate photos come next (a driving licence for one identity only).
-import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
@@ -9,7 +9,7 @@ import { useLoad } from '../../../models/useLoad';
 import type { RootScreenProps } from '../../../routes/types';
 import type { WorkTypeRecord } from '../../../services/register';
 import { ListState } from '../../../ui/ListState';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { styles } from './styles';
 import { workTypeIcon } from './workTypeIcons';
 
@@ -48,10 +48,6 @@ export function SupplementInfo({ navigation, route }: RootScreenProps<'Supplemen
   const { width } = useWindowDimensions();
   const loginName = route.params?.loginName ?? '';
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '会员注册', headerBackTitle: ' ' });
-  }, [navigation]);
-
   // Loaded afresh each time the screen opens.
   const start = useCallback(
     (onLoaded: () => void) => dispatch({ type: 'register/getWorkType', callback: onLoaded }),
@@ -72,8 +68,7 @@ export function SupplementInfo({ navigation, route }: RootScreenProps<'Supplemen
   );
 
   return (
-    <View style={styles.page} testID="supplement-info-screen">
-      <AppStatusBar />
+    <Screen testID="supplement-info-screen" style={styles.page}>
       <Image
         source={mask}
         resizeMode="contain"
@@ -100,6 +95,6 @@ export function SupplementInfo({ navigation, route }: RootScreenProps<'Supplemen
         onRetry={load}
         testID="work-types"
       />
-    </View>
+    </Screen>
   );
 }

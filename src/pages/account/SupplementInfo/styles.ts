@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 30 },
+  page: { paddingHorizontal: 30 },
   picture: { height: 80, alignSelf: 'center', marginTop: 40 },
   divider: {
     flexDirection: 'row',

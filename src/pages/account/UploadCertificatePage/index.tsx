@@ -1,7 +1,7 @@
 // The certificate photos: both sides of the identity card, the bank card and, for the driver,
 // the driving licence. Each photo is uploaded and read at once; "下一步" opens the form only
 // when every required document has been recognised.
-import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { PhotoPicker, type PhotoTile, type PickedPhoto } from '../../../components/PhotoPicker';
@@ -17,7 +17,7 @@ import { useUploadToken } from '../../../models/uploadToken';
 import type { RootScreenProps } from '../../../routes/types';
 import type { OcrParams } from '../../../services/register';
 import { Button } from '../../../ui/Button';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { toast } from '../../../ui/toast';
 import { missingDocument } from './certificateGate';
 import { styles } from './styles';
@@ -84,10 +84,6 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
     [photos.driverLicence],
   );
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '提交证件照信息', headerBackTitle: ' ' });
-  }, [navigation]);
-
   const uploadFor = useLatestUploads(useUploadToken());
   const read = useCallback(
     (photo: PickedPhoto, kind: CertificateKind) => {
@@ -123,8 +119,7 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
   };
 
   return (
-    <View style={styles.page} testID="upload-certificate-screen">
-      <AppStatusBar />
+    <Screen testID="upload-certificate-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading} role="heading">
           请上传证件照
@@ -161,6 +156,6 @@ export function UploadCertificatePage({ navigation }: RootScreenProps<'UploadCer
       <View style={styles.foot}>
         <Button testID="certificate-next" title="下一步" onPress={next} />
       </View>
-    </View>
+    </Screen>
   );
 }

@@ -1,6 +1,6 @@
 // The e-signature account: registration with a drawn, photographed or stored signature while the
 // worker has no account, the registered data read-only once there is one.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -13,7 +13,7 @@ import { CheckLink, CheckRow } from '../../../ui/CheckRow';
 import { FormScroll } from '../../../ui/FormScroll';
 import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { colors } from '../../../ui/theme';
 import { toast } from '../../../ui/toast';
 import { agreements, agreementUrl } from './agreements';
@@ -68,10 +68,6 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
     wasChecking.current = checking;
   }, [checking, isAXQ, account, payee, seal]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '安心签', headerBackTitle: ' ' });
-  }, [navigation]);
-
   const uploaded = useCallback((url: string) => {
     touched.current.signature = true;
     setSignature({ uri: url });
@@ -123,75 +119,72 @@ export function AnXinQian({ navigation }: RootScreenProps<'AnXinQian'>) {
   };
 
   return (
-    <FormScroll
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID="anxinqian-screen"
-    >
-      <AppStatusBar />
-      <View style={styles.rows}>
-        {fieldRow('name')}
-        <ListRow title="证件类型" detail="居民身份证" testID="field-certificate-type" />
-        {fieldRow('identityCard')}
-        {fieldRow('mobile')}
-        {fieldRow('address')}
-      </View>
+    <Screen testID="anxinqian-screen">
+      <FormScroll contentContainerStyle={styles.content}>
+        <View style={styles.rows}>
+          {fieldRow('name')}
+          <ListRow title="证件类型" detail="居民身份证" testID="field-certificate-type" />
+          {fieldRow('identityCard')}
+          {fieldRow('mobile')}
+          {fieldRow('address')}
+        </View>
 
-      <SignatureArea image={signature} onPress={canSign ? draw : undefined} />
+        <SignatureArea image={signature} onPress={canSign ? draw : undefined} />
 
-      {isAXQ ? null : (
-        <>
-          {storedImage ? null : (
-            <View style={styles.photoHint}>
-              <Text style={styles.hintText}>如无法签字，请在白纸上签字写姓名（</Text>
-              <Icon name="camera" size={14} color={colors.textSecondary} />
-              <Text
-                testID="photo-signature"
-                role="button"
-                aria-label="拍照上传"
-                style={styles.photoLink}
-                onPress={takePhoto}
-              >
-                拍照上传
-              </Text>
-              <Text style={styles.hintText}>）</Text>
-            </View>
-          )}
-          <CheckRow
-            checked={checked}
-            onChange={setChecked}
-            titleToggles={false}
-            color={colors.primary}
-            label="同意安心签平台服务协议、CFCA数字证书服务协议及隐私声明"
-            testID="agreement-check"
-            style={styles.agreement}
-          >
-            我已阅读并同意
-            {agreements.map(({ link, title, path }, index) => (
-              <Text key={path}>
-                {index === 2 ? '及' : null}
-                <CheckLink
-                  color={AGREEMENT_COLOR}
-                  testID={`agreement-${index}`}
-                  onPress={() =>
-                    navigation.navigate('CommonWebViewPage', { title, url: agreementUrl(path) })
-                  }
+        {isAXQ ? null : (
+          <>
+            {storedImage ? null : (
+              <View style={styles.photoHint}>
+                <Text style={styles.hintText}>如无法签字，请在白纸上签字写姓名（</Text>
+                <Icon name="camera" size={14} color={colors.textSecondary} />
+                <Text
+                  testID="photo-signature"
+                  role="button"
+                  aria-label="拍照上传"
+                  style={styles.photoLink}
+                  onPress={takePhoto}
                 >
-                  {link}
-                </CheckLink>
-              </Text>
-            ))}
-          </CheckRow>
-          <Button
-            title="注册"
-            testID="anxinqian-submit"
-            busy={opening.busy}
-            onPress={submit}
-            style={styles.submit}
-          />
-        </>
-      )}
-    </FormScroll>
+                  拍照上传
+                </Text>
+                <Text style={styles.hintText}>）</Text>
+              </View>
+            )}
+            <CheckRow
+              checked={checked}
+              onChange={setChecked}
+              titleToggles={false}
+              color={colors.primary}
+              label="同意安心签平台服务协议、CFCA数字证书服务协议及隐私声明"
+              testID="agreement-check"
+              style={styles.agreement}
+            >
+              我已阅读并同意
+              {agreements.map(({ link, title, path }, index) => (
+                <Text key={path}>
+                  {index === 2 ? '及' : null}
+                  <CheckLink
+                    color={AGREEMENT_COLOR}
+                    testID={`agreement-${index}`}
+                    onPress={() =>
+                      navigation.navigate('CommonWebViewPage', { title, url: agreementUrl(path) })
+                    }
+                  >
+                    {link}
+                  </CheckLink>
+                </Text>
+              ))}
+            </CheckRow>
+            <Button
+              title="注册"
+              testID="anxinqian-submit"
+              busy={opening.busy}
+              onPress={submit}
+              style={styles.submit}
+            />
+          </>
+        )}
+      </FormScroll>
+    </Screen>
   );
 }
 

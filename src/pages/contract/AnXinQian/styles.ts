@@ -5,7 +5,6 @@ import { colors, textSize } from '../../../ui/theme';
 export const AGREEMENT_COLOR = colors.agreementLink;
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 40 },
   rows: { marginTop: 10, backgroundColor: colors.white },
   signatureArea: {

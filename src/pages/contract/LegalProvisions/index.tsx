@@ -1,6 +1,6 @@
 // The worker's contract list. The first row leads to the e-signature account; a contract opens in
 // the web document page once the e-signature check has found an account.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -9,7 +9,7 @@ import { useAfterRun } from '../../../models/useAfterRun';
 import { useLoad } from '../../../models/useLoad';
 import { ListRow } from '../../../ui/ListRow';
 import { ListState } from '../../../ui/ListState';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { toast } from '../../../ui/toast';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { provisionRows, rowTarget, type ProvisionRow } from './rows';
@@ -37,10 +37,6 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
   const payeeId = useAppSelector((state) => state.user.userInfo2.id);
   const userid = useAppSelector((state) => state.login.userInfo.userid);
   const asked = useRef(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '法律条款', headerBackTitle: ' ' });
-  }, [navigation]);
 
   const { status, track } = useLoad('user/queryContractList');
   const hasPayeeRecord = payeeId !== undefined && payeeId !== null && payeeId !== '';
@@ -83,35 +79,32 @@ export function LegalProvisions({ navigation }: RootScreenProps<'LegalProvisions
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      testID="legal-provisions-screen"
-      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-    >
-      <AppStatusBar />
-      <Text style={styles.heading} role="heading">
-        合同条款
-      </Text>
-      <View style={styles.list}>
-        {rows.map((row, index) => (
-          <ListRow
-            key={row.key}
-            testID={`provision-${row.key}`}
-            title={<RowTitle row={row} />}
-            onPress={() => open(row)}
-            separator={index === rows.length - 1 ? 'none' : 'inset'}
-            style={styles.row}
-          />
-        ))}
-      </View>
-      {/* Only the fixed row stands: say whether contracts are coming, missing or none. */}
-      <ListState
-        status={status}
-        isEmpty={contracts.length === 0}
-        empty={NO_CONTRACTS}
-        onRetry={load}
-        testID="contracts"
-      />
-    </ScrollView>
+    <Screen testID="legal-provisions-screen">
+      <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}>
+        <Text style={styles.heading} role="heading">
+          合同条款
+        </Text>
+        <View style={styles.list}>
+          {rows.map((row, index) => (
+            <ListRow
+              key={row.key}
+              testID={`provision-${row.key}`}
+              title={<RowTitle row={row} />}
+              onPress={() => open(row)}
+              separator={index === rows.length - 1 ? 'none' : 'inset'}
+              style={styles.row}
+            />
+          ))}
+        </View>
+        {/* Only the fixed row stands: say whether contracts are coming, missing or none. */}
+        <ListState
+          status={status}
+          isEmpty={contracts.length === 0}
+          empty={NO_CONTRACTS}
+          onRetry={load}
+          testID="contracts"
+        />
+      </ScrollView>
+    </Screen>
   );
 }

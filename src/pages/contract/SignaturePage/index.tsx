@@ -2,22 +2,19 @@
 // top and a close button in the top right corner. A confirm hands the drawing (or nothing, for an
 // empty pad) to the opener once. Its back-swipe is off (route table): a stroke that starts near
 // the edge must not close the pad.
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
 import { SignaturePad } from '../../../components/SignaturePad';
+import { Screen } from '../../../ui/Screen';
 import { colors, textSize } from '../../../ui/theme';
 
 export function SignaturePage({ navigation, route }: RootScreenProps<'SignaturePage'>) {
   const insets = useSafeAreaInsets();
   const done = useRef(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   const confirmed = useCallback(
     (dataUri?: string) => {
@@ -31,9 +28,13 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
   );
 
   return (
-    <View
-      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    // No header bar here (route table): the white page lies under the status bar, whose content
+    // is dark on it.
+    <Screen
       testID="signature-page"
+      background="white"
+      statusBar="dark"
+      style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}
     >
       <SignaturePad onOK={confirmed} clearText="清除" confirmText="确定" />
       {/* Over the pad without taking touches: a stroke may start under it. */}
@@ -52,7 +53,7 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
       >
         <Icon name="chevron-up" size={22} color={colors.text} />
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -60,7 +61,6 @@ export function SignaturePage({ navigation, route }: RootScreenProps<'SignatureP
 export const SIGNING_HINT = '请横握手机（顶部朝左），在空白处签名';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   hint: { position: 'absolute', left: 20, right: 56, alignItems: 'center' },
   // At a large text size the hint takes a second line rather than losing its end.
   hintText: { fontSize: textSize(14), color: colors.textMuted, textAlign: 'center' },

@@ -1,16 +1,15 @@
 // Adds a payout bank card, or changes the one passed as `item`.
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
 
 import type { RootScreenProps } from '../../../routes/types';
+import { BankPicker } from '../../../components/BankPicker';
 import { useAppDispatch, useAppSelector } from '../../../models/store';
 import { useSubmit } from '../../../models/submit';
 import { useWhileShown } from '../../../routes/whileShown';
 import { Button } from '../../../ui/Button';
 import { FormScroll } from '../../../ui/FormScroll';
-import { InputRow, ListRow } from '../../../ui/ListRow';
-import { PickerPanel } from '../../../ui/PickerPanel';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { InputRow } from '../../../ui/ListRow';
+import { Screen } from '../../../ui/Screen';
 import { toast } from '../../../ui/toast';
 import { bankCardFormError, bankCardSaveRequest } from './bankCardSave';
 import { styles } from './styles';
@@ -19,29 +18,11 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
   const item = route.params?.item;
   const dispatch = useAppDispatch();
   const session = useAppSelector((state) => state.login.userInfo);
-  const bankType = useAppSelector((state) => state.register.bankType);
   const saving = useSubmit('user/queryAddBank');
   const whileShown = useWhileShown();
   const [bankCardOwner, setBankCardOwner] = useState(() => item?.objectName ?? '');
   const [bankCardNum, setBankCardNum] = useState(() => item?.account ?? '');
   const [bankName, setBankName] = useState(() => item?.bankName ?? '');
-  const [modalVisible, setModalVisible] = useState(false);
-  // Kept across openings of the picker, "取消" included; a changed card still starts at 0.
-  const [bankSelectIndex, setBankSelectIndex] = useState(0);
-
-  const bankNames = useMemo(
-    () => (Array.isArray(bankType) ? bankType.map((bank) => bank?.bankName ?? '') : []),
-    [bankType],
-  );
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '新增银行卡', headerBackTitle: ' ' });
-  }, [navigation]);
-
-  // The banks are asked for at every opening.
-  useEffect(() => {
-    dispatch({ type: 'register/queryBankType' });
-  }, [dispatch]);
 
   const save = () => {
     const form = { bankCardOwner, bankCardNum, bankName };
@@ -61,8 +42,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
   };
 
   return (
-    <View testID="add-bank-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="add-bank-screen">
       <FormScroll contentContainerStyle={styles.content}>
         <InputRow
           testID="add-bank-owner"
@@ -81,20 +61,14 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
           onChangeText={setBankCardNum}
           style={styles.row}
         />
-        <ListRow
+        <BankPicker
           testID="add-bank-bank"
           title="开户行"
-          detail={
-            bankName ? (
-              <Text style={styles.bankName}>{bankName}</Text>
-            ) : (
-              <Text style={styles.bankPlaceholder}>请选择开户行</Text>
-            )
-          }
-          arrow
+          placeholder="请选择开户行"
+          bankName={bankName}
+          onChosen={setBankName}
           separator="none"
           style={styles.row}
-          onPress={() => setModalVisible(true)}
         />
         <Button
           title="保存"
@@ -104,18 +78,6 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
           testID="add-bank-save"
         />
       </FormScroll>
-      <PickerPanel
-        testID="bank-picker"
-        visible={modalVisible}
-        items={bankNames}
-        index={bankSelectIndex}
-        onIndexChange={setBankSelectIndex}
-        onConfirm={(index) => {
-          setBankName(bankNames[index] ?? '');
-          setModalVisible(false);
-        }}
-        onCancel={() => setModalVisible(false)}
-      />
-    </View>
+    </Screen>
   );
 }

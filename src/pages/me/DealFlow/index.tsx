@@ -1,6 +1,6 @@
 // The worker's income, in pages of 20 that load as the list reaches its end. Nothing here can
 // be pressed.
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/sto
 import { useLoad } from '../../../models/useLoad';
 import type { DealRecord } from '../../../services/user';
 import { ListState } from '../../../ui/ListState';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { keyOfRecord } from '../recordKey';
 import { DealRow } from './DealRow';
@@ -27,10 +27,6 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
   const dispatch = useAppDispatch();
   const dealFlowData = useAppSelector((state) => state.user.dealFlowData);
   const payeeCode = useAppSelector((state) => state.user.userInfo2.payeeCode);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '交易明细', headerBackTitle: ' ' });
-  }, [navigation]);
 
   // Whether the first page came: the list's face until it has rows.
   const { status, track } = useLoad(LOADING_FLAG);
@@ -58,8 +54,7 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
   useRefreshButton(navigation, refresh);
 
   return (
-    <View testID="deal-flow-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="deal-flow-screen">
       <FlatList
         testID="deal-list"
         // The list scrolls by keyboard too, so it takes the focus in a browser.
@@ -77,6 +72,6 @@ export function DealFlow({ navigation }: RootScreenProps<'DealFlow'>) {
         onRefresh={refresh}
         keyboardDismissMode="on-drag"
       />
-    </View>
+    </Screen>
   );
 }

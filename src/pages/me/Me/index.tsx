@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../../models/sto
 import { useAfterRun } from '../../../models/useAfterRun';
 import { showAlert } from '../../../ui/alert';
 import { ListRow } from '../../../ui/ListRow';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { colors } from '../../../ui/theme';
 import { isVerified, MENU, menuTarget, verificationTag, type MenuRoute } from './menu';
 import { styles } from './styles';
@@ -98,8 +98,7 @@ export function Me({ navigation }: MeProps) {
   const logout = () => dispatch({ type: 'login/logout' });
 
   return (
-    <View testID="me-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="me-screen">
       <ScrollView>
         <View style={styles.header} testID="me-header">
           <Icon name="avatar" size={50} />
@@ -136,6 +135,6 @@ export function Me({ navigation }: MeProps) {
           onPress={logout}
         />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

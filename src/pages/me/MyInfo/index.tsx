@@ -1,6 +1,6 @@
 // My information: the worker's personal data and identity-card photos, editable unless the
 // data is under review (status 20 or 30).
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -15,7 +15,7 @@ import { Button } from '../../../ui/Button';
 import { FormScroll } from '../../../ui/FormScroll';
 import { phoneInput } from '../../../ui/inputKinds';
 import { InputRow, ListRow } from '../../../ui/ListRow';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { toast } from '../../../ui/toast';
 import {
   formOf,
@@ -77,10 +77,6 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   );
   if (form === null && hasUserInfo) setForm(formOf(info, payee));
   const locked = isLockedStatus(payee.status);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '我的信息', headerBackTitle: ' ' });
-  }, [navigation]);
 
   const reload = useCallback(
     () => dispatch({ type: 'user/queryUserInfo', payload: { id: userid } }),
@@ -146,8 +142,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
   ];
 
   return (
-    <View testID="my-info-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="my-info-screen">
       {form ? (
         <FormScroll contentContainerStyle={styles.content}>
           {locked ? (
@@ -199,7 +194,7 @@ export function MyInfo({ navigation }: RootScreenProps<'MyInfo'>) {
           )}
         </FormScroll>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 

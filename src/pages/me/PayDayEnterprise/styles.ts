@@ -3,19 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'center', paddingBottom: 20 },
-  addButton: {
-    minHeight: 55,
-    paddingVertical: 8,
-    marginTop: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: colors.white,
-  },
-  pressed: { opacity: 0.85 },
-  addText: { fontSize: textSize(16), color: colors.text },
   card: {
     marginTop: 10,
     flexDirection: 'row',

@@ -11,7 +11,7 @@ import { debugLog } from '../../../log/log';
 import type { TaskRecord } from '../../../services/task';
 import { uniqueKeys } from '../../../ui/listKeys';
 import { ListState } from '../../../ui/ListState';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { useRefreshButton } from '../../../ui/useRefreshButton';
 import { TaskCard } from './TaskCard';
 import { TaskFilter, type TaskFilterRecord } from './TaskFilter';
@@ -103,8 +103,7 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
   );
 
   return (
-    <View testID="task-center-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="task-center-screen">
       <ContinueOnboardingRow navigation={navigation} />
       <FlatList
         ref={list}
@@ -152,6 +151,6 @@ export function TaskCenter({ navigation }: TaskCenterProps) {
           onPress={() => setTimeShow(false)}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }

@@ -6,7 +6,6 @@ import { colors, textSize } from '../../../ui/theme';
 export const TIME_PANEL_HEIGHT = 120;
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   listHead: { zIndex: 2, elevation: 2 },
   listFoot: { height: 20 },
   cover: {

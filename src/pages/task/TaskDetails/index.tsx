@@ -1,6 +1,6 @@
 // Task details: the opened task's summary (from the route), its process and history and the
 // enterprise behind it (from the server), and the worker's sign-up.
-import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../routes/types';
@@ -11,7 +11,7 @@ import { useLoad, type LoadStatus } from '../../../models/useLoad';
 import { showAlert } from '../../../ui/alert';
 import { Button } from '../../../ui/Button';
 import { ListState } from '../../../ui/ListState';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { Steps, VerticalSteps } from '../../../ui/Steps';
 import { colors } from '../../../ui/theme';
 import { DATE_TIME_FORMAT, DAY_FORMAT, formatServerDate } from '../../../ui/dates';
@@ -37,10 +37,6 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   const isThisTask = detailsOf.taskid === String(taskid);
   const hasRecord = isThisTask && detailsOf.record;
   const hasEnterprise = isThisTask && detailsOf.enterprise;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '任务详情', headerBackTitle: ' ' });
-  }, [navigation]);
 
   const open = useCallback(
     (onLoaded: () => void) =>
@@ -96,8 +92,7 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
   const button = signUpButton(taskSignUP);
 
   return (
-    <View testID="task-details-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="task-details-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.summaryHead}>
@@ -179,6 +174,6 @@ export function TaskDetails({ navigation, route }: RootScreenProps<'TaskDetails'
           />
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 10, paddingBottom: 30 },
   card: { marginBottom: 10, padding: 12, borderRadius: 6, backgroundColor: colors.white },
   summaryHead: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors, textSize } from '../../../ui/theme';
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 10, paddingBottom: 20 },
   card: { marginBottom: 10, padding: 14, borderRadius: 6, backgroundColor: colors.white },
   jobHead: { flexDirection: 'row', alignItems: 'flex-start' },

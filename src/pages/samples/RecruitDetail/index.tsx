@@ -1,13 +1,12 @@
 // A job posting laid out as a detail page. Every text on it is fixed sample content: nothing is
 // loaded or stored, and no screen opens it yet.
-import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { UnknownAction } from 'redux';
 
 import type { RootScreenProps } from '../../../routes/types';
 import { Icon } from '../../../components/Icon';
-import { AppStatusBar } from '../../../ui/StatusBar';
+import { Screen } from '../../../ui/Screen';
 import { colors } from '../../../ui/theme';
 import { styles } from './styles';
 
@@ -47,13 +46,8 @@ const SampleJobCard = () => (
 export function RecruitDetail({ navigation }: RootScreenProps<'RecruitDetail'>) {
   const dispatch = useDispatch();
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '信息详情', headerBackTitle: ' ' });
-  }, [navigation]);
-
   return (
-    <View testID="recruit-detail-screen" style={styles.page}>
-      <AppStatusBar />
+    <Screen testID="recruit-detail-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <SampleJobCard />
         <View style={styles.card}>
@@ -90,6 +84,6 @@ export function RecruitDetail({ navigation }: RootScreenProps<'RecruitDetail'>) 
           <Text style={styles.callNumber}>138****5678</Text>
         </Pressable>
       </View>
-    </View>
+    </Screen>
   );
 }
