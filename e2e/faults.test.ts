@@ -14,7 +14,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo/people';
-import { Faults, faultKinds, type FaultKind } from '../server/src/faults';
+import { Faults, faultKinds, type FaultKind } from '../server/src/http/faults';
 import { formatDateTime } from '../server/src/time';
 import { agreeToPrivacy, loginAs, screenshot, type AppPage, startSuite } from './support';
 import { CARD_SELECTOR, tasksInDb } from './taskHelpers';

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_WORKER, LOCKED_WORKER } from '../server/src/demo/people';
-import { Faults } from '../server/src/faults';
+import { Faults } from '../server/src/http/faults';
 import { formatDateTime } from '../server/src/time';
 import { NEWCOMER } from '../server/scripts/newcomer';
 import {

@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_WORKER } from '../server/src/demo/people';
-import { Faults } from '../server/src/faults';
+import { Faults } from '../server/src/http/faults';
 // The app's own time-out for a request (the shared client's).
 import { REQUEST_TIMEOUT_MS } from '../src/net/timeouts';
 import { loginAs, startSuite, type AppPage } from './support';

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEMO_WORKER } from '../server/src/demo/people';
-import { Faults } from '../server/src/faults';
+import { Faults } from '../server/src/http/faults';
 import { loginAs, screenshot, startSuite } from './support';
 import { CARD_SELECTOR, openTaskAmong, tasksInDb, userIdOf } from './taskHelpers';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { DEMO_WORKER } from '../server/src/demo/people';
-import { Faults } from '../server/src/faults';
+import { Faults } from '../server/src/http/faults';
 import { loginAs, registerFromLogin, startSuite } from './support';
 import { CARD_SELECTOR, mountedCardIds, userIdOf } from './taskHelpers';
 

@@ -16,7 +16,7 @@ import {
   type OcrMode,
   type SmsMessage,
 } from './context';
-import { installFaults, type Faults } from './faults';
+import { installFaults, type Faults } from './http/faults';
 import { DEV_ORIGINS, SecurityHeaders } from './http/headers';
 import { sweep, type Swept } from './store/housekeeping';
 import { IDEMPOTENCY_HEADER, installIdempotency } from './http/idempotency';

@@ -1,5 +1,5 @@
 // The fault switch that the app's fault tables drive.
-import { FAULT_DESCRIPTION, Faults, operationOf } from '../src/faults';
+import { FAULT_DESCRIPTION, Faults, operationOf } from '../src/http/faults';
 import { API, Harness, type Session } from './harness';
 
 let h: Harness;

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Faults } from '../src/faults';
+import { Faults } from '../src/http/faults';
 import { KEEP_MS } from '../src/http/idempotency';
 import {
   API,

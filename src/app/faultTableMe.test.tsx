@@ -5,7 +5,7 @@
 // the list) is still there, and the next good answer works as normal.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/http/faults';
 import type { AppStore } from '../models/store';
 import { NETWORK_FAILURE_MESSAGE } from '../net/statusMessages';
 import { CONTRACTS, PAYEE as CONTRACT_PAYEE } from '../testing/contractTesting';

@@ -5,7 +5,7 @@
 // the form keeps what it held, and the next good answer works as normal.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/http/faults';
 import type { RegisterState } from '../models/register';
 import type { AppStore } from '../models/store';
 import { readable, installFaultHarness } from '../testing/faultHarness';

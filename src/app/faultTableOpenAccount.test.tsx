@@ -5,7 +5,7 @@
 // good answer registers the account as normal.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/http/faults';
 import type { AppStore } from '../models/store';
 import { CONTRACTS, PAYEE } from '../testing/contractTesting';
 import { SESSION_USER } from '../testing/meTesting';

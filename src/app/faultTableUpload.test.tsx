@@ -8,7 +8,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { faultKinds, type FaultKind } from '../../server/src/faults';
+import { faultKinds, type FaultKind } from '../../server/src/http/faults';
 import { overrideConfig } from '../config';
 import { StorageKeys } from '../config/storageKeys';
 import { missingDocument } from '../pages/account/UploadCertificatePage/certificateGate';

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { FaultKind } from '../../server/src/faults';
+import type { FaultKind } from '../../server/src/http/faults';
 import { StorageKeys } from '../config/storageKeys';
 import { toast } from '../ui/toast';
 import { pointAppAt, setRequestTimeout } from './appHarness';

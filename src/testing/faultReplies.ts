@@ -1,6 +1,6 @@
 // The reference server's fault switch played by a test server: the same kinds, made from the
 // same good answers, for component tests that script their server.
-import { FAULT_DESCRIPTION, twistAnswer, type FaultKind } from '../../server/src/faults';
+import { FAULT_DESCRIPTION, twistAnswer, type FaultKind } from '../../server/src/http/faults';
 import type { Reply } from './httpServer';
 
 /** The fault switch's answers, made from the good answer as the reference server makes them. */

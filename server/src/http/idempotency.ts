@@ -9,7 +9,7 @@
 // token, so one worker's key never opens another worker's answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, fail, sendEnvelope } from '../context';
-import { operationOf } from '../faults';
+import { operationOf } from './faults';
 import { sha256 } from '../security/secrets';
 import type { Store } from '../store';
 

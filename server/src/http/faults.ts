@@ -3,7 +3,7 @@
 // to `createServer`; a normal start has none, and no request can switch it on.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { API_PREFIX } from './http/api';
+import { API_PREFIX } from './api';
 
 export const faultKinds = [
   /** HTTP 500 with an envelope. */
