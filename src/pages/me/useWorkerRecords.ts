@@ -10,6 +10,11 @@ import { useRefreshButton } from '../../ui/useRefreshButton';
 
 type RecordsEffect = 'user/queryBankByPayeeCode' | 'user/queryCustomerByPayeeCode';
 
+/** The one page a list of the worker's own records asks for. */
+export function workerRecordsPage(userid: string | number | undefined) {
+  return { id: userid ?? '', page: 1, size: 1000 };
+}
+
 export function useWorkerRecords(
   effect: RecordsEffect,
   navigation: NavigationProp<ParamListBase>,
@@ -20,7 +25,7 @@ export function useWorkerRecords(
     (onLoaded: () => void) =>
       dispatch({
         type: effect,
-        payload: { id: userid ?? '', page: 1, size: 1000 },
+        payload: workerRecordsPage(userid),
         callBack: onLoaded,
       }),
     [dispatch, effect, userid],

@@ -11,6 +11,7 @@ import { FormScroll } from '../../../ui/FormScroll';
 import { InputRow } from '../../../ui/ListRow';
 import { Screen } from '../../../ui/Screen';
 import { toast } from '../../../ui/toast';
+import { workerRecordsPage } from '../useWorkerRecords';
 import { bankCardFormError, bankCardSaveRequest } from './bankCardSave';
 import { styles } from './styles';
 
@@ -34,7 +35,7 @@ export function AddBankPage({ navigation, route }: RootScreenProps<'AddBankPage'
         // The list reload goes out before the screen leaves, so the list shows the change.
         dispatch({
           type: 'user/queryBankByPayeeCode',
-          payload: { id: session.userid ?? '', page: 1, size: 1000 },
+          payload: workerRecordsPage(session.userid),
         });
         whileShown(() => navigation.goBack());
       },
