@@ -1,15 +1,11 @@
 // Draws the web's alert dialog: title, message and the buttons side by side.
-import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue } from './alert.web';
+import { useStanding } from './standingValue';
 import { colors, textSize } from './theme';
 
 export const AlertHost = () => {
-  const request = useSyncExternalStore(
-    alertQueue.subscribe,
-    alertQueue.current,
-    alertQueue.current,
-  );
+  const request = useStanding(alertQueue);
   if (!request) return null;
   const { id, title, message, buttons } = request;
   return (

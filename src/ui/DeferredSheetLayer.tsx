@@ -1,8 +1,9 @@
 // On the web the action sheet's layer comes with the navigator's chunk (afterFirstScreen.ts): it is
 // fetched once a sheet is asked for, if it has not come already, and drawn while one stands.
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense } from 'react';
 
 import { sheetQueue } from './sheetQueue';
+import { useStanding } from './standingValue';
 
 const RETRY_MS = 3000;
 
@@ -14,11 +15,7 @@ const load = (): Promise<{ default: () => React.ReactNode }> =>
 const SheetLayer = lazy(load);
 
 export function DeferredSheetLayer() {
-  const request = useSyncExternalStore(
-    sheetQueue.subscribe,
-    sheetQueue.current,
-    sheetQueue.current,
-  );
+  const request = useStanding(sheetQueue);
   return request ? (
     <Suspense fallback={null}>
       <SheetLayer />

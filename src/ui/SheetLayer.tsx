@@ -1,17 +1,14 @@
 // The web's action sheet layer, in the navigator's chunk (afterFirstScreen.ts): drawn over the
 // app while a sheet asked for through sheetQueue stands, and gone once it has closed.
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sheetQueue, type SheetRequest } from './sheetQueue';
+import { useStanding } from './standingValue';
 
 export function SheetLayer() {
-  const request = useSyncExternalStore(
-    sheetQueue.subscribe,
-    sheetQueue.current,
-    sheetQueue.current,
-  );
+  const request = useStanding(sheetQueue);
   return request ? <Sheet request={request} /> : null;
 }
 

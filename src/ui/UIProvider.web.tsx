@@ -1,12 +1,13 @@
 // The UI kit's top-level provider on the web: the alert dialog, the action sheet and the toasts
 // are drawn here, above the app it wraps. The action sheet's and the toasts' code come after the
 // first screen (with the navigator's chunk); a sheet or a toast asked for before waits for it.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from './AlertHost';
 import { DeferredSheetLayer } from './DeferredSheetLayer';
 import { DeferredToastLayer } from './DeferredToastLayer';
 import { sheetQueue } from './sheetQueue';
+import { useStanding } from './standingValue';
 import { UnderAlert } from './UnderAlert';
 
 export const UIProvider = ({ children }: { children: ReactNode }) => (
@@ -23,11 +24,7 @@ export const UIProvider = ({ children }: { children: ReactNode }) => (
 
 /** While a sheet stands, what is under it is hidden from screen readers, as the library does. */
 function UnderSheet({ children }: { children: ReactNode }) {
-  const request = useSyncExternalStore(
-    sheetQueue.subscribe,
-    sheetQueue.current,
-    sheetQueue.current,
-  );
+  const request = useStanding(sheetQueue);
   return (
     <View style={styles.fill} importantForAccessibility={request ? 'no-hide-descendants' : 'auto'}>
       {children}

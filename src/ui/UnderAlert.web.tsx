@@ -1,15 +1,12 @@
 // While the web's alert dialog stands, the page under it is out of reach: no focus, no clicks,
 // nothing for a screen reader (on the phones the system alert is a window of its own).
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { alertQueue } from './alert.web';
+import { useStanding } from './standingValue';
 
 export const UnderAlert = ({ children }: { children: ReactNode }) => {
-  const request = useSyncExternalStore(
-    alertQueue.subscribe,
-    alertQueue.current,
-    alertQueue.current,
-  );
+  const request = useStanding(alertQueue);
   const layer = useRef<View>(null);
   const isCovered = request !== undefined;
   useEffect(() => {

@@ -3,9 +3,10 @@
 // announced), as the library does while it slides one away. Ours rather than the toast
 // library's: it is part of the first script (a message of the login screen shows before any
 // later chunk, or without one), at a fraction of the library's size.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useStanding } from './standingValue';
 import { TOAST_SECONDS, waitingToast, type ToastKind, type ToastParams } from './toast';
 import { ToastView } from './ToastView';
 
@@ -13,11 +14,7 @@ import { ToastView } from './ToastView';
 const LEAVE_MS = 250;
 
 export function WebToast() {
-  const params = useSyncExternalStore(
-    waitingToast.subscribe,
-    waitingToast.current,
-    waitingToast.current,
-  );
+  const params = useStanding(waitingToast);
   const [leaving, setLeaving] = useState<ToastParams | null>(null);
   const last = useRef(params);
 

@@ -1,4 +1,5 @@
-// One value that stands (or none), with the watchers a host draws it by (useSyncExternalStore).
+// One value that stands (or none), with the watchers a host draws it by (useStanding).
+import { useSyncExternalStore } from 'react';
 
 export type StandingValue<T> = {
   subscribe(watcher: () => void): () => void;
@@ -22,4 +23,9 @@ export function standingValue<T>(initial: T): StandingValue<T> {
       for (const watcher of [...watchers]) watcher();
     },
   };
+}
+
+/** A watched value as a host draws it: the one that stands now, drawn again as it changes. */
+export function useStanding<T>(source: Pick<StandingValue<T>, 'subscribe' | 'current'>): T {
+  return useSyncExternalStore(source.subscribe, source.current, source.current);
 }
