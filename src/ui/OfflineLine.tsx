@@ -1,16 +1,13 @@
-// The line that says the network is gone. It stands only while there is none, and goes by
-// itself when the network is back; the app's frame draws it above the shown screen.
+// The line that says the network is gone. The app's frame (OfflineFrame) draws it above the shown
+// screen only while there is none, so it goes by itself when the network is back.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOnline } from '../net/online';
 import { textSize } from './textSize';
 import { colors } from './theme';
 
 export const OFFLINE_TEXT = '网络已断开，请检查网络设置';
 
 export function OfflineLine({ topInset = 0 }: { topInset?: number }) {
-  const online = useOnline();
-  if (online) return null;
   return (
     <View
       testID="offline-line"
