@@ -1,5 +1,5 @@
-// How a toast looks: its box, its mark and its text. Drawn by the toast library's host, and on the
-// web by the stand-in that shows a toast before the library has come (WaitingToast).
+// How a toast looks: its box, its mark and its text. Drawn by the toast library's host on a phone,
+// and on the web by the app's own host (WebToast).
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Circle, Path, Svg } from './svg';

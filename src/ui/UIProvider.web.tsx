@@ -1,6 +1,7 @@
 // The UI kit's top-level provider on the web: the alert dialog, the action sheet and the toasts
-// are drawn here, above the app it wraps. The action sheet's and the toasts' code come after the
-// first screen (with the navigator's chunk); a sheet or a toast asked for before waits for it.
+// are drawn here, above the app it wraps. The action sheet's code comes after the first screen
+// (with the navigator's chunk), and a sheet asked for before waits for it; the toasts' host
+// (WebToast) is part of the first script.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from './AlertHost';
