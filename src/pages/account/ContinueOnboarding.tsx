@@ -16,6 +16,7 @@ import {
 } from '../../models/onboardingDraft';
 import { useAppSelector, useAppStore, type AppStore, type RootState } from '../../models/store';
 import { showAlert } from '../../ui/alert';
+import { isVerified } from '../me/Me/menu';
 import { textSize } from '../../ui/textSize';
 import { colors } from '../../ui/theme';
 
@@ -24,10 +25,7 @@ export const NEEDS_PROFILE_MESSAGE = '请先完成实名认证';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
 
-const hasIdNumber = (state: RootState) => {
-  const value = state.user.userInfo.idNumber;
-  return value !== undefined && value !== null && String(value) !== '';
-};
+const hasIdNumber = (state: RootState) => isVerified(state.user.userInfo);
 
 /** Whether this worker is known to have no profile yet (a draft of theirs, or their record). */
 export function needsProfile(state: RootState, draft: OnboardingDraft | null): boolean {
