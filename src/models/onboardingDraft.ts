@@ -17,6 +17,7 @@ import {
 } from '../storage/onboardingDrafts';
 import {
   bankCardOf,
+  CERTIFICATE_TITLES,
   wordsOf,
   type CertificateKind,
   type CertificatePhoto,
@@ -43,12 +44,7 @@ const ONBOARDING_STEPS = [
 ] as const;
 export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 
-const KINDS: readonly CertificateKind[] = [
-  'idCardFront',
-  'idCardBack',
-  'bankCard',
-  'driverLicence',
-];
+const KINDS = Object.keys(CERTIFICATE_TITLES) as readonly CertificateKind[];
 
 export type OnboardingDraft = {
   mobile: string;
