@@ -7,7 +7,7 @@
 // worker's sign-out wipes).
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { asText, isRecord } from '../services/answers';
+import { asCode, asText, isRecord } from '../services/answers';
 import type { BankCardResult, WordsResult } from '../services/register';
 import {
   forgetDraftAtSignOut,
@@ -123,10 +123,8 @@ export function readDraft(text: string | null, mobile: string): OnboardingDraft 
   }
   if (!isRecord(value) || value.mobile !== mobile || !mobile) return null;
   const step = stepOf(asText(value.step));
-  const workType = value.selectedWorkType;
-  if (!step || typeof workType !== 'number' || !Number.isFinite(workType) || !workType) {
-    return null;
-  }
+  const workType = asCode(value.selectedWorkType);
+  if (!step || !workType) return null;
   const photos: Partial<Record<CertificateKind, string>> = {};
   if (isRecord(value.photos)) {
     for (const kind of KINDS) {
