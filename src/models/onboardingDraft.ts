@@ -7,7 +7,7 @@
 // worker's sign-out wipes).
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { asText, isRecord } from '../services/answers';
+import { asCode, asText, isRecord } from '../services/answers';
 import type { BankCardResult, WordsResult } from '../services/register';
 import {
   forgetDraftAtSignOut,
@@ -17,6 +17,7 @@ import {
 } from '../storage/onboardingDrafts';
 import {
   bankCardOf,
+  CERTIFICATE_TITLES,
   wordsOf,
   type CertificateKind,
   type CertificatePhoto,
@@ -43,12 +44,7 @@ const ONBOARDING_STEPS = [
 ] as const;
 export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 
-const KINDS: readonly CertificateKind[] = [
-  'idCardFront',
-  'idCardBack',
-  'bankCard',
-  'driverLicence',
-];
+const KINDS = Object.keys(CERTIFICATE_TITLES) as readonly CertificateKind[];
 
 export type OnboardingDraft = {
   mobile: string;
@@ -127,10 +123,8 @@ export function readDraft(text: string | null, mobile: string): OnboardingDraft 
   }
   if (!isRecord(value) || value.mobile !== mobile || !mobile) return null;
   const step = stepOf(asText(value.step));
-  const workType = value.selectedWorkType;
-  if (!step || typeof workType !== 'number' || !Number.isFinite(workType) || !workType) {
-    return null;
-  }
+  const workType = asCode(value.selectedWorkType);
+  if (!step || !workType) return null;
   const photos: Partial<Record<CertificateKind, string>> = {};
   if (isRecord(value.photos)) {
     for (const kind of KINDS) {

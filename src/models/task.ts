@@ -160,6 +160,19 @@ function* readTaskEnterprise(
   return true;
 }
 
+/** Asks a task's record and enterprise at once under `ticket`; whether both reached the slice. */
+function* readTaskDetails(
+  params: GetTaskDetailsParams,
+  ticket: number,
+  tools: Tools,
+): SagaIterator<boolean> {
+  const [record, enterprise]: boolean[] = yield all([
+    call(readTaskRecord, params, ticket, tools),
+    call(readTaskEnterprise, { taskid: params.taskid }, ticket, tools),
+  ]);
+  return record && enterprise;
+}
+
 /** The count of a sign-up, one up, in the form the server sent it; anything else stays. */
 function oneMore(count: unknown): unknown {
   if (typeof count === 'number' && Number.isFinite(count)) return count + 1;
@@ -231,7 +244,7 @@ export const task = defineModel({
      */
     *openTaskDetails(
       { payload }: ModelAction<GetTaskDetailsParams, 'callBack'>,
-      { call, put, select, runCallback },
+      { put, select, runCallback },
     ) {
       debugLog('task/openTaskDetails', payload);
       const ticket = newTicket();
@@ -246,25 +259,16 @@ export const task = defineModel({
         type: 'show',
         payload: { taskState, taskProcess, taskSignUP, enterpriseInfo, detailsOf },
       });
-      const tools = { put, select };
-      const [record, enterprise]: boolean[] = yield all([
-        call(readTaskRecord, payload, ticket, tools),
-        call(readTaskEnterprise, { taskid: payload.taskid }, ticket, tools),
-      ]);
-      if (record && enterprise) runCallback();
+      if (yield* readTaskDetails(payload, ticket, { put, select })) runCallback();
     },
     /**
      * The task open now, again (after a sign-up): asked under that opening's ticket, and nothing
      * at all when another task has been opened since.
      */
-    *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { call, put, select }) {
+    *queryTaskDetails({ payload }: ModelAction<GetTaskDetailsParams>, { put, select }) {
       const open: TaskDetailsOf = yield select(selectDetailsOf);
       if (open.taskid !== String(payload.taskid)) return;
-      const tools = { put, select };
-      yield all([
-        call(readTaskRecord, payload, open.ticket, tools),
-        call(readTaskEnterprise, { taskid: payload.taskid }, open.ticket, tools),
-      ]);
+      yield* readTaskDetails(payload, open.ticket, { put, select });
     },
     /**
      * Signs the worker up. Success shows nothing: the screen reloads the task through `callBack`.

@@ -61,7 +61,11 @@ export function spendRetryKey(request: HttpRequest): void {
   }
 }
 
-/** Sign-out: the next worker's writes share nothing with this one's. */
+/**
+ * Tests: forget every open key, as at a new start. A sign-out needs no call: the platform server
+ * counts a key only together with the sender's token (`server/src/http/idempotency.ts`), so a
+ * key left open never reaches another session's writes.
+ */
 export function forgetRetryKeys(): void {
   pending.clear();
 }

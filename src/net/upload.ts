@@ -1,11 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { config } from '../config';
 import { debugLog } from '../log/log';
-import { createClient, type HttpResponse } from './http';
-import { REQUEST_TIMEOUT_MS } from './timeouts';
-import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
+import { sendUploadForm, type UploadAnswer, type UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';
 
@@ -55,14 +52,7 @@ export async function upload(
       name: `${Date.now()}.png`,
       type: 'application/octet-stream',
     } as unknown as Blob);
-    form.append('auth_token', token);
-    form.append('scene', scene);
-    form.append('output', 'json');
-    const response = (await createClient().post(config.UPLOAD_FILES_URL, form, {
-      timeout: REQUEST_TIMEOUT_MS,
-      validateStatus: () => true,
-    })) as HttpResponse;
-    return { status: response.status, data: uploadBody(response.data) };
+    return await sendUploadForm(form, token, scene);
   } finally {
     file.release();
   }

@@ -1,8 +1,5 @@
-import { config } from '../config';
 import { debugLog } from '../log/log';
-import { createClient, type HttpResponse } from './http';
-import { REQUEST_TIMEOUT_MS } from './timeouts';
-import { uploadBody, type UploadAnswer, type UploadImage } from './uploadTypes';
+import { sendUploadForm, type UploadAnswer, type UploadImage } from './uploadTypes';
 
 export type { UploadAnswer, UploadImage } from './uploadTypes';
 
@@ -29,12 +26,5 @@ export async function upload(
   const form = new FormData();
   // The browser sets the multipart boundary; the part's type stays the generic octet stream.
   form.append('file', new Blob([blob], { type: 'application/octet-stream' }), `${Date.now()}.png`);
-  form.append('auth_token', token);
-  form.append('scene', scene);
-  form.append('output', 'json');
-  const response = (await createClient().post(config.UPLOAD_FILES_URL, form, {
-    timeout: REQUEST_TIMEOUT_MS,
-    validateStatus: () => true,
-  })) as HttpResponse;
-  return { status: response.status, data: uploadBody(response.data) };
+  return sendUploadForm(form, token, scene);
 }

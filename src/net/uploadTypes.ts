@@ -1,4 +1,7 @@
+import { config } from '../config';
 import { isRecord } from '../services/answers';
+import { createClient, type HttpResponse } from './http';
+import { REQUEST_TIMEOUT_MS } from './timeouts';
 
 /** A picked photo, or a drawn signature as "data:image/png;base64,...". */
 export type UploadImage = {
@@ -15,8 +18,28 @@ export type UploadAnswer = {
 };
 
 /** The body as the callers read it: a JSON record, or nothing (an HTML page, an empty body). */
-export function uploadBody(data: unknown): UploadAnswer['data'] {
+function uploadBody(data: unknown): UploadAnswer['data'] {
   return isRecord(data) ? data : null;
+}
+
+/**
+ * What both platforms send after the file part they build themselves: `auth_token`, the scene
+ * and the answer form, posted with a client of its own. Resolves with the status and the body
+ * whatever the status; fails only without an answer.
+ */
+export async function sendUploadForm(
+  form: FormData,
+  token: string,
+  scene: string,
+): Promise<UploadAnswer> {
+  form.append('auth_token', token);
+  form.append('scene', scene);
+  form.append('output', 'json');
+  const response = (await createClient().post(config.UPLOAD_FILES_URL, form, {
+    timeout: REQUEST_TIMEOUT_MS,
+    validateStatus: () => true,
+  })) as HttpResponse;
+  return { status: response.status, data: uploadBody(response.data) };
 }
 
 /** What one upload came to. */
