@@ -10,7 +10,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -19,6 +19,7 @@ import pg from 'pg';
 import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo/people';
 import type { StoreOptions } from '../server/src/store';
+import { rawHttp, type RawAnswer as Answer } from '../server/test/support/rawHttp';
 import { serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
@@ -31,50 +32,13 @@ const RUN_MAX_REQUESTS = 20_000;
 const WARM_UP_REQUESTS = 50;
 const MIN_REQUESTS = 20;
 
-type Answer = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-};
-
-function send(
+/** One request on `agent`'s connections. */
+const send = (
   agent: Agent,
   base: string,
   path: string,
-  options: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    /** The client's own loopback address, so that one client can stand apart from others. */
-    localAddress?: string;
-  } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      {
-        agent,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        localAddress: options.localAddress,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+  options: Omit<Parameters<typeof rawHttp>[2], 'agent'> = {},
+): Promise<Answer> => rawHttp(base, path, { ...options, agent });
 
 function decoded(answer: Answer): Buffer {
   const encoding = answer.headers['content-encoding'];
