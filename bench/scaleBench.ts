@@ -42,10 +42,10 @@ const SIZES: Record<'small' | 'large', FillSize> = {
   },
 };
 
-/** The goal: p50 at the large size within this many times the small one's, or under FLOOR_MS. */
 /** The second PostgreSQL column: shown beside the server's own, not held to the goal. */
 const DEFAULTS_COLUMN = 'PostgreSQL, its defaults';
 
+/** The goal: p50 at the large size within this many times the small one's, or under FLOOR_MS. */
 const RATIO_GOAL = 3;
 const FLOOR_MS = 5;
 const MAX_MS = 50;
