@@ -24,7 +24,7 @@ import { openStore, type StoreOptions } from '../server/src/store';
 import { CONNECTION_SETTINGS } from '../server/src/store/postgres';
 import { FILL_WORDS, bulkFill, type FillSize } from '../server/test/support/bulkFill';
 import { rawHttp } from '../server/test/support/rawHttp';
-import { serveToParent, startChild, stopChild } from './benchChild';
+import { runServedBench, serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const API = '/api/kelvara/v1';
@@ -402,14 +402,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runServedBench(main, serve);

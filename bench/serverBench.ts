@@ -20,7 +20,7 @@ import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo/people';
 import type { StoreOptions } from '../server/src/store';
 import { rawHttp, type RawAnswer as Answer } from '../server/test/support/rawHttp';
-import { serveToParent, startChild, stopChild } from './benchChild';
+import { runServedBench, serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
@@ -373,14 +373,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runServedBench(main, serve);
