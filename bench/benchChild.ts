@@ -47,3 +47,11 @@ export const stopChild = (child: ChildProcess) =>
     child.once('exit', () => done());
     child.kill('SIGTERM');
   });
+
+/** Runs `serve` in the child of `startChild` (`--serve`), else `main`; a failure exits non-zero. */
+export function runServedBench(main: () => Promise<void>, serve: () => Promise<void>): void {
+  (process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

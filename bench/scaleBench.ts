@@ -12,7 +12,7 @@
 // database (the query-plan tests hold the plans where the pages are not yet all-visible).
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -23,7 +23,8 @@ import { seedDemoData } from '../server/src/demo/seed';
 import { openStore, type StoreOptions } from '../server/src/store';
 import { CONNECTION_SETTINGS } from '../server/src/store/postgres';
 import { FILL_WORDS, bulkFill, type FillSize } from '../server/test/support/bulkFill';
-import { serveToParent, startChild, stopChild } from './benchChild';
+import { rawHttp } from '../server/test/support/rawHttp';
+import { runServedBench, serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const API = '/api/kelvara/v1';
@@ -41,39 +42,26 @@ const SIZES: Record<'small' | 'large', FillSize> = {
   },
 };
 
-/** The goal: p50 at the large size within this many times the small one's, or under FLOOR_MS. */
 /** The second PostgreSQL column: shown beside the server's own, not held to the goal. */
 const DEFAULTS_COLUMN = 'PostgreSQL, its defaults';
 
+/** The goal: p50 at the large size within this many times the small one's, or under FLOOR_MS. */
 const RATIO_GOAL = 3;
 const FLOOR_MS = 5;
 const MAX_MS = 50;
 
 type Answer = { code: number; data: unknown; description?: string };
 
-function send(
+/** One request on `agent`'s connections; anything but HTTP 200 is a failure. */
+async function send(
   agent: Agent,
   base: string,
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      { agent, method: options.method ?? 'GET', headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          if (res.statusCode !== 200) return reject(new Error(`HTTP ${res.statusCode} ${path}`));
-          resolve(JSON.parse(Buffer.concat(chunks).toString()) as Answer);
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
+  const answer = await rawHttp(base, path, { ...options, agent });
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status} ${path}`);
+  return JSON.parse(answer.body.toString()) as Answer;
 }
 
 /** The child: a server on the store of BENCH_STORE, telling its address when ready. */
@@ -414,14 +402,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runServedBench(main, serve);

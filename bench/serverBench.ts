@@ -10,7 +10,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -19,7 +19,8 @@ import pg from 'pg';
 import { createServer } from '../server/src/app';
 import { DEMO_WORKER } from '../server/src/demo/people';
 import type { StoreOptions } from '../server/src/store';
-import { serveToParent, startChild, stopChild } from './benchChild';
+import { rawHttp, type RawAnswer as Answer } from '../server/test/support/rawHttp';
+import { runServedBench, serveToParent, startChild, stopChild } from './benchChild';
 import { findPostgres } from './benchPostgres';
 
 const WEB_ROOT = process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist-e2e');
@@ -31,50 +32,13 @@ const RUN_MAX_REQUESTS = 20_000;
 const WARM_UP_REQUESTS = 50;
 const MIN_REQUESTS = 20;
 
-type Answer = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-};
-
-function send(
+/** One request on `agent`'s connections. */
+const send = (
   agent: Agent,
   base: string,
   path: string,
-  options: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    /** The client's own loopback address, so that one client can stand apart from others. */
-    localAddress?: string;
-  } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      {
-        agent,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        localAddress: options.localAddress,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+  options: Omit<Parameters<typeof rawHttp>[2], 'agent'> = {},
+): Promise<Answer> => rawHttp(base, path, { ...options, agent });
 
 function decoded(answer: Answer): Buffer {
   const encoding = answer.headers['content-encoding'];
@@ -409,14 +373,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runServedBench(main, serve);

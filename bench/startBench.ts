@@ -12,14 +12,13 @@
 // Prints one row per figure with the floor's value, the ratio and its goal, and exits non-zero when
 // a figure is beyond its goal.
 import { execFile, execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { serveFolder } from '../scripts/staticSite.mjs';
 import { launchBrowser, PHONE, startPlatform, WEB_ROOT } from '../e2e/support';
 
 const ROOT = join(__dirname, '..');
@@ -49,38 +48,6 @@ function floor(): Floor {
     .at(-1)!;
   const field = (name: string) => new RegExp(`${name}=(\\S+)`).exec(line)?.[1] ?? '';
   return { web: field('web'), android: field('android') };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.css': 'text/css',
-};
-
-/** Serves a folder as it lies, with the single-page fallback to index.html. */
-function serve(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
-    }),
-  );
 }
 
 const jsFiles = (web: string) => {
@@ -309,8 +276,8 @@ async function main() {
   const base = floor();
   const android = androidExport();
   const [floorSite, appSite, browser] = await Promise.all([
-    serve(base.web),
-    serve(WEB_ROOT),
+    serveFolder(base.web),
+    serveFolder(WEB_ROOT),
     launchBrowser(),
   ]);
   try {

@@ -13,10 +13,10 @@ import { formatDateTime } from '../server/src/time';
 import { NEWCOMER } from '../server/scripts/newcomer';
 import {
   agreeToPrivacy,
-  lastSmsCode,
   launchBrowser,
   loginAs,
   openApp,
+  registerFromLogin,
   screenshot,
   startPlatform,
   type AppPage,
@@ -94,29 +94,6 @@ async function showsWhole(locator: Locator): Promise<boolean> {
   );
 }
 
-async function smsCodeFor(mobile: string): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const code = lastSmsCode(platform, mobile);
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no SMS code for ${mobile}`);
-}
-
-/** From the login screen, registers a new number and arrives at the work identity. */
-async function register(page: Page, mobile: string): Promise<void> {
-  await page.getByTestId('login-register').click();
-  await page.getByTestId('customer-register-screen').waitFor();
-  await page.getByTestId('register-username').fill(mobile);
-  await page.getByTestId('register-code-button').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.getByTestId('register-validationCode').fill(await smsCodeFor(mobile));
-  await page.getByTestId('register-password').fill('newpass123');
-  await page.getByTestId('register-confirmPassword').fill('newpass123');
-  await page.getByTestId('register-agreement').click();
-  await page.getByRole('button', { name: '注册' }).click();
-}
-
 async function signedIn(mobile: string, password = DEMO_WORKER.password): Promise<AppPage> {
   const app = await openApp(browser, platform);
   await loginAs(app.page, mobile, password);
@@ -175,7 +152,7 @@ describe('forms above the keyboard', () => {
     await page.getByTestId('login-screen').waitFor();
 
     // The newcomer's cards, whose address is longer than a row.
-    await register(page, newNumber());
+    await registerFromLogin(page, platform, newNumber(), 'newpass123');
     await page.getByRole('button', { name: '选择身份：收派' }).click();
     await page.getByTestId('upload-certificate-screen').waitFor();
     await pickPhoto(page, 'id-card-picker-tile-0', join(NEWCOMER_CARDS, 'idcard-front.png'));
@@ -311,7 +288,7 @@ describe('lists that say what they hold', () => {
     const { page } = app;
     await agreeToPrivacy(page);
     faults.next('Task/GetXyType', 'http500');
-    await register(page, newNumber());
+    await registerFromLogin(page, platform, newNumber(), 'newpass123');
     await page.getByTestId('supplement-info-screen').waitFor();
     await page.getByText('加载失败，请重试').waitFor();
     await screenshot(page, 'work-identity-failed');
@@ -327,7 +304,7 @@ describe('moving on', () => {
     const app = await openApp(browser, platform);
     const { page } = app;
     await agreeToPrivacy(page);
-    await register(page, newNumber());
+    await registerFromLogin(page, platform, newNumber(), 'newpass123');
     await page.getByText('注册成功，请完成实名认证').waitFor();
     await page.getByTestId('supplement-info-screen').waitFor();
     await screenshot(page, 'registered');

@@ -9,9 +9,9 @@
 // platform's graph is searched on its own, so a circle is one that a real build can contain.
 //
 //   node scripts/import-cycles.mjs            the app, the server, the browser suites, the benches
-//   node scripts/import-cycles.mjs DIR…       only these folders (no known circles apply)
+//   node scripts/import-cycles.mjs DIR…       only these folders
 //
-// Exits 1 and prints each circle (and each stale KNOWN entry) when there is one.
+// Exits 1 and prints each circle when there is one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,14 +20,7 @@ import ts from 'typescript';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The folders searched by default, relative to the repository. */
-export const DEFAULT_DIRS = ['src', 'server/src', 'e2e', 'bench', 'scripts'];
-
-/**
- * Known circles, as the edges that close them ("importer -> imported", repository paths). Each
- * edge listed is left out of the graph; an entry whose edge no longer exists is reported, so the
- * list cannot outlive it. Empty: the tree has no circle, and a new one fails lint.
- */
-export const KNOWN = [];
+const DEFAULT_DIRS = ['src', 'server/src', 'e2e', 'bench', 'scripts'];
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|jsx|mjs|cjs)$/;
 const SKIP_DIRS = new Set(['node_modules', 'artifacts', 'dist', 'dist-e2e', 'dist-android']);
@@ -54,7 +47,7 @@ function listFiles(dir) {
 }
 
 /** Every module specifier the file names, with the kind of the reference. */
-export function specifiersOf(fileName, text) {
+function specifiersOf(fileName, text) {
   const kind = /\.(tsx|jsx)$/.test(fileName) ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
   const found = [];
@@ -92,7 +85,7 @@ function isFile(p) {
 }
 
 /** The file a relative specifier names on one platform, or undefined (a package, an asset). */
-export function resolveSpecifier(fromFile, spec, platform) {
+function resolveSpecifier(fromFile, spec, platform) {
   if (!spec.startsWith('./') && !spec.startsWith('../')) return undefined;
   const base = path.resolve(path.dirname(fromFile), spec);
   const stems = [base];
@@ -194,46 +187,28 @@ function pathThrough(graph, part) {
 }
 
 /**
- * The circles among the files under `dirs` (absolute or relative to `root`), with `known` edges
- * left out. Returns the circles (repository paths, first file repeated at the end) and the known
- * edges that no longer exist.
+ * The circles among the files under `dirs` (absolute or relative to `root`), as repository
+ * paths with the first file repeated at the end.
  */
-export function findCycles({ root = ROOT, dirs = DEFAULT_DIRS, known = [] } = {}) {
+function findCycles({ root = ROOT, dirs = DEFAULT_DIRS } = {}) {
   const rel = (p) => path.relative(root, p).split(path.sep).join('/');
   const files = dirs.flatMap((dir) => listFiles(path.resolve(root, dir)));
   const cycles = new Map();
-  const seenEdges = new Set();
   for (const platform of Object.keys(PLATFORM_SUFFIXES)) {
     const graph = graphOf(files, platform);
-    for (const [from, targets] of graph) {
-      for (const to of [...targets]) {
-        const edge = `${rel(from)} -> ${rel(to)}`;
-        seenEdges.add(edge);
-        if (known.includes(edge)) targets.delete(to);
-      }
-    }
     for (const part of circlesOf(graph)) {
       const circle = pathThrough(graph, part).map(rel);
       cycles.set(circle.join(' -> '), circle);
     }
   }
-  return {
-    cycles: [...cycles.values()],
-    staleKnown: known.filter((edge) => !seenEdges.has(edge)),
-  };
+  return [...cycles.values()];
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const args = process.argv.slice(2);
-  const { cycles, staleKnown } =
-    args.length > 0
-      ? findCycles({ root: process.cwd(), dirs: args })
-      : findCycles({ known: KNOWN });
+  const cycles = args.length > 0 ? findCycles({ root: process.cwd(), dirs: args }) : findCycles();
   for (const circle of cycles) console.error(`import circle: ${circle.join(' -> ')}`);
-  for (const edge of staleKnown) {
-    console.error(`KNOWN lists an import that no longer exists, remove it: ${edge}`);
-  }
-  if (cycles.length > 0 || staleKnown.length > 0) process.exit(1);
+  if (cycles.length > 0) process.exit(1);
   console.log('no import circle');
 }

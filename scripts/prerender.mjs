@@ -9,13 +9,13 @@
 //
 // Without Chromium (CHROMIUM_PATH, or Debian's `chromium`) the page keeps its header and logo
 // until the script draws the app; the build says so and goes on.
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../e2e/chromium.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
+import { serveFolder } from './staticSite.mjs';
 
 /**
  * Where the drawn screen goes in public/index.html; what stands between is the fallback. The
@@ -26,37 +26,10 @@ const ROOT_TAG = '<div id="root">';
 const STYLE_ID = 'react-native-stylesheet';
 /** The chunk that brings the navigator: held back, so the page shows the first screen alone. */
 const NAVIGATOR_CHUNK = /\/afterFirstScreen-[^/]*\.js$/;
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    if (NAVIGATOR_CHUNK.test(path)) return; // never answered while the page is drawn
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
-}
-
 /** The login screen as the export draws it: the root's markup and the style rules it uses. */
 async function drawn(dir, chromiumPath) {
   const { chromium } = await import('playwright-core');
-  const { server, url } = await serve(dir);
+  const { server, url } = await serveFolder(dir, { held: (path) => NAVIGATOR_CHUNK.test(path) });
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   try {
     const context = await browser.newContext({

@@ -61,27 +61,30 @@ const freshIdNumber = () =>
 
 type Onboarded = { token: string; userid: number; mobile: string; idNumber: string };
 
+/** A profile submission of `idNumber` with the identity card's two photos. */
+const profileBody = (idNumber: string, photos: [string, string], name = '孙一凡') => ({
+  name,
+  identityCard: idNumber,
+  identityType: DEMO_WORKER.identityType,
+  idCard1Path: photos[0],
+  idCard2Path: photos[1],
+  sex: 0,
+  account: '6222020000000000001',
+  bankName: '中国银行',
+  cbsAddress: '北京市海淀区示范路1号',
+});
+
 /** A new worker with a submitted (and so verified) profile named `name`. */
 async function onboard(h: Harness, name = '孙一凡'): Promise<Onboarded> {
   const mobile = freshNumber();
   const onboarding = await h.register(mobile);
   const png = new Canvas(8, 8).toPng();
   const photo = async () =>
-    (await h.upload(png, { auth_token: onboarding, scene: 'default' })).body.url;
+    (await h.upload(png, { auth_token: onboarding, scene: 'default' })).body.url as string;
   const idNumber = freshIdNumber();
   const created = await h.post(
     `${API}/Task/CreateXyUserinfo`,
-    {
-      name,
-      identityCard: idNumber,
-      identityType: DEMO_WORKER.identityType,
-      idCard1Path: await photo(),
-      idCard2Path: await photo(),
-      sex: 0,
-      account: '6222020000000000001',
-      bankName: '中国银行',
-      cbsAddress: '北京市海淀区示范路1号',
-    },
+    profileBody(idNumber, [await photo(), await photo()], name),
     onboarding,
   );
   expect(created).toMatchObject({ code: 200 });
@@ -404,17 +407,7 @@ describe('concurrent requests, through one and two processes', () => {
           new URL(
             (await a.upload(png, { auth_token: onboarding, scene: 'default' })).body.url as string,
           ).pathname;
-        const profile = {
-          name: '孙一凡',
-          identityCard: idNumber,
-          identityType: DEMO_WORKER.identityType,
-          idCard1Path: await photo(),
-          idCard2Path: await photo(),
-          sex: 0,
-          account: '6222020000000000001',
-          bankName: '中国银行',
-          cbsAddress: '北京市海淀区示范路1号',
-        };
+        const profile = profileBody(idNumber, [await photo(), await photo()]);
         submissions.push(() =>
           via(list, i).post(`${API}/Task/CreateXyUserinfo`, profile, onboarding),
         );

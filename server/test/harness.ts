@@ -1,9 +1,9 @@
 // Starts a real server on 127.0.0.1 for a test file and talks to it over HTTP.
-import { request } from 'node:http';
 import { createServer, type PlatformServer, type ServerOptions } from '../src/app';
 import type { Envelope } from '../src/context';
 import { DEMO_WORKER, SECOND_WORKER, type DemoPerson } from '../src/demo/people';
 import { throwawayStore } from '../src/store/throwaway';
+import { rawHttp } from './support/rawHttp';
 
 // Password hashing is deliberately slow; on a busy machine a file's setup may take a while.
 jest.setTimeout(60_000);
@@ -199,54 +199,5 @@ export type Client = {
   get: (path: string, query?: Record<string, string | number>, token?: string) => Promise<Answer>;
 };
 
-export type RawAnswer = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  /** The body as it came over the wire: not decompressed. */
-  body: Buffer;
-};
-
-/**
- * One request with exactly the headers given (fetch would add its own Accept-Encoding and
- * refuses to set Host), answered as it came over the wire.
- */
-export function rawHttp(
-  base: string,
-  path: string,
-  options: {
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string | Buffer;
-    /** The loopback address the request comes from (127.0.0.1 unless told). */
-    localAddress?: string;
-  } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      {
-        method: options.method ?? 'GET',
-        headers: options.headers ?? {},
-        localAddress: options.localAddress,
-        // A fresh connection per request, so that each comes from the address asked for.
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
-
+export { rawHttp, type RawAnswer } from './support/rawHttp';
 export { DEMO_WORKER, SECOND_WORKER };

@@ -321,6 +321,8 @@ describe('the key', () => {
     expect((await signUp(key, demo, taskid)).body).toMatchObject({
       description: '您已报名该任务，请勿重复报名',
     });
+    // The housekeeping removes the answers past their day.
+    await h.server.housekeeping();
     expect(
       await count(
         'SELECT count(*) AS n FROM idempotent_answers WHERE created_at < ?',

@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, fail, sendEnvelope } from '../context';
 import { operationOf } from './faults';
 import { sha256 } from '../security/secrets';
-import type { Store } from '../store';
+import type { Queries, Store } from '../store';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -101,8 +101,8 @@ function isFinal(status: number, payload: string): boolean {
   }
 }
 
-/** Removes the answers older than KEEP_MS. */
-export function sweepIdempotentAnswers(db: Store, now: number): Promise<number> {
+/** Removes the answers older than KEEP_MS; the housekeeping calls it. */
+export function sweepIdempotentAnswers(db: Queries, now: number): Promise<number> {
   return db.run('DELETE FROM idempotent_answers WHERE created_at < ?', now - KEEP_MS);
 }
 
@@ -112,7 +112,6 @@ export function sweepIdempotentAnswers(db: Store, now: number): Promise<number> 
  */
 export function installIdempotency(app: FastifyInstance, db: Store, now: () => number): void {
   const claimed = new WeakMap<FastifyRequest, string>();
-  let sweptAt = -Infinity;
 
   const claim = async (scope: string, fingerprint: string): Promise<boolean> => {
     const at = now();
@@ -135,11 +134,6 @@ export function installIdempotency(app: FastifyInstance, db: Store, now: () => n
     if (key === '') return;
     if (!KEY.test(key)) return sendEnvelope(reply, 200, fail(Code.invalid, '请求标识格式不正确'));
 
-    const at = now();
-    if (at - sweptAt > 60_000) {
-      sweptAt = at;
-      await sweepIdempotentAnswers(db, at);
-    }
     const token = headerText(req.headers.token);
     const scope = sha256(`${operation.toLowerCase()}\n${sha256(token)}\n${key}`);
     const fingerprint = fingerprintOf(req);

@@ -28,7 +28,7 @@ const DEAL_ORDER: Record<string, string> = {
 };
 
 /** An amount in yuan as a payroll server sends it: two decimals ("415.50"). */
-export const yuanText = (amount: number | string) => Number(amount).toFixed(2);
+const yuanText = (amount: number | string) => Number(amount).toFixed(2);
 
 export async function recordRoutes(app: FastifyInstance, { ctx }: RoutesOptions): Promise<void> {
   app.get<{ Querystring: ListQuery }>(

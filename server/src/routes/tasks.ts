@@ -62,7 +62,7 @@ function rangeBound(value: string, endOfDay: boolean): string | null {
  * runs; once it has closed, the checks that follow (the documents of a driving task, the
  * enterprise's review). Work and settlement are not recorded per task, so they never show as done.
  */
-export function reachedSteps<T extends { name: string }>(
+function reachedSteps<T extends { name: string }>(
   steps: readonly T[],
   closed: boolean,
 ): T[] {

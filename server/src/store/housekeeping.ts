@@ -1,6 +1,8 @@
 // Removes what no one can use any more: expired sessions, and uploads that no record refers to
 // (a photo read by OCR and never submitted, an upload by someone who only wanted to fill the
-// store) once they are old enough that no onboarding still in progress will submit them.
+// store) once they are old enough that no onboarding still in progress will submit them, and
+// the kept answers of retry-safe writes once their keys no longer count.
+import { sweepIdempotentAnswers } from '../http/idempotency';
 import { sweepCounters } from '../security/counters';
 import type { Store } from './';
 
@@ -33,6 +35,7 @@ export async function sweep(
       ),
     };
     await sweepCounters(tx, now);
+    await sweepIdempotentAnswers(tx, now);
     // Addresses a worker proved the account from, once they no longer count.
     if (Number.isFinite(knownClientMs)) {
       await tx.run('DELETE FROM known_clients WHERE seen_at <= ?', now - knownClientMs);

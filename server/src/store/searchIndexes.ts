@@ -9,7 +9,7 @@
 import type { DialectName } from './dialects';
 
 /** Titles are split into grams up to this many characters (the grams table of SQLite). */
-export const MAX_GRAM_CHARACTERS = 10_000;
+const MAX_GRAM_CHARACTERS = 10_000;
 
 /** Any number the advisory lock around creating the pg_trgm extension is known by. */
 const EXTENSION_LOCK_KEY = 7_246_113;
