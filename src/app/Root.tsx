@@ -6,8 +6,6 @@ import { UIProvider } from '../ui/UIProvider';
 import { installAppPipeline } from './appPipeline';
 import { installFocusRings } from './focusRings';
 import { installHiddenOutOfReach } from './hiddenOutOfReach';
-import { installDraftKeeping } from '../models/onboardingDraft';
-import { navigationRef } from './navigation/navigationRef';
 import { OfflineFrame } from './OfflineFrame';
 import { recoverPhoto } from './recoverPhoto';
 import { StartStage } from './StartStage';
@@ -25,11 +23,6 @@ export function Root({ store }: { store: AppStore }) {
     installAppPipeline(store);
     syncOnce();
     void recoverPhoto();
-    return installDraftKeeping(
-      store,
-      () => navigationRef.getCurrentRoute()?.name,
-      (listener) => navigationRef.addListener('state', listener),
-    );
   }, [store]);
 
   return (

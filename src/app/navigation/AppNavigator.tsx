@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { useAppSelector } from '../../models/store';
+import { installDraftKeeping } from '../../models/onboardingDraft';
+import { useAppSelector, useAppStore } from '../../models/store';
 import type { RootParamList } from '../../routes/types';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { CoverGuard } from './CoverGuard';
@@ -43,8 +44,20 @@ function screensOf<L extends Partial<RootParamList>>(table: StackRouteTable<L>) 
  */
 export function AppNavigator() {
   const isSignedIn = useAppSelector((state) => state.login.isSignedIn);
+  const store = useAppStore();
   // Once, before the navigator reads the address: every start is at the login screen's address.
   useState(resetAddress);
+  // Onboarding drafts follow the route shown, so they are kept from where the routes are: here,
+  // and not at the root, which would bring the navigation library into the web's first script.
+  useEffect(
+    () =>
+      installDraftKeeping(
+        store,
+        () => navigationRef.getCurrentRoute()?.name,
+        (listener) => navigationRef.addListener('state', listener),
+      ),
+    [store],
+  );
 
   return (
     <ErrorBoundary onReset={resetAddress}>
