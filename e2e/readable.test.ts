@@ -239,6 +239,21 @@ describe('the text size follows the browser', () => {
     }
     assert.deepEqual(sizes, [18, 27]);
   });
+
+  it('a bottom sheet’s entries grow with it too', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('tab-Me').click();
+    await page.getByTestId('me-row-MyInfo').click();
+    await page.getByTestId('my-info-sex').click();
+    await page.getByText('取消', { exact: true }).waitFor();
+    // The entries' 16 at the default size, half as large again.
+    assert.equal(await fontSizeOf(page, '取消'), 24);
+    assert.equal(await fontSizeOf(page, '女'), 24);
+    await checkScreen(page, 'sex-sheet');
+    app.assertNoPageErrors();
+    await app.close();
+  });
 });
 
 describe('signed out', () => {
