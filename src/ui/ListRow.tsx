@@ -165,6 +165,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // A wrapping row's lines stand at its top unless told otherwise: a title and a short value
+    // would then sit above the middle of the row's 50 points.
+    alignContent: 'center',
     paddingVertical: 4,
     paddingHorizontal: 15,
     backgroundColor: colors.white,
