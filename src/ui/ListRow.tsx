@@ -211,7 +211,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'right',
   },
-  stacked: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  stacked: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    alignContent: 'flex-start',
+    paddingVertical: 8,
+  },
   stackedTitle: { alignSelf: 'flex-start' },
   stackedInput: { flex: 0, marginLeft: 0, paddingVertical: 6, textAlign: 'left' },
   inputReadOnly: { color: colors.textSecondary },
