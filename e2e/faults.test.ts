@@ -63,6 +63,14 @@ async function settle(page: Page, operation: string): Promise<void> {
   await page.waitForTimeout(faults.served.at(-1)?.kind === 'noAnswer' ? HOLD_MS + 500 : 400);
 }
 
+/** The Me tab, once its refresh has answered. */
+async function openMe(page: Page): Promise<void> {
+  const refreshed = page.waitForResponse((r) => r.url().includes('/Task/GetUserInfo'));
+  await page.getByTestId('tab-Me').click();
+  await page.getByTestId('me-screen').waitFor();
+  await refreshed;
+}
+
 async function cardCount(page: Page): Promise<number> {
   return page.locator(CARD_SELECTOR).count();
 }
@@ -276,6 +284,56 @@ const rows: Row[] = [
       await page.getByTestId('login-screen').waitFor();
     },
   },
+  ...(
+    [
+      [
+        'Task/GetBankByPayeeCode',
+        '银行卡',
+        'bank-card-screen',
+        'bank-cards',
+        '6222020200112233445',
+      ],
+      [
+        'Task/GetCustomerByPayeeCode',
+        '发薪企业',
+        'pay-day-enterprise-screen',
+        'pay-enterprises',
+        '杭州青禾速运有限公司',
+      ],
+    ] as const
+  ).map(([operation, label, screenID, face, shown]): Row => ({
+    operation,
+    faults: faultKinds,
+    // The worker's own records, loaded as the screen opens from the Me menu.
+    setUp: async (app) => {
+      await signedIn(app);
+      await openMe(app.page);
+    },
+    act: async (page) => {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByTestId(screenID).or(page.getByTestId('login-screen')).first().waitFor();
+      await settle(page, operation);
+    },
+    kept: async (page, fault) => {
+      if (fault === 'http401') {
+        await page.getByTestId('login-screen').waitFor();
+        return;
+      }
+      // Whatever came, the worker is never told there are no records: the load failed.
+      await page.getByTestId(`${face}-failed`).getByText('重试', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId(`${face}-empty`).count(), 0);
+    },
+    recovers: async (page, fault) => {
+      if (fault === 'http401') {
+        await signedIn({ page } as AppPage);
+        await openMe(page);
+        await page.getByRole('button', { name: label, exact: true }).click();
+      } else {
+        await page.getByTestId(`${face}-retry`).click();
+      }
+      await page.getByText(shown, { exact: true }).waitFor();
+    },
+  })),
 ];
 
 /** Opens the registration form (or the recovery form); false when the build lacks it. */

@@ -183,6 +183,24 @@ describe('my information', () => {
     await app.close();
   });
 
+  it('the title of a row that opens a choice stands in the middle of its row', async () => {
+    const app = await openPerson(DEMO_WORKER);
+    const { page } = app;
+    await pressRow(page, '我的资料');
+    const row = page.getByTestId('my-info-sex');
+    await row.getByText('男', { exact: true }).waitFor();
+    const box = (await row.boundingBox())!;
+    const title = (await row.getByText('性别', { exact: true }).boundingBox())!;
+    const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+    assert.ok(box.height >= 50, `the row is ${box.height} high`);
+    assert.ok(
+      Math.abs(middle(title) - middle(box)) <= 2,
+      `the title's middle ${middle(title)}, the row's ${middle(box)}`,
+    );
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
   it('is read-only for a worker under review: no button, no inputs, inert tiles', async () => {
     const app = await openPerson(LOCKED_WORKER);
     const { page } = app;

@@ -239,6 +239,40 @@ describe('the text size follows the browser', () => {
     }
     assert.deepEqual(sizes, [18, 27]);
   });
+
+  it('the titles of My information line up on the left, stacked over their values or not', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('tab-Me').click();
+    await page.getByTestId('me-row-MyInfo').click();
+    await page.getByTestId('my-info-sex').getByText('男', { exact: true }).waitFor();
+    const lefts: Record<string, number> = {};
+    for (const title of ['姓名', '手机号', '身份证号', '性别', '地址']) {
+      const box = await page
+        .getByTestId('my-info-screen')
+        .getByText(title, { exact: true })
+        .boundingBox();
+      lefts[title] = Math.round(box!.x);
+    }
+    assert.deepEqual(new Set(Object.values(lefts)).size, 1, JSON.stringify(lefts));
+    app.assertNoPageErrors();
+    await app.close();
+  });
+
+  it('a bottom sheet’s entries grow with it too', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await page.getByTestId('tab-Me').click();
+    await page.getByTestId('me-row-MyInfo').click();
+    await page.getByTestId('my-info-sex').click();
+    await page.getByText('取消', { exact: true }).waitFor();
+    // The entries' 16 at the default size, half as large again.
+    assert.equal(await fontSizeOf(page, '取消'), 24);
+    assert.equal(await fontSizeOf(page, '女'), 24);
+    await checkScreen(page, 'sex-sheet');
+    app.assertNoPageErrors();
+    await app.close();
+  });
 });
 
 describe('signed out', () => {

@@ -137,8 +137,12 @@ export const user = defineModel({
       const res: GetBankByPayeeCodeAnswer = yield call(getBankByPayeeCode, payload);
       debugLog('user/queryBankByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
-      // The cards stand under `data` of the page record.
-      const bankData = readList(readRecord(res.data, {})?.data, bankCardShape) ?? [];
+      // The cards stand under `data` of the page record. An answer without that list, or whose
+      // rows are all unreadable, is no usable answer: the cards held stay, and the screen says
+      // the load failed (never that the worker has no card).
+      const rows = readRecord(res.data, {})?.data;
+      const bankData = readList(rows, bankCardShape);
+      if (!bankData || (!bankData.length && (rows as unknown[]).length)) return;
       yield put({ type: 'show', payload: { bankData } });
       runCallback();
     },
@@ -150,8 +154,16 @@ export const user = defineModel({
       const res: GetCustomerByPayeeCodeAnswer = yield call(getCustomerByPayeeCode, payload);
       debugLog('user/queryCustomerByPayeeCode answer', res);
       if (res?.code !== 200 || !(yield* sessionDesk.holds(session, { select }))) return;
+      // A row without a name has nothing to show. An answer without a list, or whose rows are
+      // all unreadable, is no usable answer: the enterprises held stay, and the screen says the
+      // load failed (never that the worker has none).
+      const payEnterpriseData = readList(res.data, payrollEnterpriseShape, {
+        required: ['custName'],
+      });
+      if (!payEnterpriseData || (!payEnterpriseData.length && (res.data as unknown[]).length)) {
+        return;
+      }
       runCallback();
-      const payEnterpriseData = readList(res.data, payrollEnterpriseShape) ?? [];
       yield put({ type: 'show', payload: { payEnterpriseData } });
     },
     /**

@@ -164,3 +164,58 @@ describe.each(ROWS)('$screen', (row) => {
     }
   });
 });
+
+// A worker's own records (bank cards, paying enterprises): an answer that says "200" but carries
+// no readable list must not tell a worker who has records that there are none.
+const WORKER_RECORDS: [string, Row, [string, Reply][]][] = [
+  [
+    'the bank cards',
+    ROWS[1],
+    [
+      ['data null', ok(null)],
+      ['the page without its list', ok({ total: 2 })],
+      ['the list as an object', ok({ data: { 0: { id: 1, account: '6214830100998877' } } })],
+      ['only rows that are not records', ok({ data: [null, 'x'] })],
+    ],
+  ],
+  [
+    'the payroll enterprises',
+    ROWS[2],
+    [
+      ['data null', ok(null)],
+      ['the list as an object', ok({ 0: { id: 1, custName: '示范物流有限公司' } })],
+      ['rows emptied of their fields', ok([{}, {}, {}])],
+    ],
+  ],
+];
+
+describe.each(WORKER_RECORDS)('%s, answered without a readable list', (_name, row, broken) => {
+  it.each(broken)('%s: the failed face, and "重试" shows what came', async (_case, reply) => {
+    let current = reply;
+    answer = (operation) => (operation === row.operation ? current : undefined);
+    const store = await open(row);
+    await settle(store);
+    expect(screen.getByText('加载失败，请重试')).toBeTruthy();
+    expect(screen.queryByText(row.emptyLines[0])).toBeNull();
+    current = row.content;
+    await fireEvent.press(screen.getByRole('button', { name: '重试加载' }));
+    await settle(store);
+    expect(screen.getByText(row.contentText)).toBeTruthy();
+  });
+
+  it.each(broken)('%s after a good load keeps the records shown', async (_case, reply) => {
+    let current = row.content;
+    answer = (operation) => (operation === row.operation ? current : undefined);
+    const store = await open(row);
+    await settle(store);
+    expect(screen.getByText(row.contentText)).toBeTruthy();
+    current = reply;
+    const asked = requestsTo(row.operation).length;
+    await act(() => navigationRef.goBack());
+    await act(() => (navigationRef.navigate as (n: string) => void)(row.route!.name));
+    await settle(store);
+    expect(requestsTo(row.operation)).toHaveLength(asked + 1);
+    expect(screen.getByText(row.contentText)).toBeTruthy();
+    expect(screen.queryByText(row.emptyLines[0])).toBeNull();
+  });
+});

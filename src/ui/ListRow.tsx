@@ -165,6 +165,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    // A wrapping row's lines stand at its top unless told otherwise: a title and a short value
+    // would then sit above the middle of the row's 50 points.
+    alignContent: 'center',
     paddingVertical: 4,
     paddingHorizontal: 15,
     backgroundColor: colors.white,
@@ -208,7 +211,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'right',
   },
-  stacked: { flexDirection: 'column', alignItems: 'stretch', paddingVertical: 8 },
+  stacked: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    alignContent: 'flex-start',
+    paddingVertical: 8,
+  },
   stackedTitle: { alignSelf: 'flex-start' },
   stackedInput: { flex: 0, marginLeft: 0, paddingVertical: 6, textAlign: 'left' },
   inputReadOnly: { color: colors.textSecondary },

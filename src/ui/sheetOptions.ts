@@ -4,11 +4,13 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 export const CANCEL_TEXT = '取消';
 
 const SEPARATOR = { height: StyleSheet.hairlineWidth, backgroundColor: colors.border };
+/** The library's entry size, given so that on the web too it follows the worker's text size. */
+const ENTRY_TEXT = { fontSize: textSize(16) };
 
 /** A sheet to show, and the callback told the chosen index once it has closed. */
 export type SheetRequest = { options: ActionSheetOptions; onChosen: (index?: number) => void };
@@ -23,6 +25,7 @@ export function sheetOptions(options: string[], onSelect: (index: number) => voi
       cancelButtonIndex,
       showSeparators: true,
       separatorStyle: SEPARATOR,
+      textStyle: ENTRY_TEXT,
     },
     onChosen: (index) => {
       if (index !== undefined && index >= 0 && index < cancelButtonIndex) onSelect(index);
