@@ -62,10 +62,7 @@ function rangeBound(value: string, endOfDay: boolean): string | null {
  * runs; once it has closed, the checks that follow (the documents of a driving task, the
  * enterprise's review). Work and settlement are not recorded per task, so they never show as done.
  */
-function reachedSteps<T extends { name: string }>(
-  steps: readonly T[],
-  closed: boolean,
-): T[] {
+function reachedSteps<T extends { name: string }>(steps: readonly T[], closed: boolean): T[] {
   const review = steps.findIndex((s) => s.name === '企业审核');
   const signUp = steps.findIndex((s) => s.name === '在线报名');
   const last = closed ? (review >= 0 ? review : signUp) : signUp;
